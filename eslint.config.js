@@ -1,0 +1,36 @@
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+import compat from "eslint-plugin-compat";
+import globals from "globals";
+
+export default tseslint.config(
+  { ignores: ["dist/", "node_modules/", "test-results/", "playwright-report/", "dev/bundles/"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ["src/**/*.ts"],
+    plugins: { compat },
+    languageOptions: { globals: globals.browser },
+    settings: { polyfills: [] },
+    rules: {
+      "compat/compat": "error",
+      "no-console": "error",
+    },
+  },
+  {
+    // The start-up watchdog must run where the app's own code cannot: plain ES5.
+    files: ["src/app/watchdog.js"],
+    languageOptions: { ecmaVersion: 5, sourceType: "script", globals: globals.browser },
+    plugins: { compat },
+    rules: { "compat/compat": "error", "no-var": "off" },
+  },
+  {
+    files: ["public/**/*.js"],
+    languageOptions: { ecmaVersion: 5, sourceType: "script", globals: globals.browser },
+    rules: { "no-var": "off" },
+  },
+  {
+    files: ["dev/**/*.{ts,js}", "e2e/**/*.ts", "tests/**/*.ts", "bench/**/*.ts", "*.config.{ts,js}"],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+);

@@ -1,0 +1,123 @@
+// The protected store for the sign-in token. In the installed app: the shell's credential
+// store. In a browser: encrypted with a WebCrypto key that cannot be exported, both kept in
+// IndexedDB; where WebCrypto is missing, the token lives in memory only.
+import { shell } from "../app/config";
+import { store } from "./store";
+
+interface SecureStorage {
+  internalGetItem(o: { prefixedKey: string }): Promise<{ data?: string | null }>;
+  internalSetItem(o: { prefixedKey: string; data: string }): Promise<unknown>;
+  internalRemoveItem(o: { prefixedKey: string }): Promise<unknown>;
+}
+
+const KEY = "tv_token";
+const DB = "stagora-tv";
+const SECURE = "secure";
+
+interface Sealed {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+function vault(): SecureStorage | undefined {
+  return shell<SecureStorage>("SecureStorage");
+}
+
+function subtle(): SubtleCrypto | undefined {
+  return window.crypto && window.crypto.subtle && window.indexedDB ? window.crypto.subtle : undefined;
+}
+
+function request<T>(r: IDBRequest): Promise<T> {
+  return new Promise((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result as T);
+    r.onerror = () => reject(r.error);
+  });
+}
+
+let opened: Promise<IDBDatabase> | null = null;
+
+function db(): Promise<IDBDatabase> {
+  if (!opened) {
+    const r = indexedDB.open(DB, 1);
+    r.onupgradeneeded = () => r.result.createObjectStore(SECURE);
+    opened = request<IDBDatabase>(r);
+    opened.catch(() => (opened = null));
+  }
+  return opened;
+}
+
+async function idb<T>(mode: IDBTransactionMode, work: (s: IDBObjectStore) => IDBRequest): Promise<T> {
+  const tx = (await db()).transaction(SECURE, mode);
+  return request<T>(work(tx.objectStore(SECURE)));
+}
+
+async function cryptoKey(): Promise<CryptoKey> {
+  const found = await idb<CryptoKey | undefined>("readonly", (s) => s.get("key"));
+  if (found) return found;
+  const made = await subtle()!.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+  await idb("readwrite", (s) => s.put(made, "key"));
+  return made;
+}
+
+async function read(): Promise<string | null> {
+  const v = vault();
+  if (v) {
+    const r = await v.internalGetItem({ prefixedKey: KEY });
+    return r && typeof r.data === "string" ? parse(r.data) : null;
+  }
+  if (!subtle()) return null;
+  const sealed = await idb<Sealed | undefined>("readonly", (s) => s.get(KEY));
+  if (!sealed) return null;
+  const plain = await subtle()!.decrypt({ name: "AES-GCM", iv: sealed.iv }, await cryptoKey(), sealed.data);
+  return parse(new TextDecoder().decode(plain));
+}
+
+function parse(t: string): string | null {
+  try {
+    const v: unknown = JSON.parse(t);
+    return typeof v === "string" && v ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps the token; a failure leaves it in memory only. */
+export async function saveToken(token: string): Promise<void> {
+  try {
+    const text = JSON.stringify(token);
+    const v = vault();
+    if (v) return void (await v.internalSetItem({ prefixedKey: KEY, data: text }));
+    if (!subtle()) return;
+    const iv = window.crypto.getRandomValues(new Uint8Array(12));
+    const data = await subtle()!.encrypt({ name: "AES-GCM", iv }, await cryptoKey(), new TextEncoder().encode(text));
+    await idb("readwrite", (s) => s.put({ iv, data }, KEY));
+  } catch {
+    // Kept in memory for this run only.
+  }
+}
+
+export async function dropToken(): Promise<void> {
+  try {
+    const v = vault();
+    if (v) return void (await v.internalRemoveItem({ prefixedKey: KEY }));
+    if (subtle()) await idb("readwrite", (s) => s.delete(KEY));
+  } catch {
+    // Nothing more can be done.
+  }
+}
+
+/** The stored token, after moving one that an earlier version left in the plain store. */
+export async function loadToken(): Promise<string | null> {
+  const legacy = store.get<unknown>("token");
+  if (legacy !== undefined) {
+    const token = typeof legacy === "string" && legacy ? legacy : null;
+    if (token) await saveToken(token);
+    store.del("token");
+    if (token) return token;
+  }
+  try {
+    return await read();
+  } catch {
+    return null;
+  }
+}

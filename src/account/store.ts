@@ -1,0 +1,145 @@
+// What the TV keeps: JSON values under "tv_" keys, and the guest's library built on them.
+import { readCard, readUser, type Card, type Progress, type Recording, type User } from "../service/records";
+
+export const store = {
+  get<T>(name: string, fallback?: T): T | undefined {
+    try {
+      const t = localStorage.getItem("tv_" + name);
+      return t == null ? fallback : (JSON.parse(t) as T);
+    } catch {
+      return fallback;
+    }
+  },
+  set(name: string, value: unknown): void {
+    try {
+      localStorage.setItem("tv_" + name, JSON.stringify(value));
+    } catch {
+      // Storage full or unavailable: the change is lost.
+    }
+  },
+  del(name: string): void {
+    try {
+      localStorage.removeItem("tv_" + name);
+    } catch {
+      // Nothing to do.
+    }
+  },
+};
+
+export interface ProgressEntry {
+  t: number;
+  d: number | null;
+  finished: boolean;
+  at: number;
+  card: Card;
+}
+
+export type ProgressMap = Record<string, ProgressEntry>;
+
+const SLIM = ["id", "title", "thumb", "duration", "year", "institution", "round", "genre"] as const;
+
+/** The fields of a card that the TV keeps, nothing else. */
+export function slim(c: Card | Recording): Card {
+  const out: Record<string, unknown> = {};
+  const src = c as unknown as Record<string, unknown>;
+  for (const k of SLIM) if (src[k] !== undefined) out[k] = src[k];
+  return out as unknown as Card;
+}
+
+/** Finished: a known length, and 95 % of it reached or at most 20 seconds left. */
+export function finished(t: number, d?: number | null): boolean {
+  return !!d && (t >= 0.95 * d || d - t <= 20);
+}
+
+const MAX_PROGRESS = 80;
+const MAX_LIST = 100;
+const MAX_CONTINUE = 20;
+
+function readEntry(v: unknown): ProgressEntry | undefined {
+  const o = v as Partial<ProgressEntry> | null;
+  if (!o || typeof o !== "object" || typeof o.t !== "number" || typeof o.at !== "number") return undefined;
+  const card = readCard(o.card);
+  if (!card) return undefined;
+  return { t: o.t, d: typeof o.d === "number" && o.d > 0 ? o.d : null, finished: o.finished === true, at: o.at, card };
+}
+
+export const local = {
+  progress(): ProgressMap {
+    const raw = store.get<unknown>("progress");
+    const map: ProgressMap = {};
+    if (raw && typeof raw === "object" && !Array.isArray(raw)) {
+      const o = raw as Record<string, unknown>;
+      for (const id in o) {
+        const e = readEntry(o[id]);
+        if (e) map[id] = e;
+      }
+    }
+    return map;
+  },
+
+  save(card: Card | Recording, t: number, d?: number | null): void {
+    const done = finished(t, d);
+    const map = local.progress();
+    map[String(card.id)] = {
+      t: done ? 0 : Math.floor(Math.max(0, t)),
+      d: d ? Math.round(d) : null,
+      finished: done,
+      at: Date.now(),
+      card: slim(card),
+    };
+    const ids = Object.keys(map).sort((a, b) => map[b].at - map[a].at);
+    for (let i = MAX_PROGRESS; i < ids.length; i++) delete map[ids[i]];
+    store.set("progress", map);
+  },
+
+  hide(id: number): void {
+    const map = local.progress();
+    if (map[String(id)]) {
+      delete map[String(id)];
+      store.set("progress", map);
+    }
+  },
+
+  continue(): Card[] {
+    const map = local.progress();
+    const entries: ProgressEntry[] = [];
+    for (const id in map) if (!map[id].finished && map[id].t >= 15) entries.push(map[id]);
+    entries.sort((a, b) => b.at - a.at);
+    return entries.slice(0, MAX_CONTINUE).map((e) => ({ ...e.card, progress: { t: e.t, d: e.d } }));
+  },
+
+  list(): Card[] {
+    const raw = store.get<unknown>("list");
+    const out: Card[] = [];
+    if (Array.isArray(raw)) for (const x of raw) {
+      const c = readCard(x);
+      if (c) out.push(slim(c));
+    }
+    return out;
+  },
+
+  inList(id: number): boolean {
+    return local.list().some((c) => c.id === id);
+  },
+
+  setList(card: Card | Recording, on: boolean): boolean {
+    const cards = local.list().filter((c) => c.id !== card.id);
+    if (on) cards.unshift(slim(card));
+    store.set("list", cards.slice(0, MAX_LIST));
+    return on;
+  },
+
+  decorate(cards: Card[]): Card[] {
+    const map = local.progress();
+    return cards.map((c) => {
+      const e = map[String(c.id)];
+      if (!e || c.progress) return c;
+      const progress: Progress = { t: e.t, d: e.d, finished: e.finished };
+      return { ...c, progress };
+    });
+  },
+};
+
+export function storedMember(): User | null {
+  return readUser(store.get<unknown>("me")) || null;
+}

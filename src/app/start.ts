@@ -1,0 +1,47 @@
+// The start sequence: from the splash to the home screen.
+import { back } from "../remote/keys";
+import { open } from "../screens/router";
+import { shell } from "./config";
+import { update } from "./update";
+
+interface AppService {
+  addListener(event: string, fn: () => void): unknown;
+}
+
+/** Marks the document when flex gaps are not laid out (web viewers before Chrome 84). */
+function probeFlexGap(): void {
+  try {
+    const probe = document.createElement("div");
+    probe.style.cssText = "position:absolute;visibility:hidden;display:flex;flex-direction:column;row-gap:1px";
+    probe.appendChild(document.createElement("div"));
+    probe.appendChild(document.createElement("div"));
+    document.body.appendChild(probe);
+    const works = probe.scrollHeight === 1;
+    document.body.removeChild(probe);
+    if (!works) document.documentElement.classList.add("no-flexgap");
+  } catch {
+    // No mark: the style sheet's gaps stay.
+  }
+}
+
+export function start(): void {
+  probeFlexGap();
+  const service = shell<AppService>("App");
+  if (service) {
+    try {
+      const handle = service.addListener("backButton", () => back());
+      if (handle && typeof (handle as Promise<unknown>).catch === "function") (handle as Promise<unknown>).catch(() => undefined);
+    } catch {
+      // The TV's back button stays with the shell.
+    }
+  }
+  void open("home", {}, { root: true });
+  window.setTimeout(update, 4000);
+  window.setInterval(update, 21600000);
+}
+
+/** Runs once the start page has been read in full, or at once when it already has. */
+export function whenReady(fn: () => void): void {
+  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", fn);
+  else fn();
+}

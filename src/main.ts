@@ -1,0 +1,28 @@
+// Entry: reads what the TV keeps, installs the key and pointer handlers, then starts.
+import "./styles/index.css";
+import { readConfig } from "./app/config";
+import { start, whenReady } from "./app/start";
+import { app } from "./app/state";
+import { loadToken } from "./account/secret";
+import { storedMember } from "./account/store";
+import { installKeys } from "./remote/keys";
+import { registerScreens } from "./screens/screens";
+import { watchScreenSize } from "./ui/size";
+
+readConfig();
+watchScreenSize();
+installKeys();
+registerScreens();
+app.me = storedMember();
+
+// The token comes from a store that answers asynchronously; a store that never answers must
+// not keep the TV on its splash.
+let started = false;
+const go = (token: string | null) => {
+  if (started) return;
+  started = true;
+  app.token = token;
+  whenReady(start);
+};
+loadToken().then(go, () => go(null));
+window.setTimeout(() => go(null), 3000);

@@ -1,0 +1,119 @@
+// Cards, rows and grids: how every list of recordings looks, and what choosing a card does.
+import type { Card, Row } from "../service/records";
+import { h } from "../ui/h";
+import { icon, logo } from "../ui/glyphs";
+import { dur, facts } from "../ui/text";
+import { open } from "./router";
+import { playId } from "../player/player";
+
+/** How far the viewer got, as a whole percentage from 2 to 100, or 0 for none to show. */
+export function progressOf(c: Card): number {
+  const p = c.progress;
+  if (!p || p.finished || !(p.t >= 15)) return 0;
+  const d = p.d || c.duration;
+  if (!(d > 0)) return 0;
+  return Math.min(100, Math.max(2, Math.round((100 * p.t) / d)));
+}
+
+/** "{time left} left" for a card with progress to show. */
+export function timeLeft(c: Card): string {
+  const p = c.progress;
+  return p ? dur((p.d || c.duration) - p.t) + " left" : "";
+}
+
+// Pictures load only when their card comes near the screen.
+let watcher: IntersectionObserver | null = null;
+
+function lazy(img: HTMLImageElement, src: string): void {
+  if (!watcher) {
+    watcher = new IntersectionObserver(
+      (seen) => {
+        for (const e of seen) {
+          if (!e.isIntersecting) continue;
+          const el = e.target as HTMLImageElement;
+          watcher!.unobserve(el);
+          const s = el.getAttribute("data-src");
+          if (s) el.src = s;
+        }
+      },
+      { rootMargin: "50% 50%" },
+    );
+  }
+  img.setAttribute("data-src", src);
+  watcher.observe(img);
+}
+
+/** A picture requested without a referrer and removed when it fails, so what is under it shows. */
+export function picture(src: string, cls: string, now = false): HTMLImageElement | null {
+  if (!src) return null;
+  const img = h("img", { class: cls, alt: "", referrerpolicy: "no-referrer" });
+  img.onerror = () => img.parentNode && img.parentNode.removeChild(img);
+  if (now) img.src = src;
+  else lazy(img, src);
+  return img;
+}
+
+export function placeholder(): HTMLElement {
+  return h("div", { class: "ph" }, logo("ph-logo"));
+}
+
+export function card(c: Card, badge?: string): HTMLElement {
+  const pct = progressOf(c);
+  const label = pct ? timeLeft(c) : c.duration ? dur(c.duration) : "";
+  const line = facts(c.institution, c.year) || facts(c.round, c.genre);
+  const el = h(
+    "div",
+    { class: "card", focusable: true, key: "c" + c.id, "data-id": String(c.id) },
+    h(
+      "div",
+      { class: "pic" },
+      placeholder(),
+      picture(c.thumb, "pic-img"),
+      badge && h("span", { class: "badge" }, badge),
+      label && h("span", { class: "len" }, label),
+      pct > 0 && h("div", { class: "bar" }, h("div", { class: "bar-fill", style: `width:${pct}%` })),
+    ),
+    h("div", { class: "card-title" }, c.title),
+    h("div", { class: "card-facts" }, line),
+  );
+  return el;
+}
+
+/** The "See all" card: the row's full list on the browse screen (wired by the home screen). */
+function seeAll(row: Row): HTMLElement {
+  return h(
+    "div",
+    { class: "card see-all", focusable: true, key: "m" + row.key },
+    h("div", { class: "pic" }, h("div", { class: "see-all-pic" }, icon("arrow"), h("span", null, "See all " + row.total))),
+    h("div", { class: "card-title" }, row.title),
+  );
+}
+
+export function rowBlock(row: Row): HTMLElement {
+  const strip = h("div", { class: "row" + (row.key === "continue" ? " resume" : "") });
+  for (const it of row.items) strip.appendChild(card(it, row.key === "top" && it.round === "Gala" ? "Gala" : undefined));
+  if (row.filter && row.total > row.items.length) strip.appendChild(seeAll(row));
+  return h(
+    "section",
+    { class: "block row-block" },
+    h("h2", { class: "row-title" }, row.title),
+    row.sub && h("p", { class: "row-sub" }, row.sub),
+    strip,
+  );
+}
+
+export function grid(cards: Card[]): HTMLElement {
+  const g = h("div", { class: "grid" });
+  for (const c of cards) g.appendChild(card(c));
+  return g;
+}
+
+/** Gives every recording card inside `root` its activation. */
+export function bindCards(root: Element): void {
+  const all = root.querySelectorAll(".card[data-id]");
+  for (let i = 0; i < all.length; i++) {
+    const el = all[i] as HTMLElement;
+    const id = Number(el.getAttribute("data-id"));
+    el.onclick = el.closest(".resume") ? () => playId(id) : () => void open("item", { id });
+  }
+}

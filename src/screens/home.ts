@@ -1,0 +1,104 @@
+// The home screen: the featured recording over the library's rows, and the guest's own rows.
+import { signIn } from "../account/pairing";
+import { signedOut } from "../account/session";
+import { local, store } from "../account/store";
+import { app } from "../app/state";
+import { playId } from "../player/player";
+import { api, count } from "../service/api";
+import { readHome, type Card, type Row } from "../service/records";
+import { h } from "../ui/h";
+import { icon } from "../ui/glyphs";
+import { facts } from "../ui/text";
+import { bindCards, picture, progressOf, rowBlock, timeLeft } from "./cards";
+import { firstName, profileChip } from "./frame";
+import { open, type Visit } from "./router";
+
+const TEXT = {
+  ready: "Stagora TV is getting ready. Festival recordings appear here once Stagora has checked them.",
+  welcome: "Welcome back, ",
+  continue: "Continue watching",
+  fresh: "New on Stagora TV",
+  signIn: "Sign in with the Stagora app",
+  signInWhy: "Optional: your Continue watching and My list on the TV and on your phone, and recordings from your schools.",
+};
+
+function hero(c: Card, eyebrow: string): HTMLElement {
+  const pct = progressOf(c);
+  const play = h("button", { class: "btn primary", focusable: true, key: "hplay", onclick: () => playId(c.id) }, icon("play"), pct > 0 ? "Resume" : "Play");
+  const info = h("button", { class: "btn", focusable: true, key: "hinfo", onclick: () => void open("item", { id: c.id }) }, icon("info"), "Details");
+  return h(
+    "section",
+    { class: "block hero" },
+    picture(c.thumb, "hero-img", true),
+    h("div", { class: "hero-shade" }),
+    h(
+      "div",
+      { class: "hero-text" },
+      h("div", { class: "eyebrow" }, eyebrow),
+      h("h1", { class: "hero-title" }, c.title),
+      h("div", { class: "hero-facts" }, facts(c.institution, c.year, c.round, c.genre)),
+      pct > 0 && h("div", { class: "hero-progress" }, h("div", { class: "bar" }, h("div", { class: "bar-fill", style: `width:${pct}%` })), h("span", null, timeLeft(c))),
+      h("div", { class: "actions" }, play, info),
+    ),
+  );
+}
+
+export async function home(_params: unknown, v: Visit): Promise<void> {
+  const reply = readHome(await api("home"));
+  app.ref = reply;
+  if (app.token && !reply.me) signedOut(false);
+  if (reply.me) {
+    app.me = reply.me;
+    store.set("me", reply.me);
+    profileChip();
+  }
+  count("/home", "Home");
+
+  let rows: Row[] = reply.rows;
+  const guest = !app.me;
+  if (guest) {
+    rows = rows.map((r) => ({ ...r, items: local.decorate(r.items) }));
+    const list = local.list();
+    if (list.length) rows.unshift({ key: "mylist", title: "My list", sub: "", items: local.decorate(list), total: list.length });
+    const cont = local.continue();
+    if (cont.length) rows.unshift({ key: "continue", title: TEXT.continue, sub: "", items: cont, total: cont.length });
+  }
+  if (!rows.length) {
+    v.fill(h("div", { class: "message block" }, icon("film"), h("p", null, TEXT.ready)));
+    return;
+  }
+
+  let top: Card | undefined = reply.hero;
+  let eyebrow = TEXT.fresh;
+  for (const r of rows) {
+    if (r.key !== "continue") continue;
+    top = r.items[0];
+    eyebrow = guest ? TEXT.continue : TEXT.welcome + firstName(app.me);
+    break;
+  }
+
+  const blocks: HTMLElement[] = [];
+  if (top) blocks.push(hero(top, eyebrow));
+  for (const r of rows) {
+    const b = rowBlock(r);
+    const all = b.querySelector(".see-all") as HTMLElement | null;
+    if (all && r.filter) {
+      const filter = r.filter;
+      all.onclick = () => void open("browse", filter);
+    }
+    blocks.push(b);
+  }
+  if (guest) {
+    blocks.push(
+      h(
+        "section",
+        { class: "block sign-strip" },
+        h("button", { class: "btn", focusable: true, key: "hsign", onclick: () => signIn() }, icon("phone"), TEXT.signIn),
+        h("p", null, TEXT.signInWhy),
+      ),
+    );
+  }
+  v.fill(blocks);
+  bindCards(v.page);
+}
+

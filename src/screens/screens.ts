@@ -1,0 +1,7 @@
+// The screen builders by name; a screen without a builder stays on its spinner.
+import { home } from "./home";
+import { register } from "./router";
+
+export function registerScreens(): void {
+  register("home", home);
+}

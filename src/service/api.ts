@@ -1,0 +1,48 @@
+// The library service's actions, and the visit counter.
+import { API } from "../app/config";
+import { obj, str, type Json } from "./records";
+import { send } from "./send";
+
+export class ServiceError extends Error {
+  offline: boolean;
+  code: unknown;
+  constructor(message: string, offline = false, code?: unknown) {
+    super(message);
+    this.offline = offline;
+    this.code = code;
+  }
+}
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+/** The action's query: empty, null and false values left out, true sent as 1. */
+export function query(action: string, params: Record<string, QueryValue> = {}): string {
+  const q = new URLSearchParams();
+  q.append("action", action);
+  for (const name in params) {
+    const v = params[name];
+    if (v == null || v === "" || v === false) continue;
+    q.append(name, v === true ? "1" : String(v));
+  }
+  return q.toString();
+}
+
+export async function api(action: string, params: Record<string, QueryValue> = {}, body?: object | null): Promise<Json> {
+  let reply: unknown;
+  try {
+    const r = await send(API + "/tvlibrary.php?" + query(action, params), body ? "POST" : "GET", body);
+    reply = JSON.parse(r.text);
+  } catch {
+    // No connection, or something that is not the service answered (a captive portal, a proxy).
+    throw new ServiceError("offline", true);
+  }
+  const o = obj(reply);
+  if (!o || !o.ok) throw new ServiceError((o && str(o.error)) || "Something went wrong.", false, o ? o.code : undefined);
+  return o;
+}
+
+/** Reports a screen visit; nothing waits for it and nothing fails. */
+export function count(path: string, title?: string): void {
+  const body = { p: "/tvapp" + path, t: title || "Stagora TV app", s: "tvapp", r: "" };
+  send(API + "/hit.php", "POST", body, false).catch(() => undefined);
+}

@@ -1,0 +1,237 @@
+// The service's records, read defensively: a field of the wrong type counts as missing.
+
+export type Json = Record<string, unknown>;
+
+export interface Progress {
+  t: number;
+  d: number | null;
+  finished?: boolean;
+}
+
+export interface Card {
+  id: number;
+  title: string;
+  thumb: string;
+  duration: number;
+  year: string;
+  institution: string;
+  round: string;
+  genre: string;
+  progress?: Progress;
+}
+
+export interface Recording extends Card {
+  item: string;
+  level: string;
+  county: string;
+  festival: string;
+  production: boolean;
+  award: string;
+  description: string;
+  embed: string;
+  url: string;
+  platform: string;
+  platform_name: string;
+  external_id: string;
+  channel: string;
+  comments_n: number;
+  in_list: boolean;
+}
+
+/** The browse parameters; empty means no restriction. */
+export interface Filter {
+  year?: string | number;
+  cat?: string | number;
+  round?: string | number;
+  genre?: string | number;
+  top?: string | number;
+  sort?: string | number;
+}
+
+export interface Row {
+  key: string;
+  title: string;
+  sub: string;
+  items: Card[];
+  total: number;
+  filter?: Filter;
+}
+
+export interface Facet {
+  id: string;
+  name: string;
+}
+
+export interface Facets {
+  year: Facet[];
+  cat: Facet[];
+  round: Facet[];
+  genre: Facet[];
+}
+
+export interface User {
+  name: string;
+  stage_name: string;
+  avatar?: string;
+}
+
+export interface Comment {
+  name: string;
+  at: string;
+  body: string;
+}
+
+export interface Home {
+  me?: User;
+  rows: Row[];
+  hero?: Card;
+  facets: Facets;
+}
+
+export function obj(v: unknown): Json | undefined {
+  return v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Json) : undefined;
+}
+
+export function str(v: unknown): string {
+  return typeof v === "string" ? v : "";
+}
+
+export function num(v: unknown): number {
+  return typeof v === "number" && isFinite(v) ? v : 0;
+}
+
+/** A text or a number written as text (years and facet ids come either way). */
+export function text(v: unknown): string {
+  return typeof v === "number" && isFinite(v) ? String(v) : str(v);
+}
+
+export function list<T>(v: unknown, read: (x: unknown) => T | undefined): T[] {
+  const out: T[] = [];
+  if (Array.isArray(v)) {
+    for (const x of v) {
+      const r = read(x);
+      if (r !== undefined) out.push(r);
+    }
+  }
+  return out;
+}
+
+/** Addresses that the app opens or embeds must be http or https. */
+export function web(v: unknown): string {
+  const s = str(v).trim();
+  return /^https?:\/\//i.test(s) ? s : "";
+}
+
+export function readProgress(v: unknown): Progress | undefined {
+  const o = obj(v);
+  if (!o || typeof o.t !== "number" || !isFinite(o.t)) return undefined;
+  const d = num(o.d);
+  return { t: o.t, d: d > 0 ? d : null, finished: o.finished === true };
+}
+
+export function readCard(v: unknown): Card | undefined {
+  const o = obj(v);
+  if (!o || typeof o.id !== "number" || !isFinite(o.id)) return undefined;
+  const card: Card = {
+    id: o.id,
+    title: str(o.title),
+    thumb: web(o.thumb),
+    duration: Math.max(0, num(o.duration)),
+    year: text(o.year),
+    institution: str(o.institution),
+    round: str(o.round),
+    genre: str(o.genre),
+  };
+  const p = readProgress(o.progress);
+  if (p) card.progress = p;
+  return card;
+}
+
+export function readRecording(v: unknown): Recording | undefined {
+  const card = readCard(v);
+  const o = obj(v);
+  if (!card || !o) return undefined;
+  return {
+    ...card,
+    item: str(o.item),
+    level: str(o.level),
+    county: str(o.county),
+    festival: str(o.festival),
+    production: o.production === true,
+    award: str(o.award),
+    description: str(o.description),
+    embed: web(o.embed),
+    url: web(o.url),
+    platform: str(o.platform),
+    platform_name: str(o.platform_name),
+    external_id: text(o.external_id),
+    channel: str(o.channel),
+    comments_n: Math.max(0, num(o.comments_n)),
+    in_list: o.in_list === true,
+  };
+}
+
+export function readFilter(v: unknown): Filter | undefined {
+  const o = obj(v);
+  if (!o) return undefined;
+  const f: Filter = {};
+  for (const k of ["year", "cat", "round", "genre", "top", "sort"] as const) {
+    const x = o[k];
+    if (typeof x === "string" || (typeof x === "number" && isFinite(x))) f[k] = x;
+  }
+  return f;
+}
+
+export function readRow(v: unknown): Row | undefined {
+  const o = obj(v);
+  if (!o) return undefined;
+  const row: Row = {
+    key: str(o.key),
+    title: str(o.title),
+    sub: str(o.sub),
+    items: list(o.items, readCard),
+    total: num(o.total),
+  };
+  const f = readFilter(o.filter);
+  if (f) row.filter = f;
+  return row;
+}
+
+export function readFacet(v: unknown): Facet | undefined {
+  const o = obj(v);
+  if (!o) return undefined;
+  const id = text(o.id);
+  return id === "" ? undefined : { id, name: str(o.name) };
+}
+
+export function readUser(v: unknown): User | undefined {
+  const o = obj(v);
+  if (!o) return undefined;
+  const u: User = { name: str(o.name), stage_name: str(o.stage_name) };
+  const a = web(o.avatar);
+  if (a) u.avatar = a;
+  return u;
+}
+
+export function readComment(v: unknown): Comment | undefined {
+  const o = obj(v);
+  return o ? { name: str(o.name), at: str(o.at), body: str(o.body) } : undefined;
+}
+
+export function readHome(reply: Json): Home {
+  const f = obj(reply.facets) || {};
+  const home: Home = {
+    rows: list(reply.rows, readRow),
+    facets: {
+      year: list(f.year, readFacet),
+      cat: list(f.cat, readFacet),
+      round: list(f.round, readFacet),
+      genre: list(f.genre, readFacet),
+    },
+  };
+  const me = readUser(reply.me);
+  if (me) home.me = me;
+  const hero = readCard(reply.hero);
+  if (hero) home.hero = hero;
+  return home;
+}

@@ -1,0 +1,44 @@
+// The app's glyphs: simple line drawings on a 24-unit grid, drawn with the current colour.
+
+const PATHS: Record<string, string> = {
+  home: '<path d="M3 11 12 4l9 7"/><path d="M5 10v10h5v-6h4v6h5V10"/>',
+  grid: '<rect x="4" y="4" width="7" height="7" rx="1"/><rect x="13" y="4" width="7" height="7" rx="1"/><rect x="4" y="13" width="7" height="7" rx="1"/><rect x="13" y="13" width="7" height="7" rx="1"/>',
+  search: '<circle cx="10.5" cy="10.5" r="6"/><path d="m15 15 5 5"/>',
+  play: '<path d="M8 5v14l11-7z" fill="currentColor"/>',
+  info: '<circle cx="12" cy="12" r="9"/><path d="M12 11v6M12 7.5v.5"/>',
+  ext: '<path d="M14 4h6v6M20 4l-9 9"/><path d="M18 14v5a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h5"/>',
+  trophy: '<path d="M8 4h8v5a4 4 0 0 1-8 0z"/><path d="M8 6H5a3 3 0 0 0 3 4M16 6h3a3 3 0 0 1-3 4M12 13v4M8 20h8M9.5 17h5"/>',
+  arrow: '<path d="M5 12h14M13 6l6 6-6 6"/>',
+  wifi: '<path d="M3 9a13 13 0 0 1 18 0M6 12.5a8.5 8.5 0 0 1 12 0M9 16a4 4 0 0 1 6 0"/><circle cx="12" cy="19" r=".8" fill="currentColor"/><path d="M4 4l16 16"/>',
+  film: '<rect x="4" y="4" width="16" height="16" rx="2"/><path d="M8 4v16M16 4v16M4 8h4M4 12h4M4 16h4M16 8h4M16 12h4M16 16h4"/>',
+  plus: '<path d="M12 5v14M5 12h14"/>',
+  check: '<path d="m5 12.5 4.5 4.5L19 7.5"/>',
+  restart: '<path d="M4 12a8 8 0 1 0 2.4-5.7"/><path d="M4 4v5h5"/>',
+  user: '<circle cx="12" cy="8" r="4"/><path d="M4 20a8 8 0 0 1 16 0"/>',
+  phone: '<rect x="7" y="3" width="10" height="18" rx="2"/><path d="M11 18h2"/>',
+  chat: '<path d="M4 5h16v11H9l-5 4z"/>',
+  logout: '<path d="M10 4H5v16h5M15 8l4 4-4 4M9 12h10"/>',
+};
+
+const made: Record<string, Element> = {};
+
+/** A glyph by name, as an inline SVG element. */
+export function icon(name: string): Element {
+  let proto = made[name];
+  if (!proto) {
+    const box = document.createElement("span");
+    // Constant markup of our own drawings only.
+    box.innerHTML = `<svg class="ic ic-${name}" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">${PATHS[name] || ""}</svg>`;
+    proto = made[name] = box.firstChild as Element;
+  }
+  return proto.cloneNode(true) as Element;
+}
+
+/** The masks logo. */
+export function logo(cls = "logo"): HTMLImageElement {
+  const img = document.createElement("img");
+  img.className = cls;
+  img.src = "icons/masks.svg";
+  img.alt = "";
+  return img;
+}

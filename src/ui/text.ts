@@ -1,0 +1,28 @@
+// Text helpers shared by every screen.
+
+export const DOT = " · ";
+
+/** Seconds as a clock text: 1:02:03, 2:03, 0:45; nothing is 0:00. */
+export function dur(s?: number | null): string {
+  const n = typeof s === "number" && s > 0 ? Math.floor(s) : 0;
+  const h = Math.floor(n / 3600);
+  const m = Math.floor((n % 3600) / 60);
+  const sec = n % 60;
+  return h > 0 ? `${h}:${two(m)}:${two(sec)}` : `${m}:${two(sec)}`;
+}
+
+export function two(n: number): string {
+  return n < 10 ? "0" + n : String(n);
+}
+
+/** "1 recording", "3 recordings". */
+export function plural(n: number, word: string): string {
+  return `${n} ${word}${n === 1 ? "" : "s"}`;
+}
+
+/** The non-empty facts joined by " · ". */
+export function facts(...parts: Array<string | number | null | undefined>): string {
+  const out: string[] = [];
+  for (const p of parts) if (p != null && p !== "") out.push(String(p));
+  return out.join(DOT);
+}
