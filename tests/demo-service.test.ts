@@ -36,7 +36,7 @@ describe("demo library service", () => {
   });
 
   it.each([
-    ["a school name", "alliance GIRLS", (c: Card) => c.institution === "Alliance Girls High School"],
+    ["a school name", "loreto MSONGARI", (c: Card) => c.institution === "Loreto Convent Msongari"],
     ["a year", "2019", (c: Card) => c.year === 2019],
     ["a title without its accent", "cafe uhuru", (c: Card) => c.title === "Café Uhuru"],
   ])("search by %s finds only matches", (_, q, match) => {

@@ -137,6 +137,15 @@ const GENRES_BY_LEVEL: Record<number, readonly (readonly [string, number])[]> = 
   4: [["Play", 4], ["Film", 4], ["Dance Drama", 1], ["Spoken Word", 2], ["Stand-up Comedy", 2]],
 };
 
+// Each dance belongs to a community, which is shown as its item.
+const DANCES: Record<string, string> = {
+  "Isukuti Celebration": "Luhya", Mwomboko: "Kikuyu", "Nyatiti Night": "Luo", "Chakacha ya Pwani": "Swahili",
+  "Akamba Harvest Dance": "Kamba", "Kalenjin Harvest Dance": "Kalenjin", "Dodo of the Lake": "Luo",
+  Sengenya: "Mijikenda", "Leap of the Morans": "Maasai", "Kĩkũyũ Harvest Song": "Kikuyu", "Mwaza of the Taita": "Taita",
+  "Kilumi Rain Dance": "Kamba", "Ohangla Wedding": "Luo", "Bukusu Drums": "Luhya", "Giriama Funeral Song": "Mijikenda",
+  "Pokot Harvest Leap": "Pokot", "Abagusii Obokano": "Kisii", "Teso Akogo": "Teso",
+};
+
 const TITLES: Record<string, readonly string[]> = {
   Play: [
     "The Tribunal", "Shadows of the Past", "The Caucus", "Echoes of the Ancestors", "The Last Harvest",
@@ -148,24 +157,19 @@ const TITLES: Record<string, readonly string[]> = {
     "The Headmaster's Chair", "Rumours at Dawn", "A Song for Akinyi",
   ],
   Narrative: [
-    "The Girl Who Sang to the Rain", "Grandmother's Stool", "How the Tortoise Lost Its Shell", "Hadithi ya Sungura",
-    "The Hyena's Feast", "Abunuwasi na Mfalme", "The Lion and the Drum", "Wanjiku's Gourd", "The Night Runners",
+    "The Girl Who Sang to the Rain", "Grandmother's Stool", "How the Tortoise Lost Its Shell",
+    "The Hyena's Feast", "The Lion and the Drum", "Wanjiku's Gourd", "The Night Runners",
     "Nyamgondho's Net", "The Clever Hare", "Lwanda Magere", "The Ogre of Mount Elgon", "Why the Sun Shines by Day",
   ],
   "Choral Verse": [
-    "Mother Africa", "Sauti ya Elimu", "Our Forests, Our Future", "Clean Water Now", "Harambee Rhythm",
-    "The Digital Child", "Amani Kwanza", "Voices of the Lake", "Hongera Mwalimu", "Roads to Nowhere",
+    "Mother Africa", "Our Forests, Our Future", "Clean Water Now", "Harambee Rhythm", "The Digital Child",
+    "Voices of the Lake", "Roads to Nowhere", "The Teacher's Chalk",
   ],
   "Solo Verse": [
     "I Am the Girl Child", "Letter from the Border", "The Last Tree Speaks", "My Father's Hands",
     "Silent Screams", "Ink on My Fingers", "The Exam Room", "Orphan of the Rain",
   ],
-  "Cultural Creative Dance": [
-    "Isukuti Celebration", "Mwomboko", "Nyatiti Night", "Chakacha ya Pwani", "Akamba Harvest Dance",
-    "Kalenjin Harvest Dance", "Dodo of the Lake", "Sengenya", "Leap of the Morans", "Kĩkũyũ Harvest Song",
-    "Mwaza of the Taita", "Kilumi Rain Dance", "Ohangla Wedding", "Bukusu Drums", "Giriama Funeral Song", "Pokot Harvest Leap",
-    "Abagusii Obokano", "Teso Akogo",
-  ],
+  "Cultural Creative Dance": Object.keys(DANCES),
   "Dance Drama": [
     "The Rainmaker", "Journey of the Spirit", "Fire on the Mountain", "Wedding of the Waters", "The Warrior's Return",
     "Footsteps in the Forest", "The Drum Keeper", "Rain on Dry Bones", "The Spirit of the Lake", "Mother of Twins",
@@ -199,6 +203,7 @@ const KISWAHILI: Record<string, readonly string[]> = {
     "Fumbo la Kijiji", "Haki Yetu", "Pingu za Mila", "Mzalendo Halisi",
   ],
   Narrative: ["Hadithi ya Sungura", "Abunuwasi na Mfalme", "Mzee Kobe", "Fisi na Sungura", "Binti wa Mvuvi"],
+  "Choral Verse": ["Sauti ya Elimu", "Amani Kwanza", "Hongera Mwalimu", "Tuungane", "Mazingira Yetu"],
   "Solo Verse": ["Mwana Mpotevu", "Mimi ni Mkenya", "Sauti ya Mama"],
 };
 
@@ -213,7 +218,7 @@ const ITEMS: Record<string, readonly (readonly [string, number])[]> = {
   Narrative: [["English", 3], ["Kiswahili", 3], ["Indigenous language", 1]],
   "Choral Verse": [["English", 1], ["Kiswahili", 1]],
   "Solo Verse": [["English", 3], ["Kiswahili", 2], ["French", 1]],
-  "Cultural Creative Dance": [["", 2], ["Luhya", 1], ["Luo", 1], ["Kikuyu", 1], ["Kamba", 1], ["Mijikenda", 1], ["Kalenjin", 1]],
+  "Cultural Creative Dance": [["", 1]],
   "Dance Drama": [["", 1]],
   Film: [["Documentary", 3], ["Feature", 3], ["Animation", 1], ["Public Service Advert", 1]],
   "Spoken Word": [["English", 2], ["Sheng", 1]],
@@ -263,8 +268,8 @@ const SYNOPSES = [
   "Young people confront the cost of online gambling in their town.",
   "A fisherman on Lake Victoria bargains with the lake itself.",
   "The story of a community that replanted a whole hillside, one seedling at a time.",
-  "A celebration of harvest, courtship and thanksgiving in song and dance.",
 ];
+const DANCE_SYNOPSIS = "A celebration of harvest, courtship and thanksgiving in song and dance.";
 
 const COMMENTERS = [
   "Wanjiru Achieng Otieno", "Kevin Ouma", "Faith Njeri", "Mercy Chebet", "Dennis Mutua", "Aisha Mohamed",
@@ -313,7 +318,7 @@ function blurb(rng: Rng, genre: string, institution: string, year: number, round
   const where = round
     ? `Performed by ${institution} at the ${year} ${round} round of the ${festival}.`
     : `Staged by ${institution} in ${year}.`;
-  const story = genre === "Cultural Creative Dance" ? SYNOPSES[SYNOPSES.length - 1] : pick(rng, SYNOPSES);
+  const story = genre === "Cultural Creative Dance" ? DANCE_SYNOPSIS : pick(rng, SYNOPSES);
   // A few long ones, to exercise the clamped description.
   return rng() < 0.1 ? `${story} ${pick(rng, SYNOPSES)} ${pick(rng, SYNOPSES)} ${where}` : `${story} ${where}`;
 }
@@ -341,9 +346,10 @@ export function generate(seed = SEED): Rec[] {
     const festival = production ? "" : cat === 4 ? UNIVERSITY_FESTIVAL : FESTIVALS[genre] ?? DRAMA_FESTIVAL;
     const awardChance = ({ Gala: 1, National: 0.4, Regional: 0.2, County: 0.1, "Sub-County": 0.05 } as Record<string, number>)[round] ?? 0;
     const award = rng() < awardChance ? `${pick(rng, AWARDS[genre])}${round === "Gala" ? "" : `, ${round} round`}` : "";
-    const item = production ? "" : weighted(rng, ITEMS[genre]);
+    let item = production ? "" : weighted(rng, ITEMS[genre]);
     const pool = item === "Kiswahili" && KISWAHILI[genre] ? KISWAHILI[genre] : TITLES[genre];
     const title = SPECIAL_TITLES[i] ?? (production ? pick(rng, PRODUCTIONS) : pick(rng, pool));
+    if (genre === "Cultural Creative Dance") item = DANCES[title] ?? "";
     const [lo, hi] = LENGTHS[genre];
     const duration = SHORT_LENGTHS[i] ?? (rng() < 0.05 ? 0 : between(rng, lo, hi));
 

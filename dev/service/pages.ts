@@ -58,7 +58,7 @@ export function pairPage(p: { code: string; device: string; status: PairStatus }
 <p class="muted" style="text-align:center;margin:0">Check that this code is on the TV.</p>
 <div class="tv"><span class="muted">TV: </span><span id="device">${esc(p.device)}</span></div>
 <label for="member">Sign in as</label><select id="member">${options}</select>
-<div class="buttons"><button class="yes" id="approve">Sign in the TV</button><button class="no" id="decline">Decline</button></div>
+<div class="buttons"><button class="yes" id="approve">Approve</button><button class="no" id="decline">Decline</button></div>
 <div id="result" role="status"></div>
 <script>
 (function(){
@@ -90,7 +90,7 @@ export function recordingPage(r: Rec | undefined, views: number): string {
   const where = r.platform_name ? `Watch on ${r.platform_name}` : "Watch on its site";
   return page(r.title, `<h1>${esc(r.title)}</h1>
 <p class="muted">${esc(facts)}</p>
-${r.award ? `<p>🏆 ${esc(r.award)}</p>` : ""}
+${r.award ? `<p>Award: ${esc(r.award)}</p>` : ""}
 ${r.description ? `<p>${esc(r.description)}</p>` : ""}
 <p class="muted">${views.toLocaleString("en-KE")} views</p>
 <div class="buttons"><a class="btn yes" href="${esc(r.url)}" rel="noreferrer">${esc(where)}</a></div>`);

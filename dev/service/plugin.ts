@@ -9,6 +9,14 @@ import { avatarSvg, thumbSvg } from "./pics.js";
 
 const BODY_LIMIT = 1 << 20;
 
+function decode(s: string): string {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return s;
+  }
+}
+
 function originOf(req: IncomingMessage): string {
   const fwd = req.headers["x-forwarded-proto"];
   const proto = (Array.isArray(fwd) ? fwd[0] : fwd)?.split(",")[0].trim()
@@ -119,7 +127,7 @@ export function middleware(service: Service, root: () => string): Connect.NextHa
     if (path === "/pair" || path === "/pair/") return html(res, 200, pairEntryPage());
 
     if ((m = /^\/pair\/([^/]+)\/(approve|decline)$/.exec(path)) && method === "POST") {
-      const code = decodeURIComponent(m[1]);
+      const code = decode(m[1]);
       const approve = m[2] === "approve";
       void readJson(req).then(
         (body) => json(res, service.answer(code, approve, Number((body as { member?: unknown } | null)?.member))),
@@ -129,7 +137,7 @@ export function middleware(service: Service, root: () => string): Connect.NextHa
     }
 
     if ((m = /^\/pair\/([^/]+)\/?$/.exec(path))) {
-      const p = service.pairing(decodeURIComponent(m[1]));
+      const p = service.pairing(decode(m[1]));
       return html(res, p ? 200 : 404, pairPage(p, service.members));
     }
 
@@ -142,7 +150,7 @@ export function middleware(service: Service, root: () => string): Connect.NextHa
 
     if ((m = /^\/tvapp\/([A-Za-z0-9._-]+\.zip)$/.exec(path)) && !m[1].startsWith(".")) {
       const file = join(root(), "dev/bundles", m[1]);
-      if (!existsSync(file)) return next();
+      if (!existsSync(file)) return send(res, 404, "text/plain", "Not found");
       res.statusCode = 200;
       res.setHeader("Content-Type", "application/zip");
       res.setHeader("Content-Length", String(statSync(file).size));

@@ -177,7 +177,7 @@ export function focusEl(el: Element | null | undefined, scroll = true): void {
       strip.scrollLeft = Math.max(0, x - pad - extra);
     }
   }
-  if (page && pageTo >= 0 && Math.abs(page.scrollTop - pageTo) >= 1) page.scrollTop = pageTo;
+  if (page && pageTo >= 0) page.scrollTop = pageTo;
 }
 
 /** The first visible focusable inside an element. */

@@ -1,0 +1,178 @@
+// Shared test set-up: a fake library service per test, small record builders, and a page that
+// fails the test on any uncaught error.
+import { test as base, expect, type Page, type Request, type Route } from "@playwright/test";
+
+export { expect };
+
+export interface Sent {
+  action: string;
+  query: URLSearchParams;
+  method: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+/** What the fake service does for one request. */
+export type Reply =
+  | Record<string, unknown>
+  | null
+  | number
+  | { offline: true }
+  | { raw: string; status?: number; type?: string }
+  | { hold: Promise<Reply> };
+
+export type Handler = Reply | ((q: URLSearchParams, body: unknown) => Reply);
+
+export const offline = { offline: true } as const;
+export const html = (text = "<html><body>Sign in to the hotel Wi-Fi</body></html>") => ({ raw: text, type: "text/html" });
+
+/** A reply that waits until the test lets it go. */
+export function held(): { reply: { hold: Promise<Reply> }; release(r: Reply): void } {
+  let release!: (r: Reply) => void;
+  const hold = new Promise<Reply>((r) => (release = r));
+  return { reply: { hold }, release };
+}
+
+function bodyOf(req: Request): unknown {
+  const t = req.postData();
+  if (t == null) return undefined;
+  try {
+    return JSON.parse(t);
+  } catch {
+    return t;
+  }
+}
+
+async function answer(route: Route, reply: Reply): Promise<void> {
+  if (reply && typeof reply === "object") {
+    if ("hold" in reply) return answer(route, await (reply.hold as Promise<Reply>));
+    if ("offline" in reply) return route.abort("internetdisconnected");
+    if ("raw" in reply && typeof reply.raw === "string") {
+      const r = reply as { raw: string; status?: number; type?: string };
+      return route.fulfill({ status: r.status || 200, contentType: r.type || "application/json", body: r.raw });
+    }
+  }
+  return route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(reply) });
+}
+
+export interface Service {
+  sent: Sent[];
+  hits: Sent[];
+  /** Requests of one action, in the order sent. */
+  of(action: string): Sent[];
+  on(action: string, h: Handler): void;
+}
+
+export async function fakeService(page: Page, handlers: Record<string, Handler> = {}): Promise<Service> {
+  const sent: Sent[] = [];
+  const hits: Sent[] = [];
+  const table: Record<string, Handler> = { home: homeReply(), ...handlers };
+  await page.route("**/api/**", async (route) => {
+    const req = route.request();
+    const url = new URL(req.url());
+    const record: Sent = {
+      action: url.searchParams.get("action") || "",
+      query: url.searchParams,
+      method: req.method(),
+      headers: await req.allHeaders(),
+      body: bodyOf(req),
+    };
+    if (url.pathname.endsWith("/hit.php")) {
+      hits.push(record);
+      return route.fulfill({ status: 200, contentType: "application/json", body: '{"ok":true}' });
+    }
+    if (url.pathname.includes("/pics/")) return route.fulfill({ status: 404, body: "" });
+    sent.push(record);
+    const h = table[record.action];
+    const reply = typeof h === "function" ? h(url.searchParams, record.body) : h === undefined ? { ok: true } : h;
+    return answer(route, reply);
+  });
+  return {
+    sent,
+    hits,
+    of: (action) => sent.filter((s) => s.action === action),
+    on: (action, h) => void (table[action] = h),
+  };
+}
+
+export function card(id: number, over: Record<string, unknown> = {}): Record<string, unknown> {
+  return { id, title: `Recording ${id}`, thumb: "", duration: 600, year: 2024, institution: `School ${id}`, round: "County", genre: "Play", ...over };
+}
+
+export function row(key: string, items: Array<Record<string, unknown>>, over: Record<string, unknown> = {}): Record<string, unknown> {
+  return { key, title: `Row ${key}`, items, total: items.length, ...over };
+}
+
+/** Card ids from..from+n-1. */
+export function cards(from: number, n: number): Array<Record<string, unknown>> {
+  return Array.from({ length: n }, (_, i) => card(from + i));
+}
+
+export function homeReply(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    ok: true,
+    rows: [row("new", cards(1, 5)), row("plays", cards(11, 5))],
+    hero: card(100, { title: "The Hero" }),
+    facets: { year: [], cat: [], round: [], genre: [] },
+    ...over,
+  };
+}
+
+export function recording(id: number, over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    ...card(id),
+    item: "English",
+    level: "Secondary",
+    county: "Nairobi",
+    festival: "Drama Festival",
+    production: false,
+    award: "",
+    description: "",
+    embed: `https://www.youtube.com/embed/yt${id}`,
+    url: `https://www.youtube.com/watch?v=yt${id}`,
+    platform: "youtube",
+    platform_name: "YouTube",
+    external_id: `yt${id}`,
+    channel: "",
+    comments_n: 0,
+    in_list: false,
+    ...over,
+  };
+}
+
+export function itemReply(id: number, over: Record<string, unknown> = {}, more: Array<Record<string, unknown>> = []): Record<string, unknown> {
+  return { ok: true, item: recording(id, over), more };
+}
+
+/** Opens the app and waits until it has placed the focus. */
+export async function start(page: Page, path = "./"): Promise<void> {
+  await page.goto(path);
+  await expect.poll(() => focused(page)).not.toBe("");
+}
+
+/** The focused element's restore key, or its text when it has none. */
+export async function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return "";
+    return el.getAttribute("data-key") || (el.textContent || "").trim();
+  });
+}
+
+interface Options {
+  /** Uncaught page errors that the test expects (the watchdog's). */
+  allowPageErrors: boolean;
+}
+
+export const test = base.extend<Options & { pageErrors: string[] }>({
+  allowPageErrors: [false, { option: true }],
+  pageErrors: [
+    async ({ page, allowPageErrors }, use) => {
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      await use(errors);
+      if (!allowPageErrors) expect(errors, "uncaught errors in the page").toEqual([]);
+    },
+    { auto: true },
+  ],
+});

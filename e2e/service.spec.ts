@@ -1,0 +1,99 @@
+import { card, expect, fakeService, focused, homeReply, html, row, test, type Handler } from "./fixtures";
+
+const member = { name: "Grace Wanjiru", stage_name: "Wanjiru Achieng" };
+
+test.describe("service client", () => {
+  test("in a browser, the token moves out of the plain store and goes only to the library", async ({ page }) => {
+    const service = await fakeService(page, { home: homeReply({ me: member }) });
+    await page.goto("./");
+    await page.evaluate(() => localStorage.setItem("tv_token", JSON.stringify("tok-1")));
+    await page.reload();
+    await expect(page.locator(".chip")).toHaveText("WAWanjiru");
+
+    const home = service.of("home").at(-1)!;
+    expect(home.method).toBe("GET");
+    expect(home.headers.authorization).toBe("Bearer tok-1");
+    expect(home.headers["content-type"]).toBeUndefined();
+    expect(home.headers["x-client"]).toBeUndefined();
+    await expect.poll(() => service.hits.length).toBeGreaterThan(0);
+    const hit = service.hits.at(-1)!;
+    expect(hit.method).toBe("POST");
+    expect(hit.headers["content-type"]).toBe("application/json");
+    expect(hit.headers.authorization).toBeUndefined();
+    expect(hit.body).toEqual({ p: "/tvapp/home", t: "Home", s: "tvapp", r: "" });
+    expect(await page.evaluate(() => localStorage.getItem("tv_token"))).toBeNull();
+
+    // Kept encrypted, and read back on the next start.
+    await page.reload();
+    await expect(page.locator(".chip")).toHaveText("WAWanjiru");
+    expect(service.of("home").at(-1)!.headers.authorization).toBe("Bearer tok-1");
+    const kept = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const r = indexedDB.open("stagora-tv");
+          r.onsuccess = () => {
+            const get = r.result.transaction("secure").objectStore("secure").get("tv_token");
+            get.onsuccess = () => resolve(new TextDecoder().decode(get.result.data));
+          };
+        }),
+    );
+    expect(kept).not.toContain("tok-1");
+  });
+
+  test("in the installed app, every request carries X-Client and JSON headers through the shell", async ({ page }) => {
+    const service = await fakeService(page, { home: homeReply({ me: member }) });
+    await page.goto("./");
+    await page.evaluate(() => localStorage.setItem("tv_token", JSON.stringify("tok-2")));
+    await page.goto("./?shell=native");
+    await expect(page.locator(".chip")).toHaveText("WAWanjiru");
+
+    const home = service.of("home").at(-1)!;
+    expect(home.headers).toMatchObject({ "x-client": "tvapp", "content-type": "application/json", authorization: "Bearer tok-2" });
+    await expect.poll(() => service.hits.length).toBeGreaterThan(0);
+    const hit = service.hits.at(-1)!;
+    expect(hit.headers).toMatchObject({ "x-client": "tvapp", "content-type": "application/json" });
+    expect(hit.headers.authorization).toBeUndefined();
+    const stored = await page.evaluate(() => [localStorage.getItem("tv_token"), localStorage.getItem("__shell_secure__tv_token")]);
+    expect(stored).toEqual([null, JSON.stringify("tok-2")]);
+  });
+
+  const replies: Array<[string, Record<string, Handler>, RegExp | string]> = [
+    ["no connection", { home: { offline: true } }, "Stagora TV can't be reached"],
+    ["a captive portal's page", { home: html() }, "Stagora TV can't be reached"],
+    ["an empty body", { home: { raw: "" } }, "Stagora TV can't be reached"],
+    ["the JSON null", { home: null }, "Something went wrong."],
+    ["a bare number", { home: 42 }, "Something went wrong."],
+    ["ok false without error", { home: { ok: false } }, "Something went wrong."],
+    ["ok false with a non-text error", { home: { ok: false, error: 5 } }, "Something went wrong."],
+    ["ok false with an error", { home: { ok: false, error: "<b>Closed</b> for the holidays" } }, "<b>Closed</b> for the holidays"],
+    ["status 500 with ok true", { home: { raw: JSON.stringify({ ok: true, rows: [] }), status: 500 } }, /getting ready/],
+    ["fields of the wrong types", { home: { ok: true, rows: "x", facets: 5, hero: "y", me: [] } }, /getting ready/],
+  ];
+  for (const [what, handlers, shown] of replies) {
+    test(`a home reply with ${what} shows ${shown}`, async ({ page }) => {
+      await fakeService(page, handlers);
+      await page.goto("./");
+      await expect(page.locator(".page")).toContainText(shown);
+      await expect(page.locator(".page b")).toHaveCount(0);
+    });
+  }
+
+  test("through the shell, a decoded error reply and a web page are told apart", async ({ page }) => {
+    const service = await fakeService(page, { home: { ok: false, error: "Nope" } });
+    await page.goto("./?shell=native");
+    await expect(page.locator(".page")).toContainText("Nope");
+    service.on("home", html());
+    await page.locator(".nav-btn").first().click();
+    await expect(page.locator(".page")).toContainText("Stagora TV can't be reached");
+  });
+
+  test("records with missing or wrong fields are skipped or read with defaults", async ({ page }) => {
+    const items = [null, 5, { id: "7" }, card(3, { title: 7, year: {}, institution: "", round: "Gala", genre: "Film", duration: "long" })];
+    await fakeService(page, { home: homeReply({ hero: null, rows: [row("a", items as never), { key: "b" }, "row"] }) });
+    await page.goto("./");
+    await expect(page.locator(".card")).toHaveCount(1);
+    await expect(page.locator(".card .card-facts")).toHaveText("Gala · Film");
+    await expect(page.locator(".card .len")).toHaveCount(0);
+    expect(await focused(page)).toBe("c3");
+  });
+});

@@ -1,0 +1,155 @@
+// A recording's page: its picture, facts and actions, and "More like this".
+import { local } from "../account/store";
+import { app } from "../app/state";
+import { openOutside, play } from "../player/player";
+import { focusEl, topLayer } from "../remote/focus";
+import { toast } from "../remote/layers";
+import { api, count, ServiceError } from "../service/api";
+import { list, readCard, readRecording, type Card, type Recording } from "../service/records";
+import { fill, h } from "../ui/h";
+import { icon } from "../ui/glyphs";
+import { dur, DOT, facts } from "../ui/text";
+import { bindCards, card, picture, placeholder, progressOf } from "./cards";
+import { open, type Visit } from "./router";
+import type { Params } from "../app/state";
+
+const FACTS: Array<[string, (r: Recording) => string]> = [
+  ["School", (r) => r.institution],
+  ["Year", (r) => r.year],
+  ["Round", (r) => r.round],
+  ["Genre", (r) => facts(r.genre, r.item)],
+  ["Level", (r) => r.level],
+  ["County", (r) => r.county],
+  ["Festival", (r) => r.festival],
+];
+
+const YOUTUBE = "https://www.youtube.com/watch";
+
+export function youtubeAddress(r: Recording): string {
+  const pct = progressOf(r);
+  const t = pct > 0 && r.progress ? "&t=" + Math.floor(r.progress.t) + "s" : "";
+  return YOUTUBE + "?v=" + encodeURIComponent(r.external_id) + t;
+}
+
+function failure(e: unknown): string {
+  return e instanceof ServiceError ? (e.offline ? "Stagora TV can't be reached" : e.message) : "Something went wrong.";
+}
+
+export async function item(params: Params, v: Visit): Promise<void> {
+  const id = Number(params.id);
+  const reply = await api("item", { id });
+  const r = readRecording(reply.item);
+  if (!r) throw new ServiceError("Something went wrong.");
+  const more = list(reply.more, readCard);
+  const guest = !app.me;
+  if (guest) {
+    const e = local.progress()[String(r.id)];
+    if (e) r.progress = { t: e.t, d: e.d, finished: e.finished };
+    else delete r.progress;
+    r.in_list = local.inList(r.id);
+  }
+  count("/watch/" + r.id, r.title);
+  const pct = progressOf(r);
+  const shown: Card[] = guest ? local.decorate(more) : more;
+  const start = pct > 0 && r.progress ? r.progress.t : 0;
+
+  const actions = h("div", { class: "actions" });
+  let playBtn: HTMLElement;
+  if (pct > 0) {
+    playBtn = h("button", { class: "btn primary", focusable: true, key: "iplay", onclick: () => play(r, more, start) }, icon("play"), "Resume" + DOT + dur(r.progress!.t));
+    actions.appendChild(playBtn);
+    actions.appendChild(h("button", { class: "btn", focusable: true, key: "irestart", onclick: () => play(r, more, 0) }, icon("restart"), "Start over"));
+  } else {
+    playBtn = h("button", { class: "btn primary", focusable: true, key: "iplay", onclick: () => play(r, more, 0) }, icon("play"), r.embed ? "Play" : "How to watch");
+    actions.appendChild(playBtn);
+  }
+  const listBtn = h("button", { class: "btn", focusable: true, key: "ilist" });
+  const drawList = () => {
+    listBtn.classList.toggle("on", r.in_list);
+    fill(listBtn, icon(r.in_list ? "check" : "plus"), "My list");
+  };
+  drawList();
+  listBtn.onclick = async () => {
+    const on = !r.in_list;
+    try {
+      if (app.me) await api("list_set", {}, { id: r.id, on });
+      else local.setList(r, on);
+    } catch (e) {
+      toast(failure(e));
+      return;
+    }
+    r.in_list = on;
+    if (document.documentElement.contains(listBtn)) drawList();
+    toast(on ? "Added to My list" : "Removed from My list");
+  };
+  actions.appendChild(listBtn);
+  if (r.platform === "youtube" && r.external_id) {
+    actions.appendChild(h("button", { class: "btn", focusable: true, key: "iyt", onclick: () => openOutside(youtubeAddress(r)) }, icon("ext"), "YouTube"));
+  }
+
+  const notes = h("div", { class: "notes" });
+  if (r.comments_n > 0 && r.embed) {
+    const n = r.comments_n;
+    notes.appendChild(h("p", { class: "note" }, icon("chat"), h("span", null, `${n} comment${n === 1 ? "" : "s"} from members: while it plays, press ▲ then Comments to read them beside the picture.`)));
+  }
+  const info = (r.duration ? dur(r.duration) + DOT : "") + r.platform_name + (r.channel ? DOT + r.channel : "");
+  const infoNote = h("p", { class: "note" }, icon("info"), h("span", null, info));
+  if (pct > 0) {
+    infoNote.appendChild(
+      h("button", { class: "btn link", focusable: true, key: "ihide", onclick: () => void hideProgress(r.id) }, "Remove from Continue watching"),
+    );
+  }
+  notes.appendChild(infoNote);
+
+  const factList = h("dl", { class: "facts" });
+  for (const [label, value] of FACTS) {
+    const val = value(r);
+    if (val) factList.append(h("dt", null, label), h("dd", null, val));
+  }
+
+  const detail = h(
+    "section",
+    { class: "block detail" },
+    h(
+      "div",
+      { class: "poster" },
+      h("div", { class: "pic" }, placeholder(), picture(r.thumb, "pic-img", true), h("span", { class: "play-mark" }, icon("play")), pct > 0 && h("div", { class: "bar" }, h("div", { class: "bar-fill", style: `width:${pct}%` }))),
+    ),
+    h(
+      "div",
+      { class: "detail-text" },
+      h("div", { class: "eyebrow" }, r.production ? "Production" : "Stagora TV"),
+      h("h1", { class: "detail-title" }, r.title),
+      r.award && h("p", { class: "award" }, icon("trophy"), h("span", null, r.award)),
+      factList,
+      r.description && h("p", { class: "description" }, r.description),
+      actions,
+      notes,
+    ),
+  );
+  const blocks: HTMLElement[] = [detail];
+  if (shown.length) {
+    const strip = h("div", { class: "row" });
+    for (const c of shown) strip.appendChild(card(c));
+    blocks.push(h("section", { class: "block row-block" }, h("h2", { class: "row-title" }, "More like this"), strip));
+  }
+  v.fill(blocks);
+  bindCards(v.page);
+
+  window.setTimeout(() => {
+    if (v.current() && document.documentElement.contains(playBtn) && !app.player && !topLayer()) focusEl(playBtn);
+  }, 30);
+}
+
+async function hideProgress(id: number): Promise<void> {
+  if (app.me) {
+    try {
+      await api("continue_hide", {}, { id });
+    } catch {
+      // The page is reloaded either way.
+    }
+  } else local.hide(id);
+  toast("Removed from Continue watching");
+  const top = app.stack[app.stack.length - 1];
+  if (top && top.name === "item" && top.params.id === id) void open("item", { id }, { restore: { top: 0, key: "iplay" } });
+}

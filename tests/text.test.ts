@@ -1,0 +1,33 @@
+import { describe, expect, it } from "vitest";
+import { firstName, initials } from "../src/screens/frame";
+import { dur } from "../src/ui/text";
+
+describe("dur", () => {
+  it.each([
+    [undefined, "0:00"],
+    [0, "0:00"],
+    [-5, "0:00"],
+    [45, "0:45"],
+    [45.9, "0:45"],
+    [123, "2:03"],
+    [3599, "59:59"],
+    [3600, "1:00:00"],
+    [3723, "1:02:03"],
+    [36000, "10:00:00"],
+  ])("%s seconds read %s", (s, text) => expect(dur(s)).toBe(text));
+});
+
+describe("initials and first name", () => {
+  it.each([
+    [{ name: "Grace", stage_name: "wanjiru achieng otieno" }, "WA", "wanjiru"],
+    [{ name: "", stage_name: "" }, "?", ""],
+    [{ name: "Grace Wanjiru", stage_name: "" }, "GW", "Grace"],
+    [{ name: "Amina", stage_name: "   " }, "", ""],
+    [{ name: "", stage_name: " Brian Kip" }, "BK", ""],
+    [{ name: "Ösel", stage_name: "" }, "Ö", "Ösel"],
+    [null, "?", ""],
+  ])("%j gives %s and %s", (user, ini, first) => {
+    expect(initials(user)).toBe(ini);
+    expect(firstName(user)).toBe(first);
+  });
+});
