@@ -12,7 +12,7 @@ export default defineConfig(({ command }) => ({
   build: {
     target: "es2017",
     cssTarget: "chrome61",
-    outDir: "dist",
+    outDir: process.env.OUT_DIR || "dist",
     emptyOutDir: true,
     modulePreload: false,
     assetsInlineLimit: 0,
