@@ -4,6 +4,7 @@ const PORT = Number(process.env.E2E_PORT) || 8091;
 
 export default defineConfig({
   testDir: "e2e",
+  outputDir: process.env.E2E_PORT ? `test-results-${process.env.E2E_PORT}` : "test-results",
   fullyParallel: true,
   workers: process.env.CI ? 8 : undefined,
   forbidOnly: !!process.env.CI,
