@@ -21,7 +21,7 @@ export default defineConfig({
   },
   webServer: {
     // The built app, as the site serves it; each test fakes the service it needs.
-    command: `npx vite preview --port ${PORT} --strictPort`,
+    command: `npx vite preview --port ${PORT} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${PORT}/tvapp/`,
     reuseExistingServer: !process.env.CI,
     timeout: 30000,

@@ -1,0 +1,126 @@
+import type { Page } from "@playwright/test";
+import { cards, expect, fakeService, focused, homeReply, row, start, test } from "./fixtures";
+
+/** Lays out focusables of our own in the page area: [key, left, top, width, height]. */
+async function layout(page: Page, boxes: Array<[string, number, number, number, number]>, first: string): Promise<void> {
+  await page.evaluate(
+    ([boxes, first]) => {
+      const host = document.querySelector(".page")!;
+      host.textContent = "";
+      const area = document.createElement("div");
+      area.style.cssText = "position:relative;height:900px";
+      for (const [key, left, top, width, height] of boxes) {
+        const el = document.createElement("div");
+        el.className = "focusable";
+        el.tabIndex = -1;
+        el.setAttribute("data-key", key);
+        el.style.cssText = `position:absolute;left:${left}px;top:${top}px;width:${width}px;height:${height}px;background:#444`;
+        area.appendChild(el);
+      }
+      host.appendChild(area);
+      (host.querySelector(`[data-key="${first}"]`) as HTMLElement).focus();
+    },
+    [boxes, first] as const,
+  );
+}
+
+async function pressed(page: Page, key: string): Promise<string> {
+  await page.keyboard.press(key);
+  return focused(page);
+}
+
+test.describe("spatial navigation", () => {
+  test.beforeEach(async ({ page }) => {
+    await fakeService(page, { home: homeReply({ rows: [row("a", cards(1, 8)), row("b", cards(21, 8)), row("c", cards(41, 8)), row("d", cards(61, 8))] }) });
+    await start(page);
+  });
+
+  test("down reaches a box overlapping by 40 % of the current height, and no more", async ({ page }) => {
+    for (const [top, reached] of [
+      [160, "below"],
+      [159, "cur"],
+    ] as const) {
+      await layout(page, [["cur", 100, 100, 200, 100], ["below", 100, top, 200, 100]], "cur");
+      expect(await pressed(page, "ArrowDown")).toBe(reached);
+    }
+  });
+
+  test("left and right stay on their line, and a centre within 2 px is neither side", async ({ page }) => {
+    await layout(page, [["a", 100, 100, 100, 50], ["b", 260, 100, 100, 50], ["low", 500, 140, 100, 50], ["twin", 101, 300, 100, 50], ["base", 100, 400, 100, 50]], "a");
+    expect(await pressed(page, "ArrowRight")).toBe("b");
+    expect(await pressed(page, "ArrowRight")).toBe("b");
+    await layout(page, [["twin", 101, 100, 100, 50], ["base", 100, 100, 100, 50]], "base");
+    expect(await pressed(page, "ArrowRight")).toBe("base");
+    expect(await pressed(page, "ArrowLeft")).toBe("base");
+  });
+
+  test("the lowest score wins: vertical distance counts three times", async ({ page }) => {
+    // Straight down 300 px scores 900; 100 px down and 500 px across scores 800.
+    await layout(page, [["cur", 600, 100, 100, 50], ["far", 600, 400, 100, 50], ["wide", 100, 200, 100, 50]], "cur");
+    expect(await pressed(page, "ArrowDown")).toBe("wide");
+  });
+
+  test("right on the last card stays; a card reaching the row's last 6 % scrolls it to 8 %", async ({ page }) => {
+    await page.keyboard.press("ArrowDown");
+    expect(await focused(page)).toBe("c1");
+    const strip = page.locator(".row").first();
+    let key = "c1";
+    for (let i = 2; i <= 8; i++) {
+      const next = page.locator(`[data-key="c${i}"]`).first();
+      const [s, c] = await Promise.all([strip.boundingBox(), next.boundingBox()]);
+      const reaches = c!.x + c!.width > s!.x + s!.width * 0.94;
+      key = await pressed(page, "ArrowRight");
+      expect(key).toBe(`c${i}`);
+      if (reaches) {
+        // Where the card rests, before its focus look enlarges it.
+        const rest = () => next.evaluate((el) => {
+          const strip = el.parentElement!;
+          return (el.offsetLeft - strip.offsetLeft - strip.scrollLeft) / strip.clientWidth;
+        });
+        await expect.poll(rest).toBeCloseTo(0.08, 2);
+        break;
+      }
+    }
+    for (let i = 0; i < 8; i++) await page.keyboard.press("ArrowRight");
+    expect(await focused(page)).toBe("c8");
+  });
+
+  test("down into a row visited before lands on its remembered card", async ({ page }) => {
+    for (const k of ["ArrowDown", "ArrowRight", "ArrowRight", "ArrowRight"]) await page.keyboard.press(k);
+    expect(await pressed(page, "ArrowDown")).toBe("c24");
+    expect(await pressed(page, "ArrowLeft")).toBe("c23");
+    expect(await pressed(page, "ArrowUp")).toBe("c4");
+    expect(await pressed(page, "ArrowLeft")).toBe("c3");
+    expect(await pressed(page, "ArrowDown")).toBe("c23");
+  });
+
+  test("up from a row scrolled below the page top reaches the row above, not the top bar", async ({ page }) => {
+    for (const k of ["ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown"]) await page.keyboard.press(k);
+    expect(await focused(page)).toBe("c61");
+    await expect.poll(() => page.locator(".page").evaluate((p) => p.scrollTop)).toBeGreaterThan(200);
+    expect(await pressed(page, "ArrowUp")).toBe("c41");
+    expect(await pressed(page, "ArrowUp")).toBe("c21");
+    expect(await pressed(page, "ArrowUp")).toBe("c1");
+    expect(await pressed(page, "ArrowUp")).toBe("hplay");
+    await expect.poll(() => page.locator(".page").evaluate((p) => p.scrollTop)).toBe(0);
+    expect(await pressed(page, "ArrowUp")).toBe("Home");
+  });
+
+  test("with nothing focused, any arrow focuses the page's first focusable", async ({ page }) => {
+    for (const key of ["ArrowLeft", "ArrowUp"]) {
+      await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+      expect(await pressed(page, key)).toBe("hplay");
+    }
+  });
+
+  test("a card hovered by the pointer takes the focus and scrolls its row, not the page", async ({ page }) => {
+    const strip = page.locator(".row").first();
+    const last = page.locator('[data-key="c4"]').first();
+    await last.hover({ position: { x: 10, y: 10 } });
+    expect(await focused(page)).toBe("c4");
+    await expect.poll(() => strip.evaluate((s) => s.scrollLeft)).toBeGreaterThan(0);
+    expect(await page.locator(".page").evaluate((p) => p.scrollTop)).toBe(0);
+    expect(await pressed(page, "ArrowUp")).toBe("hinfo");
+    expect(await pressed(page, "ArrowDown")).toBe("c4");
+  });
+});

@@ -1,0 +1,60 @@
+import { expect, fakeService, focused, homeReply, itemReply, start, test } from "./fixtures";
+
+const HINT = "Press Back again to leave Stagora TV";
+
+test.describe("keys and the Back chain", () => {
+  test("in the installed app, Back twice within 2.5 s on home leaves; 3 s apart it shows the hint twice", async ({ page }) => {
+    await page.clock.install();
+    await fakeService(page);
+    await start(page, "./?shell=native");
+    const toast = page.locator(".toast.on");
+
+    await page.keyboard.press("Escape");
+    await expect(toast).toHaveText(HINT);
+    await page.clock.runFor(3000);
+    await page.keyboard.press("F2"); // the TV's back button
+    await expect(toast).toHaveText(HINT);
+    expect(await page.evaluate(() => (window as unknown as { __shell: { exited: boolean } }).__shell.exited)).toBe(false);
+
+    await page.clock.runFor(2000);
+    await page.keyboard.press("F2");
+    await expect(page.locator("#shell-exited")).toBeVisible();
+  });
+
+  test("in a browser, Back on home stays and shows nothing", async ({ page }) => {
+    await page.clock.install();
+    await fakeService(page);
+    await start(page);
+    await page.keyboard.press("Escape");
+    await page.keyboard.press("Backspace");
+    await page.clock.runFor(500);
+    await expect(page.locator(".toast.on")).toHaveCount(0);
+    expect(await focused(page)).toBe("hplay");
+  });
+
+  test("Backspace goes back outside a text field; OK with nothing focused does nothing", async ({ page }) => {
+    const service = await fakeService(page, { item: itemReply(1) });
+    await start(page);
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("Enter");
+    await expect(page.locator(".detail")).toBeVisible();
+    await page.keyboard.press("Backspace");
+    await expect.poll(() => focused(page)).toBe("c1");
+
+    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+    await page.keyboard.press("Enter");
+    await page.keyboard.press(" ");
+    await page.waitForTimeout(200);
+    expect(service.of("item")).toHaveLength(1);
+    expect(await focused(page)).toBe("");
+  });
+
+  test("the top bar's buttons and the profile chip are reached by the arrows, in order", async ({ page }) => {
+    await fakeService(page, { home: homeReply() });
+    await start(page);
+    await page.keyboard.press("ArrowUp");
+    const seen = [await focused(page)];
+    for (let i = 0; i < 5; i++) seen.push(await (async () => (await page.keyboard.press("ArrowRight"), focused(page)))());
+    expect(seen).toEqual(["Home", "Browse", "Search", "My list", "Sign in", "Sign in"]);
+  });
+});
