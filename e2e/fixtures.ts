@@ -144,6 +144,15 @@ export function itemReply(id: number, over: Record<string, unknown> = {}, more: 
   return { ok: true, item: recording(id, over), more };
 }
 
+/** What the TV keeps, written before the app's first start (not again on reloads). */
+export async function seed(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((v) => {
+    if (window.top !== window || sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    for (const k in v) localStorage.setItem("tv_" + k, JSON.stringify(v[k]));
+  }, values);
+}
+
 /** Opens the app and waits until it has placed the focus. */
 export async function start(page: Page, path = "./"): Promise<void> {
   await page.goto(path);

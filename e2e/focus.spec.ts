@@ -64,16 +64,14 @@ test.describe("spatial navigation", () => {
     await page.keyboard.press("ArrowDown");
     expect(await focused(page)).toBe("c1");
     const strip = page.locator(".row").first();
-    let key = "c1";
     for (let i = 2; i <= 8; i++) {
       const next = page.locator(`[data-key="c${i}"]`).first();
       const [s, c] = await Promise.all([strip.boundingBox(), next.boundingBox()]);
       const reaches = c!.x + c!.width > s!.x + s!.width * 0.94;
-      key = await pressed(page, "ArrowRight");
-      expect(key).toBe(`c${i}`);
+      expect(await pressed(page, "ArrowRight")).toBe(`c${i}`);
       if (reaches) {
         // Where the card rests, before its focus look enlarges it.
-        const rest = () => next.evaluate((el) => {
+        const rest = () => next.evaluate((el: HTMLElement) => {
           const strip = el.parentElement!;
           return (el.offsetLeft - strip.offsetLeft - strip.scrollLeft) / strip.clientWidth;
         });

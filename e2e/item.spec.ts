@@ -1,13 +1,5 @@
 import type { Page } from "@playwright/test";
-import { card, expect, fakeService, focused, homeReply, itemReply, start, test } from "./fixtures";
-
-async function seed(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((v) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    for (const k in v) localStorage.setItem("tv_" + k, JSON.stringify(v[k]));
-  }, values);
-}
+import { card, expect, fakeService, focused, homeReply, itemReply, seed, start, test } from "./fixtures";
 
 const watched = (id: number, t: number) => ({ progress: { [id]: { t, d: 1800, finished: false, at: 1, card: card(id) } } });
 

@@ -20,18 +20,43 @@ const PATHS: Record<string, string> = {
   logout: '<path d="M10 4H5v16h5M15 8l4 4-4 4M9 12h10"/>',
 };
 
+// The player's control glyphs, a set of their own.
+const PLAYER: Record<string, string> = {
+  play: '<path d="M7 4.5v15l12.5-7.5z" fill="currentColor" stroke="none"/>',
+  pause: '<rect x="6" y="4.5" width="4" height="15" rx="1" fill="currentColor" stroke="none"/><rect x="14" y="4.5" width="4" height="15" rx="1" fill="currentColor" stroke="none"/>',
+  prev: '<path d="M6 5v14"/><path d="M19 5.5v13L9 12z" fill="currentColor"/>',
+  next: '<path d="M18 5v14"/><path d="M5 5.5v13L15 12z" fill="currentColor"/>',
+  rew: '<path d="M12 6l-6 6 6 6M19 6l-6 6 6 6"/>',
+  fwd: '<path d="M12 6l6 6-6 6M5 6l6 6-6 6"/>',
+  stop: '<rect x="6" y="6" width="12" height="12" rx="1.5" fill="currentColor" stroke="none"/>',
+  vol: '<path d="M4 9.5h3.5L12 6v12l-4.5-3.5H4z" fill="currentColor"/><path d="M15.5 9a4 4 0 0 1 0 6M18 6.5a7.5 7.5 0 0 1 0 11"/>',
+  mute: '<path d="M4 9.5h3.5L12 6v12l-4.5-3.5H4z" fill="currentColor"/><path d="M15.5 9.5l5 5M20.5 9.5l-5 5"/>',
+  vdown: '<path d="M4 9.5h3.5L12 6v12l-4.5-3.5H4z" fill="currentColor"/><path d="M15.5 12h5"/>',
+  vup: '<path d="M4 9.5h3.5L12 6v12l-4.5-3.5H4z" fill="currentColor"/><path d="M15.5 12h5M18 9.5v5"/>',
+};
+
 const made: Record<string, Element> = {};
 
-/** A glyph by name, as an inline SVG element. */
-export function icon(name: string): Element {
-  let proto = made[name];
+function drawn(set: Record<string, string>, prefix: string, name: string): Element {
+  const id = prefix + name;
+  let proto = made[id];
   if (!proto) {
     const box = document.createElement("span");
     // Constant markup of our own drawings only.
-    box.innerHTML = `<svg class="ic ic-${name}" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">${PATHS[name] || ""}</svg>`;
-    proto = made[name] = box.firstChild as Element;
+    box.innerHTML = `<svg class="ic ic-${id}" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">${set[name] || ""}</svg>`;
+    proto = made[id] = box.firstChild as Element;
   }
   return proto.cloneNode(true) as Element;
+}
+
+/** A glyph by name, as an inline SVG element. */
+export function icon(name: string): Element {
+  return drawn(PATHS, "", name);
+}
+
+/** A glyph of the player's controls. */
+export function playerIcon(name: string): Element {
+  return drawn(PLAYER, "p-", name);
 }
 
 /** The masks logo. */

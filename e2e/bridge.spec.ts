@@ -1,0 +1,76 @@
+import { card, expect, test } from "./fixtures";
+import { end, playerFrame } from "./players";
+import { saved, tell, watch } from "./watch";
+
+const member = { home: { ok: true, me: { name: "Grace", stage_name: "" }, rows: [{ key: "a", title: "A", items: [card(5)], total: 1 }], hero: card(5), facets: {} } };
+
+test.describe("progress tracking", () => {
+  test("from 0 to 25 s it saves at 9 s, 10 s after that, and once more on closing", async ({ page }) => {
+    const service = await watch(page, { kept: { token: "tok" }, handlers: member });
+    for (const t of [2, 5, 8, 9, 12, 18.5, 19, 25]) await tell(page, { t, state: "playing" });
+    await page.keyboard.press("Escape");
+    await expect(page.locator(".player")).toHaveCount(0);
+    await expect.poll(() => service.of("progress").map((s) => s.body)).toEqual([
+      { id: 5, t: 9, d: 120 },
+      { id: 5, t: 19, d: 120 },
+      { id: 5, t: 25, d: 120 },
+    ]);
+    expect(service.of("progress")[0].headers.authorization).toBe("Bearer tok");
+    expect(await saved(page)).toEqual({ t: 25, finished: false });
+  });
+
+  test("a player that never passes 5 s saves nothing, not even on closing", async ({ page }) => {
+    await watch(page);
+    await tell(page, { t: 4.9, state: "playing" });
+    await page.keyboard.press("Escape");
+    await expect(page.locator(".player")).toHaveCount(0);
+    expect(await saved(page)).toBeNull();
+  });
+
+  test("pausing 2 s after a save still saves", async ({ page }) => {
+    await watch(page);
+    await tell(page, { t: 10.5, state: "playing" });
+    expect(await saved(page)).toEqual({ t: 10, finished: false });
+    await tell(page, { t: 12.5, state: "paused" });
+    await expect.poll(() => saved(page)).toEqual({ t: 12, finished: false });
+  });
+
+  test("an end with a known length saves the recording as finished and offers Up next once", async ({ page }) => {
+    await watch(page, { more: [card(6)] });
+    await tell(page, { t: 100, state: "playing" });
+    await end(page);
+    await expect(page.locator(".ov-upnext")).toHaveCount(1);
+    await tell(page, { state: 0 });
+    await expect(page.locator(".ov-upnext")).toHaveCount(1);
+    expect(await saved(page)).toEqual({ t: 0, finished: true });
+  });
+
+  test("Vimeo's time reports count as playing and lift the cover; its pause saves", async ({ page }) => {
+    await watch(page, { rec: { embed: "https://player.vimeo.com/video/42", platform: "vimeo" }, player: { silent: true } });
+    await expect(page.locator("iframe.pframe")).toHaveAttribute("src", "https://player.vimeo.com/video/42?api=1&autoplay=1");
+    const frame = await playerFrame(page);
+    await frame.evaluate(() => window.parent.postMessage(JSON.stringify({ event: "timeupdate", data: { seconds: 30.4, duration: 120 } }), "*"));
+    await expect(page.locator(".pcover")).toHaveClass(/off/);
+    await frame.evaluate(() => window.parent.postMessage(JSON.stringify({ event: "pause" }), "*"));
+    await expect.poll(() => saved(page)).toEqual({ t: 30, finished: false });
+  });
+
+  test("messages from other windows and unreadable ones are dropped", async ({ page }) => {
+    await watch(page, { player: { silent: true } });
+    await page.evaluate(() => {
+      window.postMessage(JSON.stringify({ event: "onStateChange", info: 1 }), "*");
+      window.postMessage({ event: "infoDelivery", info: { currentTime: 50, playerState: 1 } }, "*");
+    });
+    const frame = await playerFrame(page);
+    await frame.evaluate(() => {
+      window.parent.postMessage("{not json", "*");
+      window.parent.postMessage(null, "*");
+      window.parent.postMessage(42, "*");
+    });
+    await page.waitForTimeout(100);
+    await expect(page.locator(".pcover")).not.toHaveClass(/off/);
+    // A structured value from the player itself is taken.
+    await frame.evaluate(() => window.parent.postMessage({ event: "infoDelivery", info: { currentTime: 50, playerState: 1 } }, "*"));
+    await expect(page.locator(".pcover")).toHaveClass(/off/);
+  });
+});

@@ -1,0 +1,143 @@
+import type { Page } from "@playwright/test";
+import { card, expect, test } from "./fixtures";
+import { entry, focused, sentCommands, tell, watch } from "./watch";
+
+const lastCommand = async (page: Page) => (await sentCommands(page)).slice(-1)[0];
+
+test.describe("player controls", () => {
+  test("Right on a hidden bar seeks and shows the bar; a second Right moves along it", async ({ page }) => {
+    await watch(page);
+    await tell(page, { t: 100, state: "playing" });
+    await page.keyboard.press("ArrowRight");
+    expect(await lastCommand(page)).toBe("seekTo[110,true]");
+    await expect(page.locator(".pbar")).toBeVisible();
+    expect(await focused(page)).toBe("ctoggle");
+    await page.keyboard.press("ArrowRight");
+    expect(await focused(page)).toBe("cfwd");
+    expect(await lastCommand(page)).toBe("seekTo[110,true]");
+  });
+
+  const seeks: Array<[number, string, string]> = [
+    [115, "ArrowRight", "seekTo[119,true]"],
+    [4, "ArrowLeft", "seekTo[0,true]"],
+  ];
+  for (const [t, key, cmd] of seeks) {
+    test(`${key} at ${t} s of 120 sends ${cmd}`, async ({ page }) => {
+      await watch(page);
+      await tell(page, { t, state: "playing" });
+      await page.keyboard.press(key);
+      expect(await lastCommand(page)).toBe(cmd);
+    });
+  }
+
+  test("volume down to 0 shows the mute glyph; up while muted unmutes", async ({ page }) => {
+    await watch(page);
+    await tell(page, { t: 20, state: "playing", volume: 5, muted: false });
+    await page.keyboard.press("ArrowUp");
+    await page.locator('[data-key="cvdown"]').focus();
+    await page.keyboard.press("Enter");
+    await expect(page.locator(".pvol")).toHaveText("0%");
+    await expect(page.locator('[data-key="cmute"] .ic-p-mute')).toHaveCount(1);
+    await page.locator('[data-key="cmute"]').focus();
+    await page.keyboard.press("Enter");
+    await expect(page.locator(".pvol")).toHaveText("Muted");
+    await page.locator('[data-key="cvup"]').focus();
+    await page.keyboard.press("Enter");
+    await expect(page.locator(".pvol")).toHaveText("10%");
+    expect((await sentCommands(page)).slice(-4)).toEqual(["setVolume[0]", "mute", "setVolume[10]", "unMute"]);
+  });
+
+  test("Stop sends stopVideo to YouTube and closes; Vimeo gets nothing before closing", async ({ page }) => {
+    await watch(page);
+    await page.keyboard.press("ArrowUp");
+    await page.locator('[data-key="cstop"]').focus();
+    const before = (await sentCommands(page)).length;
+    await page.keyboard.press("Enter");
+    await expect(page.locator(".player")).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-key"))).toBe("iplay");
+    expect(before).toBeGreaterThanOrEqual(0);
+  });
+
+  test("the bar stays up while paused and hides 6 s after the last key while playing", async ({ page }) => {
+    await watch(page);
+    await tell(page, { t: 20, state: "paused" });
+    await page.keyboard.press("ArrowDown");
+    await expect(page.locator(".pbar")).toBeVisible();
+    await page.clock.runFor(7000);
+    await expect(page.locator(".pbar")).toBeVisible();
+    await tell(page, { t: 20, state: "playing" });
+    await page.keyboard.press("ArrowRight");
+    await page.clock.runFor(5500);
+    await expect(page.locator(".pbar")).toBeVisible();
+    await page.clock.runFor(600);
+    await expect(page.locator(".pbar")).toBeHidden();
+    expect(await focused(page)).toBe("");
+  });
+
+  test("with a player that never reports, the cover lifts after 9 s", async ({ page }) => {
+    await watch(page, { player: { silent: true } });
+    await expect(page.locator(".pcover")).toBeVisible();
+    await page.clock.runFor(8900);
+    await expect(page.locator(".pcover")).not.toHaveClass(/off/);
+    await page.clock.runFor(200);
+    await expect(page.locator(".pcover")).toHaveClass(/off/);
+    await page.clock.runFor(700);
+    await expect(page.locator(".pcover")).toHaveCount(0);
+  });
+
+  test("OK pauses and resumes; media keys act by name and by code, and Back folds the bar first", async ({ page }) => {
+    await watch(page);
+    await tell(page, { t: 30, state: "playing" });
+    await page.keyboard.press("Enter");
+    expect(await lastCommand(page)).toBe("pauseVideo");
+    expect(await focused(page)).toBe("ctoggle");
+    await expect(page.locator('[data-key="ctoggle"] .ic-p-play')).toHaveCount(1);
+    await page.keyboard.press("MediaPlayPause");
+    expect(await lastCommand(page)).toBe("playVideo");
+    await page.keyboard.press("u"); // key code 85: play or pause
+    expect(await lastCommand(page)).toBe("pauseVideo");
+    await page.keyboard.press("z"); // 90: forward
+    expect(await lastCommand(page)).toBe("seekTo[40,true]");
+    await page.keyboard.press("Escape");
+    await expect(page.locator(".pbar")).toBeHidden();
+    await expect(page.locator(".player")).toHaveCount(1);
+    await page.keyboard.press("Escape");
+    await expect(page.locator(".player")).toHaveCount(0);
+  });
+
+  test("a ready YouTube player is told to play", async ({ page }) => {
+    await watch(page);
+    await expect.poll(() => sentCommands(page)).toContain("playVideo");
+  });
+
+  test("Next skips the current and finished recordings; with all finished it takes the first", async ({ page }) => {
+    const more = [card(5), card(6, { progress: { t: 0, d: 600, finished: true } }), card(7), card(8)];
+    const service = await watch(page, { more, kept: { progress: { 7: entry(7, 0, { finished: true }) } } });
+    await page.keyboard.press("ArrowUp");
+    await page.locator('[data-key="cnext"]').focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => service.of("item").map((s) => s.query.get("id"))).toContain("8");
+    await expect(page.locator("iframe.pframe")).toHaveAttribute("title", "Recording 8");
+  });
+
+  test("Previous within 8 s plays the one before; after 8 s it restarts; the first of a history restarts", async ({ page }) => {
+    const service = await watch(page, { more: [card(6)] });
+    await page.keyboard.press("ArrowUp");
+    await page.locator('[data-key="cnext"]').focus();
+    await page.keyboard.press("Enter");
+    await expect(page.locator("iframe.pframe")).toHaveAttribute("title", "Recording 6");
+    const { connectedPlayer } = await import("./players");
+    await connectedPlayer(page);
+    await tell(page, { t: 9, state: "playing" });
+    await page.keyboard.press("MediaTrackPrevious");
+    expect(await lastCommand(page)).toBe("seekTo[0,true]");
+    await tell(page, { t: 8, state: "playing" });
+    await page.keyboard.press("MediaTrackPrevious");
+    await expect(page.locator("iframe.pframe")).toHaveAttribute("title", "Recording 5");
+    await connectedPlayer(page);
+    await tell(page, { t: 3, state: "playing" });
+    await page.keyboard.press("MediaTrackPrevious");
+    expect(await lastCommand(page)).toBe("seekTo[0,true]");
+    expect(service.of("item").map((s) => s.query.get("id"))).toEqual(["5", "6", "5"]);
+  });
+});

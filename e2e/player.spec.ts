@@ -1,0 +1,80 @@
+import { card, expect, test } from "./fixtures";
+import { commands } from "./players";
+import { entry, focused, saved, tell, watch } from "./watch";
+
+test.describe("the player", () => {
+  test("Resume starts at the second reached, lifts the cover at the first playing report, and Back returns to Resume", async ({ page }) => {
+    const service = await watch(page, { kept: { progress: { 5: entry(5, 125) } }, rec: { duration: 1800 }, player: { len: 1800 } });
+    const frame = page.locator("iframe.pframe");
+    await expect(frame).toHaveAttribute("src", /\/embed\/yt5\?enablejsapi=1&autoplay=1&controls=1&iv_load_policy=3&fs=1&origin=http%3A%2F%2F127\.0\.0\.1%3A\d+&start=125$/);
+    await expect(frame).toHaveAttribute("referrerpolicy", "strict-origin-when-cross-origin");
+    await expect(frame).toHaveAttribute("tabindex", "-1");
+    await expect(page.locator(".pcover")).toContainText("Carrying on from 2:05");
+    await expect(page.locator(".pcover")).toContainText("OK pause · ◀ ▶ 10 seconds · ▲▼ controls · Back closes");
+    expect(service.of("view")[0].body).toEqual({ id: 5 });
+    const hello = (await commands(page)).slice(0, 2);
+    expect(hello).toEqual([{ event: "listening", id: "tv", channel: "widget" }, { event: "command", func: "addEventListener", args: ["onStateChange"] }]);
+
+    await tell(page, { t: 140, state: "playing" });
+    await expect(page.locator(".pcover")).toHaveClass(/off/);
+    await expect(frame).toHaveClass(/on/);
+    expect(await focused(page)).toBe("");
+
+    await page.keyboard.press("Escape");
+    await expect(page.locator(".player")).toHaveCount(0);
+    await expect(page.locator('[data-key="iplay"]')).toHaveText("Resume · 2:20");
+    await expect.poll(() => focused(page)).toBe("iplay");
+    expect(await saved(page)).toEqual({ t: 140, finished: false });
+  });
+
+  test("a recording without a player gets the outside-watching screen", async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { opened: string[] };
+      w.opened = [];
+      window.open = (url?: string | URL) => (w.opened.push(String(url)), null);
+    });
+    await watch(page, { rec: { embed: "", platform_name: "", url: "https://stagora.example/watch/5" } });
+    const screen = page.locator(".outside");
+    await expect(screen.locator("h1")).toHaveText("Recording 5");
+    await expect(screen.locator("p")).toHaveText("This recording plays on its own site. Scan the code to watch it on your phone, or open it here.");
+    await expect(screen.locator(".qr-box svg")).toHaveAttribute("viewBox", /^-2 -2 \d+ \d+$/);
+    expect(await focused(page)).toBe("Open on the web");
+    await page.keyboard.press("ArrowRight");
+    expect(await focused(page)).toBe("Back");
+    await page.keyboard.press("ArrowLeft");
+    await page.keyboard.press("Enter");
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual(["https://stagora.example/watch/5"]);
+    await page.keyboard.press("Escape");
+    await expect(page.locator(".player")).toHaveCount(0);
+    await expect.poll(() => focused(page)).toBe("iplay");
+  });
+
+  test("in the installed app the screen is kept awake only while a player is open", async ({ page }) => {
+    await watch(page, { path: "./?shell=native" });
+    const awake = () => page.evaluate(() => (window as unknown as { __shell: { awake: boolean } }).__shell.awake);
+    await expect.poll(awake).toBe(true);
+    await page.keyboard.press("Escape");
+    await expect.poll(awake).toBe(false);
+  });
+
+  test("a Continue watching card plays at once, and closing over home returns to it", async ({ page }) => {
+    const { frozen, seed } = await import("./watch");
+    await frozen(page);
+    await seed(page, { progress: { 7: entry(7, 300), 8: entry(8, 400, { at: 2 }) } });
+    const { routePlayers, connectedPlayer } = await import("./players");
+    const { fakeService, homeReply, itemReply, start } = await import("./fixtures");
+    await routePlayers(page);
+    await fakeService(page, { home: homeReply(), item: (q) => itemReply(Number(q.get("id"))) });
+    await start(page);
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowRight");
+    expect(await focused(page)).toBe("c7");
+    await page.keyboard.press("Enter");
+    await connectedPlayer(page);
+    await expect(page.locator("iframe.pframe")).toHaveAttribute("src", /&start=300$/);
+    await page.keyboard.press("Escape");
+    await expect(page.locator(".player")).toHaveCount(0);
+    await expect.poll(() => focused(page)).toBe("c7");
+    expect(card).toBeDefined();
+  });
+});

@@ -1,0 +1,93 @@
+// Set-up for the watching tests: a frozen clock, the fake players, a recording's page, and Play.
+import type { Page } from "@playwright/test";
+import { card, expect, fakeService, focused, homeReply, itemReply, seed, start, type Handler, type Service } from "./fixtures";
+import { commands, connectedPlayer, routePlayers, type PlayerOptions, type PlayerReport } from "./players";
+
+export const T0 = new Date("2026-12-23T10:00:00Z");
+
+/** Time moves only when the test moves it. */
+export async function frozen(page: Page): Promise<void> {
+  await page.clock.install({ time: T0 });
+  await page.clock.pauseAt(new Date(T0.getTime() + 1000));
+}
+
+export function entry(id: number, t: number, extra: Record<string, unknown> = {}) {
+  return { t, d: 1800, finished: false, at: 1, card: card(id), ...extra };
+}
+
+export interface Watch {
+  id?: number;
+  /** Fields of the recording. */
+  rec?: Record<string, unknown>;
+  more?: Array<Record<string, unknown>>;
+  /** What the TV keeps before start. */
+  kept?: Record<string, unknown>;
+  handlers?: Record<string, Handler>;
+  player?: PlayerOptions;
+  path?: string;
+}
+
+/** Opens a recording's page and plays it; resolves once the player has been greeted. */
+export async function watch(page: Page, w: Watch = {}): Promise<Service> {
+  const id = w.id || 5;
+  const more = w.more || [];
+  await frozen(page);
+  await page.addInitScript(() => {
+    // Counts the messages that reach the app from its frames (heard in the same task as the app).
+    if (window.top !== window) return;
+    const w = window as unknown as { heard: number };
+    w.heard = 0;
+    window.addEventListener("message", (e) => e.source !== window && w.heard++);
+  });
+  if (w.kept) await seed(page, w.kept);
+  await routePlayers(page, { len: 120, ...w.player });
+  const recs: Record<number, Record<string, unknown>> = { [id]: w.rec || {} };
+  const service = await fakeService(page, {
+    home: homeReply({ hero: card(id) }),
+    item: (q) => {
+      const n = Number(q.get("id"));
+      return itemReply(n, { duration: 120, ...(recs[n] || {}) }, n === id ? more : []);
+    },
+    comments: { ok: true, comments: [], total: 0 },
+    ...w.handlers,
+  });
+  await start(page, w.path || "./");
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("Enter");
+  await expect(page.locator(".detail")).toBeVisible();
+  await page.locator('[data-key="iplay"]').focus();
+  await page.keyboard.press("Enter");
+  await expect(page.locator(".player")).toBeVisible();
+  if ((w.rec || {}).embed !== "") await connectedPlayer(page);
+  return service;
+}
+
+/** The commands the player received, without the greetings. */
+export async function sentCommands(page: Page): Promise<string[]> {
+  const all = await commands(page);
+  return all
+    .filter((m) => m.func !== "addEventListener" && m.event !== "listening" && m.method !== "addEventListener")
+    .map((m) => String(m.func || m.method) + (m.args && (m.args as unknown[]).length ? JSON.stringify(m.args) : m.value !== undefined ? JSON.stringify(m.value) : ""));
+}
+
+export const saved = (page: Page, id = 5) =>
+  page.evaluate((n) => {
+    const map = JSON.parse(localStorage.getItem("tv_progress") || "{}");
+    return map[n] ? { t: map[n].t, finished: map[n].finished } : null;
+  }, id);
+
+export { focused, seed };
+
+/** Has the player report, and waits until the app has heard every message of it. */
+export async function tell(page: Page, r: PlayerReport): Promise<void> {
+  const f = await connectedPlayer(page);
+  const heard = () => page.evaluate(() => (window as unknown as { heard: number }).heard);
+  const before = await heard();
+  const n = await f.evaluate((x) => {
+    const p = window.__player!;
+    const b = p.sent.length;
+    p.report(x);
+    return p.sent.length - b;
+  }, r);
+  await expect.poll(heard).toBeGreaterThanOrEqual(before + n);
+}

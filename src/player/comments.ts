@@ -1,0 +1,86 @@
+// Members' comments in a panel beside the picture, read with the remote.
+import { focusEl, visible } from "../remote/focus";
+import { api, ServiceError } from "../service/api";
+import { list, num, readComment, type Recording } from "../service/records";
+import { fill, h } from "../ui/h";
+
+export interface CommentsPanel {
+  el: HTMLElement;
+  isOpen(): boolean;
+  /** Opens (true), closes (false) or toggles (nothing). */
+  toggle(open?: boolean): void;
+}
+
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+/** How long ago a comment was made; its time is the service's, UTC+3. */
+export function ago(at: string, now = Date.now()): string {
+  if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2})?$/.test(at)) return "";
+  const then = Date.parse(at.replace(" ", "T") + "+03:00");
+  if (isNaN(then)) return "";
+  const m = Math.max(0, Math.round((now - then) / 60000));
+  if (m < 60) return m <= 1 ? "just now" : `${m} min ago`;
+  const hrs = Math.round(m / 60);
+  if (hrs < 24) return `${hrs} h ago`;
+  const days = Math.round(hrs / 24);
+  if (days < 30) return `${days} day${days === 1 ? "" : "s"} ago`;
+  // "en-KE" by hand: TVs may lack the locale's data.
+  const d = new Date(then);
+  return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+}
+
+export function commentsPanel(r: Recording, layer: HTMLElement, fallback: () => Element | null): CommentsPanel {
+  const total = h("span", { class: "pcom-total" });
+  const items = h("div", { class: "pcom-list" });
+  const el = h("aside", { class: "pcom hidden" }, h("h2", { class: "pcom-head" }, "Comments", total), items);
+  let open = false;
+  let loaded = false;
+
+  const settle = () => {
+    const first = items.querySelector(".focusable");
+    const target = first || fallback();
+    if (target && document.documentElement.contains(target) && visible(target)) focusEl(target, false);
+  };
+
+  const load = async () => {
+    fill(items, h("div", { class: "spinner" }));
+    try {
+      const reply = await api("comments", { id: r.id });
+      loaded = true;
+      const n = num(reply.total);
+      total.textContent = n > 0 ? String(n) : "";
+      const all = list(reply.comments, readComment);
+      if (!all.length) fill(items, h("p", { class: "pcom-note" }, "No comments to show yet. Members comment on recordings in the Stagora app."));
+      else {
+        const now = Date.now();
+        fill(
+          items,
+          all.map((c) =>
+            h("div", { class: "pcom-item", focusable: true }, h("div", { class: "pcom-meta" }, h("b", null, c.name), h("span", { class: "pcom-ago" }, ago(c.at, now))), h("div", { class: "pcom-body" }, c.body)),
+          ),
+        );
+      }
+    } catch (e) {
+      const why = e instanceof ServiceError && !e.offline ? e.message : "Comments can't be reached right now.";
+      fill(items, h("p", { class: "pcom-note" }, why));
+    }
+    settle();
+  };
+
+  return {
+    el,
+    isOpen: () => open,
+    toggle(want?: boolean) {
+      open = want === undefined ? !open : want;
+      el.classList.toggle("hidden", !open);
+      layer.classList.toggle("pcom-open", open);
+      if (!open) {
+        const back = fallback();
+        if (back) focusEl(back, false);
+        return;
+      }
+      if (!loaded) void load();
+      else settle();
+    },
+  };
+}

@@ -1,0 +1,70 @@
+import { describe, expect, it, vi } from "vitest";
+import { decodeVimeo, decodeYouTube } from "../src/player/bridge";
+import { ago } from "../src/player/comments";
+import type { Recording } from "../src/service/records";
+
+vi.stubGlobal("location", { origin: "https://tv.example:8443" });
+// The player module draws QR codes with the page's encoder; none is needed here.
+vi.mock("../src/player/qr", () => ({ qr: () => null }));
+const { embedSrc } = await import("../src/player/player");
+
+const rec = (embed: string) => ({ embed }) as Recording;
+const YT = "enablejsapi=1&autoplay=1&controls=1&iv_load_policy=3&fs=1&origin=https%3A%2F%2Ftv.example%3A8443";
+
+describe("the frame's address", () => {
+  it.each([
+    ["https://www.youtube.com/embed/abc", 0, `https://www.youtube.com/embed/abc?${YT}`],
+    ["https://www.youtube.com/embed/abc", 754.9, `https://www.youtube.com/embed/abc?${YT}&start=754`],
+    ["https://www.youtube.com/embed/abc?rel=0", 30, `https://www.youtube.com/embed/abc?rel=0&${YT}&start=30`],
+    ["https://player.vimeo.com/video/42", 0, "https://player.vimeo.com/video/42?api=1&autoplay=1"],
+    ["https://player.vimeo.com/video/42?h=9f", 754.9, "https://player.vimeo.com/video/42?h=9f&api=1&autoplay=1#t=754s"],
+  ])("%s from %s s", (embed, start, src) => expect(embedSrc(rec(embed), start)).toBe(src));
+});
+
+describe("YouTube's reports", () => {
+  it.each([
+    [{ event: "onReady" }, { ready: true }],
+    [{ event: "initialDelivery", info: { currentTime: 12.5, duration: 300, playerState: 1, volume: 80, muted: false } }, { ready: true, t: 12.5, d: 300, state: "playing", vol: 80, muted: false }],
+    [{ event: "infoDelivery", info: { currentTime: 20, duration: 0, playerState: 5 } }, { t: 20 }],
+    [{ event: "onStateChange", info: 2 }, { state: "paused" }],
+    [{ event: "onStateChange", info: 0 }, { state: "ended" }],
+    [{ event: "infoDelivery", info: { playerState: 3, currentTime: "12" } }, { state: "buffering" }],
+    [{ event: "onStateChange", info: "1" }, {}],
+  ])("%j", (m, decoded) => expect(decodeYouTube(m)).toEqual(decoded));
+});
+
+describe("Vimeo's reports", () => {
+  it.each([
+    [{ event: "ready" }, { ready: true, hello: true }],
+    [{ event: "timeupdate", data: { seconds: 61.2, duration: 600, percent: 0.1 } }, { state: "playing", t: 61.2, d: 600 }],
+    [{ event: "timeupdate", data: { seconds: 3, duration: 0 } }, { state: "playing", t: 3 }],
+    [{ event: "timeupdate" }, {}],
+    [{ event: "play" }, { state: "playing" }],
+    [{ event: "pause" }, { state: "paused" }],
+    [{ event: "finish" }, { state: "ended" }],
+    [{ event: "seeked" }, {}],
+  ])("%j", (m, decoded) => expect(decodeVimeo(m)).toEqual(decoded));
+});
+
+describe("a comment's age", () => {
+  const now = Date.parse("2026-12-23T12:00:00+03:00");
+  const before = (s: number) => {
+    const d = new Date(now - s * 1000 + 3 * 3600 * 1000);
+    return d.toISOString().slice(0, 19).replace("T", " ");
+  };
+  it.each([
+    [30, "just now"],
+    [90, "2 min ago"],
+    [59 * 60 + 40, "1 h ago"],
+    [5 * 3600, "5 h ago"],
+    [23 * 3600 + 40 * 60, "1 day ago"],
+    [3 * 86400, "3 days ago"],
+    [-600, "just now"],
+  ])("%s s ago reads %s", (s, text) => expect(ago(before(s), now)).toBe(text));
+
+  it("reads as a date after 30 days, and as nothing when it is no time", () => {
+    expect(ago("2026-11-13 09:00:00", now)).toMatch(/^1[23] Nov 2026$/);
+    expect(ago("yesterday", now)).toBe("");
+    expect(ago("2026-13-45 99:99:99", now)).toBe("");
+  });
+});
