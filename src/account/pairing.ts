@@ -1,5 +1,163 @@
-// Pairing sign-in with the phone. The sign-in layer arrives with its own change.
+// Pairing sign-in with the phone: a code and its QR code, renewed as they expire, and a poll
+// every 3 s for the phone's answer.
+import { native } from "../app/config";
+import { qr } from "../player/qr";
+import { focusEl } from "../remote/focus";
+import { overlay, toast } from "../remote/layers";
+import { api, ServiceError } from "../service/api";
+import { num, readUser, str } from "../service/records";
+import { fill, h } from "../ui/h";
+import { icon } from "../ui/glyphs";
+import { two } from "../ui/text";
+import { signedIn } from "./session";
+
+const TEXT = {
+  eyebrow: "Sign in · optional",
+  title: "Sign in with the Stagora app",
+  why: "Continue watching and My list then follow you between this TV and your phone. The TV only gets Stagora TV: it cannot post, chat or pay. Sign it out any time, here or in the app.",
+  newCode: "New code",
+  notNow: "Not now",
+  placeholder: "····-····",
+  typeIt: "Or type this code in the app · ",
+  expired: "This code has expired",
+  declined: "The TV was not signed in",
+  offline: "Stagora TV can't be reached.",
+};
+
+const b = (text: string) => h("b", null, text);
+
+function steps(): HTMLElement {
+  return h(
+    "ol",
+    { class: "si-steps" },
+    h("li", null, "On your phone, open the ", b("Stagora"), " app."),
+    h("li", null, "Go to ", b("Stagora TV"), ", tap the ", b("TV"), " button, then ", b("Scan the TV's code"), ". Your phone's camera works too."),
+    h("li", null, "Check that it is this TV, then tap ", b("Sign in the TV"), "."),
+  );
+}
+
+/** Seconds left as the expiry line reads them. */
+function expiryText(left: number): string {
+  return left > 0 ? TEXT.typeIt + Math.floor(left / 60) + ":" + two(left % 60) : TEXT.expired;
+}
 
 export function signIn(): void {
-  // Nothing to open yet.
+  if (document.querySelector(".overlay.ov-signin")) return;
+
+  let closed = false;
+  let poll: string | null = null;
+  let pollTimer = 0;
+  let ticker = 0;
+  let left = 0;
+  // The pairing on screen; replies for an older one are ignored.
+  let current = 0;
+
+  const qrBox = h("div", { class: "si-qr" });
+  const code = h("div", { class: "si-code" });
+  const expiry = h("div", { class: "si-expiry" });
+  const fresh = h("button", { class: "btn", focusable: true, onclick: () => pair() }, icon("restart"), TEXT.newCode);
+  const notNow = h("button", { class: "btn", focusable: true, onclick: () => ov.close() }, TEXT.notNow);
+
+  const stop = () => {
+    clearTimeout(pollTimer);
+    clearInterval(ticker);
+  };
+
+  const ov = overlay(
+    h(
+      "div",
+      { class: "signin" },
+      h(
+        "div",
+        { class: "si-text" },
+        h("div", { class: "eyebrow" }, TEXT.eyebrow),
+        h("h1", { class: "si-title" }, TEXT.title),
+        steps(),
+        h("p", { class: "si-why" }, TEXT.why),
+        h("div", { class: "actions" }, fresh, notNow),
+      ),
+      h("div", { class: "si-side" }, qrBox, code, expiry),
+    ),
+    () => {
+      closed = true;
+      stop();
+      focusEl(document.querySelector(".top .chip"), false);
+    },
+    "signin",
+  );
+
+  function pair(): void {
+    const mine = ++current;
+    stop();
+    poll = null;
+    fill(qrBox, h("div", { class: "spinner" }));
+    code.textContent = TEXT.placeholder;
+    expiry.textContent = "";
+    api("pair_start", {}, { device: deviceName() }).then(
+      (reply) => {
+        if (closed || mine !== current) return;
+        poll = str(reply.poll) || null;
+        fill(qrBox, qr(str(reply.link)));
+        const c = str(reply.code);
+        code.textContent = c.slice(0, 4) + "-" + c.slice(4);
+        left = Math.floor(num(reply.expires_in));
+        expiry.textContent = expiryText(left);
+        ticker = window.setInterval(() => {
+          left--;
+          expiry.textContent = expiryText(left);
+          if (left <= 0) {
+            clearInterval(ticker);
+            pair();
+          }
+        }, 1000);
+        pollTimer = window.setTimeout(() => ask(mine), 3000);
+      },
+      (e: unknown) => {
+        if (closed || mine !== current) return;
+        const why = !(e instanceof ServiceError) ? "Something went wrong." : e.offline ? TEXT.offline : e.message;
+        fill(qrBox, h("p", { class: "si-fail" }, why));
+      },
+    );
+  }
+
+  function ask(mine: number): void {
+    if (closed || !poll) return;
+    // A poll that was on its way when a newer pairing started leaves the polling to that one.
+    const again = () => {
+      if (!closed && mine === current) pollTimer = window.setTimeout(() => ask(mine), 3000);
+    };
+    api("pair_poll", {}, { poll }).then(
+      (reply) => {
+        if (closed) return;
+        const status = reply.status;
+        const token = str(reply.token);
+        const user = readUser(reply.user);
+        if (status === "signed_in" && token && user) {
+          closed = true;
+          stop();
+          ov.remove();
+          void signedIn(token, user);
+        } else if (status === "declined") {
+          toast(TEXT.declined);
+          pair();
+        } else if (status === "expired") pair();
+        else again();
+      },
+      again,
+    );
+  }
+
+  focusEl(notNow, false);
+  pair();
+}
+
+// "Android 9; BRAVIA 4K GB Build/…" or "Android 10; K)": the model is the run before " Build" or ")".
+const MODEL = /Android [\d.]+; ([^;)]+?)(?: Build|\))/;
+
+/** The TV's name for the phone: its model from the user-agent text, else what kind of TV it is. */
+export function deviceName(ua: string = navigator.userAgent, app: boolean = native): string {
+  const m = MODEL.exec(ua);
+  const model = m ? m[1].trim() : "";
+  const name = model && model !== "wv" && model !== "K" ? model : app ? "Android TV" : "A TV browser";
+  return name.slice(0, 80);
 }

@@ -1,19 +1,115 @@
 // The signed-in state: who the viewer is, and switching between guest and member.
 import { app } from "../app/state";
+import { focusEl } from "../remote/focus";
+import { overlay, toast } from "../remote/layers";
 import { open } from "../screens/router";
-import { profileChip } from "../screens/frame";
-import { dropToken } from "./secret";
-import { store } from "./store";
+import { avatar, displayName, firstName, profileChip } from "../screens/frame";
+import { api } from "../service/api";
+import type { User } from "../service/records";
+import { h } from "../ui/h";
+import { icon } from "../ui/glyphs";
+import { dropToken, saveToken } from "./secret";
+import { local, store } from "./store";
+
+const TEXT = {
+  welcome: (first: string) => `Welcome, ${first}. You are signed in on this TV.`,
+  where: "Signed in on this TV with the Stagora app",
+  follows: "Continue watching and My list follow you between this TV and your phone.",
+  done: "Done",
+  signOut: "Sign out of this TV",
+  signedOut: "Signed out. Stagora TV keeps working on this TV.",
+};
+
+const LIST_CARRIED = 50;
+
+// Saving and dropping the token run one after the other, so a quick sign-out cannot be
+// overtaken by the save that came before it.
+let kept: Promise<void> = Promise.resolve();
+
+async function quietly(action: string, body: object): Promise<void> {
+  try {
+    await api(action, {}, body);
+  } catch {
+    // Carrying over is best effort.
+  }
+}
+
+/** The phone approved the TV: become the member, hand over what the TV kept, start again at home. */
+export async function signedIn(token: string, user: User): Promise<void> {
+  app.token = token;
+  app.me = user;
+  kept = kept.then(() => saveToken(token));
+  store.set("me", user);
+  profileChip();
+  toast(TEXT.welcome(firstName(user)));
+
+  const map = local.progress();
+  const items: Array<{ id: number; t: number; d: number | null; at: number }> = [];
+  for (const key in map) {
+    const e = map[key];
+    const id = Number(key);
+    if (e.t >= 15 && isFinite(id)) items.push({ id, t: e.t, d: e.d, at: e.at });
+  }
+  items.sort((a, b) => a.id - b.id);
+  if (items.length) await quietly("progress_merge", { items });
+
+  const list = local.list().slice(0, LIST_CARRIED);
+  for (const c of list) await quietly("list_set", { id: c.id, on: true });
+  store.del("list");
+
+  await open("home", {}, { root: true });
+}
 
 export function signedOut(redraw = true): void {
   app.token = null;
   app.me = null;
-  void dropToken();
+  kept = kept.then(dropToken);
   store.del("me");
   profileChip();
   if (redraw) void open("home", {}, { root: true });
 }
 
+/** The member's layer from the profile chip; closing it hands the focus back to the chip. */
 export function accountScreen(): void {
-  // The account layer arrives with its own change.
+  const me = app.me;
+  let busy = false;
+  const done = h("button", { class: "btn primary", focusable: true, onclick: () => ov.close() }, TEXT.done);
+  const out = h(
+    "button",
+    {
+      class: "btn",
+      focusable: true,
+      onclick: async () => {
+        if (busy) return;
+        busy = true;
+        try {
+          await api("signout", {}, {});
+        } catch {
+          // Signing out never fails on the TV.
+        }
+        ov.remove();
+        signedOut();
+        toast(TEXT.signedOut);
+      },
+    },
+    icon("logout"),
+    TEXT.signOut,
+  );
+  const ov = overlay(
+    h(
+      "div",
+      { class: "account" },
+      h(
+        "div",
+        { class: "acc-head" },
+        avatar(me, true),
+        h("div", { class: "acc-who" }, h("h1", { class: "acc-name" }, displayName(me)), h("p", null, TEXT.where)),
+      ),
+      h("p", { class: "acc-follows" }, TEXT.follows),
+      h("div", { class: "actions" }, done, out),
+    ),
+    undefined,
+    "account",
+  );
+  focusEl(done, false);
 }

@@ -72,7 +72,8 @@ export function profileChip(): void {
   else fill(chip, icon("user"), h("span", { class: "chip-name" }, "Sign in"));
 }
 
-function displayName(u: User | null | undefined): string {
+/** The name a member goes by: the stage name, else the full name. */
+export function displayName(u: User | null | undefined): string {
   return (u && (u.stage_name || u.name)) || "";
 }
 

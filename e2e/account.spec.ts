@@ -1,0 +1,179 @@
+import type { Page } from "@playwright/test";
+import { card, expect, fakeService, focused, held, homeReply, offline, start, test, type Handler, type Reply, type Service } from "./fixtures";
+
+const member = { name: "Grace Wanjiru", stage_name: "Wanjiru Achieng" };
+const TOKEN = "tok-secret-7f3a";
+
+function entry(id: number, t: number, finished = false) {
+  return { t, d: 600, finished, at: 1_700_000_000_000 + id, card: card(id) };
+}
+
+/** What the TV kept before the app loads, written once (a reload keeps what the app made of it). */
+async function kept(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((v) => {
+    if (sessionStorage.getItem("kept")) return;
+    sessionStorage.setItem("kept", "1");
+    for (const k in v) localStorage.setItem(k, JSON.stringify(v[k]));
+  }, values);
+}
+
+/** A guest's home, then the phone approves on the first poll. */
+async function signInFromPhone(page: Page, handlers: Record<string, Handler> = {}): Promise<Service> {
+  await page.clock.install();
+  const service = await fakeService(page, {
+    pair_start: { ok: true, poll: "p1", code: "ABCDEFGH", link: "https://stagora.example/pair/ABCDEFGH", expires_in: 300 },
+    pair_poll: { ok: true, status: "signed_in", token: TOKEN, user: member },
+    ...handlers,
+  });
+  await start(page);
+  await page.locator(".chip").click();
+  await expect(page.locator(".si-code")).toHaveText("ABCD-EFGH");
+  service.on("home", homeReply({ me: member }));
+  await page.clock.runFor(3000);
+  return service;
+}
+
+async function memberHome(page: Page, service: Service): Promise<void> {
+  await expect.poll(() => service.of("home").at(-1)!.headers.authorization).toBe("Bearer " + TOKEN);
+  await expect(page.locator(".chip")).toHaveText("WAWanjiru");
+  await expect(page.locator(".sign-strip")).toHaveCount(0);
+}
+
+test.describe("signed in", () => {
+  test("a guest's progress and newest 50 of My list go to the service, one after another, then home opens for the member", async ({ page }) => {
+    const list = Array.from({ length: 60 }, (_, i) => card(1000 + i));
+    await kept(page, {
+      tv_progress: { 30: entry(30, 15), 7: entry(7, 200), 12: entry(12, 40), 5: entry(5, 0, true), 9: entry(9, 14) },
+      tv_list: list,
+    });
+    const merge = held();
+    let open = 0;
+    let most = 0;
+    const service = await signInFromPhone(page, {
+      progress_merge: merge.reply,
+      // Every 7th fails; the rest answer after a moment, so overlapping requests would show.
+      list_set: (_q, body) => {
+        most = Math.max(most, ++open);
+        const reply: Reply = (body as { id: number }).id % 7 ? { ok: true } : { ok: false, error: "No" };
+        return { hold: new Promise<Reply>((r) => setTimeout(() => r((open--, reply)), 5)) };
+      },
+    });
+
+    await expect(page.locator(".overlay")).toHaveCount(0);
+    await expect.poll(() => service.of("progress_merge").length).toBe(1);
+    // A member from the start, while the carrying over waits for the service.
+    await page.clock.runFor(100);
+    await expect(page.locator(".toast.on")).toHaveText("Welcome, Wanjiru. You are signed in on this TV.");
+    await expect(page.locator(".chip")).toHaveText("WAWanjiru");
+    expect(service.of("progress_merge")[0].body).toEqual({
+      items: [
+        { id: 7, t: 200, d: 600, at: 1_700_000_000_007 },
+        { id: 12, t: 40, d: 600, at: 1_700_000_000_012 },
+        { id: 30, t: 15, d: 600, at: 1_700_000_000_030 },
+      ],
+    });
+    expect(service.of("list_set")).toHaveLength(0);
+    merge.release(offline);
+
+    await memberHome(page, service);
+    expect(service.of("list_set").map((s) => s.body)).toEqual(list.slice(0, 50).map((c) => ({ id: c.id, on: true })));
+    expect(most).toBe(1);
+    const order = service.sent.map((s) => s.action);
+    expect(order.lastIndexOf("list_set")).toBeLessThan(order.lastIndexOf("home"));
+    expect(service.of("list_set").every((s) => s.headers.authorization === "Bearer " + TOKEN)).toBe(true);
+
+    const stored = await page.evaluate(() => ({ ...localStorage }));
+    expect(stored.tv_list).toBeUndefined();
+    expect(Object.keys(JSON.parse(stored.tv_progress)).sort()).toEqual(["12", "30", "5", "7", "9"]);
+    expect(JSON.parse(stored.tv_me)).toEqual(member);
+    // The token: only in the Authorization header, never stored in the clear, shown or counted.
+    expect(JSON.stringify(stored)).not.toContain(TOKEN);
+    expect(await page.locator("body").innerText()).not.toContain(TOKEN);
+    expect(service.hits.some((h) => h.headers.authorization || JSON.stringify(h.body).includes(TOKEN))).toBe(false);
+    expect(service.of("pair_poll")[0].headers.authorization).toBeUndefined();
+  });
+
+  const nothing: Array<[string, Record<string, unknown>]> = [
+    ["nothing kept", {}],
+    ["only a short and a finished recording", { tv_progress: { 9: entry(9, 14), 5: entry(5, 0, true) }, tv_list: [] }],
+  ];
+  for (const [what, values] of nothing) {
+    test(`a guest with ${what} signs in without progress_merge or list_set`, async ({ page }) => {
+      await kept(page, values);
+      const service = await signInFromPhone(page);
+      await memberHome(page, service);
+      expect(service.of("progress_merge")).toHaveLength(0);
+      expect(service.of("list_set")).toHaveLength(0);
+    });
+  }
+});
+
+test.describe("signed out and the account layer", () => {
+  test.beforeEach(async ({ page }) => {
+    await kept(page, { tv_token: TOKEN, tv_me: member });
+  });
+
+  test("the account layer shows the member, and Done hands the focus back to the chip", async ({ page }) => {
+    await fakeService(page, { home: homeReply({ me: { ...member, avatar: "http://127.0.0.1:9/none.png" } }) });
+    await start(page);
+    await page.locator(".chip").click();
+    const layer = page.locator(".ov-account");
+    await expect(layer).toBeVisible();
+    await expect(layer.locator(".avatar-lg")).toHaveText("WA");
+    await expect(layer.locator("h1")).toHaveText("Wanjiru Achieng");
+    await expect(layer).toContainText("Signed in on this TV with the Stagora app");
+    await expect(layer).toContainText("Continue watching and My list follow you between this TV and your phone.");
+    await expect(layer.locator("button")).toHaveText(["Done", "Sign out of this TV"]);
+    await expect(layer.locator("button").nth(1).locator(".ic-logout")).toHaveCount(1);
+    expect(await focused(page)).toBe("Done");
+    await page.keyboard.press("Enter");
+    await expect(page.locator(".overlay")).toHaveCount(0);
+    expect(await focused(page)).toBe("WAWanjiru");
+  });
+
+  const replies: Array<[string, Reply]> = [
+    ["the service answers", { ok: true }],
+    ["the service cannot be reached", offline],
+  ];
+  for (const [what, reply] of replies) {
+    test(`signing out when ${what} signs the TV out`, async ({ page }) => {
+      const signout = held();
+      const service = await fakeService(page, { home: homeReply({ me: member }), signout: signout.reply });
+      await start(page);
+      await page.locator(".chip").click();
+      await page.keyboard.press("ArrowRight");
+      expect(await focused(page)).toBe("Sign out of this TV");
+      await page.keyboard.press("Enter");
+      await expect.poll(() => service.of("signout").length).toBe(1);
+      const sent = service.of("signout")[0];
+      expect([sent.method, sent.body, sent.headers.authorization]).toEqual(["POST", {}, "Bearer " + TOKEN]);
+      // The layer waits for the answer.
+      await expect(page.locator(".ov-account")).toBeVisible();
+
+      service.on("home", homeReply());
+      signout.release(reply);
+      await expect(page.locator(".overlay")).toHaveCount(0);
+      await expect(page.locator(".toast.on")).toHaveText("Signed out. Stagora TV keeps working on this TV.");
+      await expect(page.locator(".chip")).toHaveText("Sign in");
+      await expect.poll(() => service.of("home").length).toBe(2);
+      expect(service.of("home")[1].headers.authorization).toBeUndefined();
+      expect(await page.evaluate(() => localStorage.getItem("tv_me"))).toBeNull();
+
+      // Gone from the protected store too.
+      await page.reload();
+      await expect(page.locator(".chip")).toHaveText("Sign in");
+      expect(service.of("home").at(-1)!.headers.authorization).toBeUndefined();
+    });
+  }
+
+  test("a home reply without the member while signed in signs the TV out", async ({ page }) => {
+    const service = await fakeService(page);
+    await start(page);
+    await expect(page.locator(".chip")).toHaveText("Sign in");
+    expect(service.of("home")[0].headers.authorization).toBe("Bearer " + TOKEN);
+    expect(await page.evaluate(() => localStorage.getItem("tv_me"))).toBeNull();
+    await page.locator(".nav-btn").first().click();
+    await expect.poll(() => service.of("home").length).toBe(2);
+    expect(service.of("home")[1].headers.authorization).toBeUndefined();
+  });
+});
