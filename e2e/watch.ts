@@ -1,6 +1,6 @@
 // Set-up for the watching tests: a frozen clock, the fake players, a recording's page, and Play.
 import type { Page } from "@playwright/test";
-import { card, expect, fakeService, focused, homeReply, itemReply, seed, start, type Handler, type Service } from "./fixtures";
+import { card, expect, fakeService, focused, homeReply, itemReply, row, seed, start, type Handler, type Service } from "./fixtures";
 import { commands, connectedPlayer, routePlayers, type PlayerOptions, type PlayerReport } from "./players";
 
 export const T0 = new Date("2026-12-23T10:00:00Z");
@@ -43,7 +43,7 @@ export async function watch(page: Page, w: Watch = {}): Promise<Service> {
   await routePlayers(page, { len: 120, ...w.player });
   const recs: Record<number, Record<string, unknown>> = { [id]: w.rec || {} };
   const service = await fakeService(page, {
-    home: homeReply({ hero: card(id) }),
+    home: homeReply({ hero: null, rows: [row("all", [card(id)])] }),
     item: (q) => {
       const n = Number(q.get("id"));
       return itemReply(n, { duration: 120, ...(recs[n] || {}) }, n === id ? more : []);
@@ -52,8 +52,8 @@ export async function watch(page: Page, w: Watch = {}): Promise<Service> {
     ...w.handlers,
   });
   await start(page, w.path || "./");
-  await page.keyboard.press("ArrowRight");
-  await page.keyboard.press("Enter");
+  // The service's own row comes after the TV's Continue watching and My list.
+  await page.locator(`[data-key="c${id}"]`).last().click();
   await expect(page.locator(".detail")).toBeVisible();
   await page.locator('[data-key="iplay"]').focus();
   await page.keyboard.press("Enter");

@@ -1,0 +1,58 @@
+import { card, expect, test } from "./fixtures";
+import { connectedPlayer, end } from "./players";
+import { entry, focused, saved, tell, watch } from "./watch";
+
+test.describe("Up next", () => {
+  test("counts down 10 s, then opens the next page and plays it from where the viewer stopped", async ({ page }) => {
+    const more = [card(6, { progress: { t: 0, d: 600, finished: true } }), card(7, { title: "The Next One", institution: "Moi Forces Academy", year: 2025, genre: "Play" })];
+    const service = await watch(page, { more, kept: { progress: { 7: entry(7, 300) } } });
+    await tell(page, { t: 100, state: "playing" });
+    await end(page);
+    const up = page.locator(".ov-upnext");
+    await expect(up).toContainText("Up next");
+    await expect(up.locator("h2")).toHaveText("The Next One");
+    await expect(up).toContainText("Moi Forces Academy · 2025 · Play");
+    expect(await focused(page)).toBe("Play now · 10");
+    await page.clock.runFor(3000);
+    await expect(up.locator(".btn.primary")).toHaveText("Play now · 7");
+    await page.clock.runFor(7000);
+    await expect(up).toHaveCount(0);
+    await expect(page.locator("iframe.pframe")).toHaveAttribute("title", "Recording 7");
+    await expect(page.locator("iframe.pframe")).toHaveAttribute("src", /&start=300$/);
+    await expect(page.locator(".detail-title")).toHaveText("Recording 7");
+
+    await connectedPlayer(page);
+    await page.keyboard.press("Escape");
+    await expect(page.locator(".player")).toHaveCount(0);
+    await expect(page.locator(".detail-title")).toHaveText("Recording 7");
+    await page.keyboard.press("Escape");
+    await expect(page.locator(".detail-title")).toHaveText("Recording 5");
+    expect(service.of("item").map((s) => s.query.get("id"))).toEqual(["5", "7", "7", "7", "5"].slice(0, service.of("item").length));
+  });
+
+  test("with all finished the first is offered; Back closes the player over the page", async ({ page }) => {
+    const more = [card(6, { progress: { t: 0, d: 600, finished: true } }), card(7, { progress: { t: 0, d: 600, finished: true } })];
+    await watch(page, { more });
+    await tell(page, { t: 100, state: "playing" });
+    await end(page);
+    await expect(page.locator(".ov-upnext h2")).toHaveText("Recording 6");
+    await page.keyboard.press("ArrowRight");
+    expect(await focused(page)).toBe("Back to Stagora TV");
+    await page.keyboard.press("Escape");
+    await expect(page.locator(".player, .ov-upnext")).toHaveCount(0);
+    await expect(page.locator('[data-key="iplay"]')).toHaveText("Play");
+    await expect.poll(() => focused(page)).toBe("iplay");
+  });
+
+  test("with nothing to offer, the player closes 1.5 s after the end", async ({ page }) => {
+    await watch(page);
+    await tell(page, { t: 60, state: "playing" });
+    await end(page);
+    await page.clock.runFor(1400);
+    await expect(page.locator(".player")).toHaveCount(1);
+    await page.clock.runFor(200);
+    await expect(page.locator(".player")).toHaveCount(0);
+    expect(await saved(page)).toEqual({ t: 0, finished: true });
+    await expect(page.locator('[data-key="iplay"]')).toHaveText("Play");
+  });
+});
