@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { defineConfig } from "vite";
 import { demoService } from "./dev/service/plugin.ts";
+import { fakePlayers } from "./dev/players/plugin.ts";
 import { simulatedShell } from "./dev/shell/plugin.ts";
 import { startPage } from "./dev/startpage.ts";
 
@@ -20,5 +21,5 @@ export default defineConfig(({ command }) => ({
   },
   server: { host: process.env.HOST || "127.0.0.1", port: Number(process.env.PORT) || 8080, strictPort: true },
   preview: { host: process.env.HOST || "127.0.0.1", port: Number(process.env.PORT) || 8080, strictPort: true },
-  plugins: [startPage(pkg.version), demoService(), simulatedShell()],
+  plugins: [startPage(pkg.version), demoService(), simulatedShell(), fakePlayers()],
 }));

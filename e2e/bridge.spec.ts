@@ -1,13 +1,13 @@
 import { card, expect, test } from "./fixtures";
-import { end, playerFrame } from "./players";
-import { saved, tell, watch } from "./watch";
+import { end, playerFrame, report } from "./players";
+import { saved, watch } from "./watch";
 
 const member = { home: { ok: true, me: { name: "Grace", stage_name: "" }, rows: [{ key: "a", title: "A", items: [card(5)], total: 1 }], hero: card(5), facets: {} } };
 
 test.describe("progress tracking", () => {
   test("from 0 to 25 s it saves at 9 s, 10 s after that, and once more on closing", async ({ page }) => {
     const service = await watch(page, { kept: { token: "tok" }, handlers: member });
-    for (const t of [2, 5, 8, 9, 12, 18.5, 19, 25]) await tell(page, { t, state: "playing" });
+    for (const t of [2, 5, 8, 9, 12, 18.5, 19, 25]) await report(page, { t, state: "playing" });
     await page.keyboard.press("Escape");
     await expect(page.locator(".player")).toHaveCount(0);
     await expect.poll(() => service.of("progress").map((s) => s.body)).toEqual([
@@ -21,7 +21,7 @@ test.describe("progress tracking", () => {
 
   test("a player that never passes 5 s saves nothing, not even on closing", async ({ page }) => {
     await watch(page);
-    await tell(page, { t: 4.9, state: "playing" });
+    await report(page, { t: 4.9, state: "playing" });
     await page.keyboard.press("Escape");
     await expect(page.locator(".player")).toHaveCount(0);
     expect(await saved(page)).toBeNull();
@@ -29,18 +29,18 @@ test.describe("progress tracking", () => {
 
   test("pausing 2 s after a save still saves", async ({ page }) => {
     await watch(page);
-    await tell(page, { t: 10.5, state: "playing" });
+    await report(page, { t: 10.5, state: "playing" });
     expect(await saved(page)).toEqual({ t: 10, finished: false });
-    await tell(page, { t: 12.5, state: "paused" });
+    await report(page, { t: 12.5, state: "paused" });
     await expect.poll(() => saved(page)).toEqual({ t: 12, finished: false });
   });
 
   test("an end with a known length saves the recording as finished and offers Up next once", async ({ page }) => {
     await watch(page, { more: [card(6)] });
-    await tell(page, { t: 100, state: "playing" });
+    await report(page, { t: 100, state: "playing" });
     await end(page);
     await expect(page.locator(".ov-upnext")).toHaveCount(1);
-    await tell(page, { state: 0 });
+    await report(page, { state: 0 });
     await expect(page.locator(".ov-upnext")).toHaveCount(1);
     expect(await saved(page)).toEqual({ t: 0, finished: true });
   });

@@ -1,5 +1,6 @@
 import { expect, test, type Reply } from "./fixtures";
-import { focused, tell, watch } from "./watch";
+import { report } from "./players";
+import { focused, watch } from "./watch";
 
 const comments = {
   ok: true,
@@ -44,7 +45,7 @@ test.describe("comments beside the picture", () => {
 
   test("Back closes the panel, then hides the bar, then closes the player", async ({ page }) => {
     await watch(page, { rec: { comments_n: 2 }, handlers: { comments } });
-    await tell(page, { t: 20, state: "playing" });
+    await report(page, { t: 20, state: "playing" });
     await openComments(page);
     await expect(page.locator(".pcom-item")).toHaveCount(2);
     await page.keyboard.press("MediaPlayPause");

@@ -1,13 +1,14 @@
 import type { Page } from "@playwright/test";
 import { card, expect, test } from "./fixtures";
-import { entry, focused, sentCommands, tell, watch } from "./watch";
+import { connectedPlayer, report } from "./players";
+import { entry, focused, sentCommands, watch } from "./watch";
 
 const lastCommand = async (page: Page) => (await sentCommands(page)).slice(-1)[0];
 
 test.describe("player controls", () => {
   test("Right on a hidden bar seeks and shows the bar; a second Right moves along it", async ({ page }) => {
     await watch(page);
-    await tell(page, { t: 100, state: "playing" });
+    await report(page, { t: 100, state: "playing" });
     await page.keyboard.press("ArrowRight");
     expect(await lastCommand(page)).toBe("seekTo[110,true]");
     await expect(page.locator(".pbar")).toBeVisible();
@@ -24,7 +25,7 @@ test.describe("player controls", () => {
   for (const [t, key, cmd] of seeks) {
     test(`${key} at ${t} s of 120 sends ${cmd}`, async ({ page }) => {
       await watch(page);
-      await tell(page, { t, state: "playing" });
+      await report(page, { t, state: "playing" });
       await page.keyboard.press(key);
       expect(await lastCommand(page)).toBe(cmd);
     });
@@ -32,7 +33,7 @@ test.describe("player controls", () => {
 
   test("volume down to 0 shows the mute glyph; up while muted unmutes", async ({ page }) => {
     await watch(page);
-    await tell(page, { t: 20, state: "playing", volume: 5, muted: false });
+    await report(page, { t: 20, state: "playing", volume: 5, muted: false });
     await page.keyboard.press("ArrowUp");
     await page.locator('[data-key="cvdown"]').focus();
     await page.keyboard.press("Enter");
@@ -47,25 +48,41 @@ test.describe("player controls", () => {
     expect((await sentCommands(page)).slice(-4)).toEqual(["setVolume[0]", "mute", "setVolume[10]", "unMute"]);
   });
 
-  test("Stop sends stopVideo to YouTube and closes; Vimeo gets nothing before closing", async ({ page }) => {
-    await watch(page);
-    await page.keyboard.press("ArrowUp");
-    await page.locator('[data-key="cstop"]').focus();
-    const before = (await sentCommands(page)).length;
-    await page.keyboard.press("Enter");
-    await expect(page.locator(".player")).toHaveCount(0);
-    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-key"))).toBe("iplay");
-    expect(before).toBeGreaterThanOrEqual(0);
-  });
+  for (const [kind, embed, last] of [
+    ["YouTube", "https://www.youtube.com/embed/yt5", "stopVideo"],
+    ["Vimeo", "https://player.vimeo.com/video/5", "addEventListener"],
+  ]) {
+    test(`Stop on ${kind} sends ${last === "stopVideo" ? "stopVideo" : "nothing"} and closes the player`, async ({ page }) => {
+      // The frame goes with the player, so what the app posts is read as it is written.
+      await page.addInitScript(() => {
+        const w = window as unknown as { posted: string[] };
+        const stringify = JSON.stringify;
+        w.posted = [];
+        JSON.stringify = function (v: unknown, ...rest: never[]) {
+          const text = stringify.call(JSON, v, ...rest);
+          if (v && typeof v === "object" && ("func" in v || "method" in v)) w.posted.push(text);
+          return text;
+        } as typeof JSON.stringify;
+      });
+      await watch(page, { rec: { embed } });
+      await page.keyboard.press("ArrowUp");
+      await page.locator('[data-key="cstop"]').focus();
+      await page.keyboard.press("Enter");
+      await expect(page.locator(".player")).toHaveCount(0);
+      const posted = await page.evaluate(() => (window as unknown as { posted: string[] }).posted.map((p) => JSON.parse(p)));
+      expect(posted.slice(-1)[0].func || posted.slice(-1)[0].method).toBe(last);
+      await expect.poll(() => focused(page)).toBe("iplay");
+    });
+  }
 
   test("the bar stays up while paused and hides 6 s after the last key while playing", async ({ page }) => {
     await watch(page);
-    await tell(page, { t: 20, state: "paused" });
+    await report(page, { t: 20, state: "paused" });
     await page.keyboard.press("ArrowDown");
     await expect(page.locator(".pbar")).toBeVisible();
     await page.clock.runFor(7000);
     await expect(page.locator(".pbar")).toBeVisible();
-    await tell(page, { t: 20, state: "playing" });
+    await report(page, { t: 20, state: "playing" });
     await page.keyboard.press("ArrowRight");
     await page.clock.runFor(5500);
     await expect(page.locator(".pbar")).toBeVisible();
@@ -87,7 +104,7 @@ test.describe("player controls", () => {
 
   test("OK pauses and resumes; media keys act by name and by code, and Back folds the bar first", async ({ page }) => {
     await watch(page);
-    await tell(page, { t: 30, state: "playing" });
+    await report(page, { t: 30, state: "playing" });
     await page.keyboard.press("Enter");
     expect(await lastCommand(page)).toBe("pauseVideo");
     expect(await focused(page)).toBe("ctoggle");
@@ -126,16 +143,15 @@ test.describe("player controls", () => {
     await page.locator('[data-key="cnext"]').focus();
     await page.keyboard.press("Enter");
     await expect(page.locator("iframe.pframe")).toHaveAttribute("title", "Recording 6");
-    const { connectedPlayer } = await import("./players");
     await connectedPlayer(page);
-    await tell(page, { t: 9, state: "playing" });
+    await report(page, { t: 9, state: "playing" });
     await page.keyboard.press("MediaTrackPrevious");
     expect(await lastCommand(page)).toBe("seekTo[0,true]");
-    await tell(page, { t: 8, state: "playing" });
+    await report(page, { t: 8, state: "playing" });
     await page.keyboard.press("MediaTrackPrevious");
     await expect(page.locator("iframe.pframe")).toHaveAttribute("title", "Recording 5");
     await connectedPlayer(page);
-    await tell(page, { t: 3, state: "playing" });
+    await report(page, { t: 3, state: "playing" });
     await page.keyboard.press("MediaTrackPrevious");
     expect(await lastCommand(page)).toBe("seekTo[0,true]");
     expect(service.of("item").map((s) => s.query.get("id"))).toEqual(["5", "6", "5"]);

@@ -1,6 +1,6 @@
-import { card, expect, test } from "./fixtures";
-import { commands } from "./players";
-import { entry, focused, saved, tell, watch } from "./watch";
+import { expect, fakeService, homeReply, itemReply, start, test } from "./fixtures";
+import { commands, connectedPlayer, report, routePlayers } from "./players";
+import { entry, focused, frozen, saved, seed, watch } from "./watch";
 
 test.describe("the player", () => {
   test("Resume starts at the second reached, lifts the cover at the first playing report, and Back returns to Resume", async ({ page }) => {
@@ -15,7 +15,7 @@ test.describe("the player", () => {
     const hello = (await commands(page)).slice(0, 2);
     expect(hello).toEqual([{ event: "listening", id: "tv", channel: "widget" }, { event: "command", func: "addEventListener", args: ["onStateChange"] }]);
 
-    await tell(page, { t: 140, state: "playing" });
+    await report(page, { t: 140, state: "playing" });
     await expect(page.locator(".pcover")).toHaveClass(/off/);
     await expect(frame).toHaveClass(/on/);
     expect(await focused(page)).toBe("");
@@ -58,11 +58,8 @@ test.describe("the player", () => {
   });
 
   test("a Continue watching card plays at once, and closing over home returns to it", async ({ page }) => {
-    const { frozen, seed } = await import("./watch");
     await frozen(page);
     await seed(page, { progress: { 7: entry(7, 300), 8: entry(8, 400, { at: 2 }) } });
-    const { routePlayers, connectedPlayer } = await import("./players");
-    const { fakeService, homeReply, itemReply, start } = await import("./fixtures");
     await routePlayers(page);
     await fakeService(page, { home: homeReply(), item: (q) => itemReply(Number(q.get("id"))) });
     await start(page);
@@ -75,6 +72,5 @@ test.describe("the player", () => {
     await page.keyboard.press("Escape");
     await expect(page.locator(".player")).toHaveCount(0);
     await expect.poll(() => focused(page)).toBe("c7");
-    expect(card).toBeDefined();
   });
 });

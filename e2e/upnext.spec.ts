@@ -1,12 +1,12 @@
 import { card, expect, test } from "./fixtures";
-import { connectedPlayer, end } from "./players";
-import { entry, focused, saved, tell, watch } from "./watch";
+import { connectedPlayer, end, report } from "./players";
+import { entry, focused, saved, watch } from "./watch";
 
 test.describe("Up next", () => {
   test("counts down 10 s, then opens the next page and plays it from where the viewer stopped", async ({ page }) => {
     const more = [card(6, { progress: { t: 0, d: 600, finished: true } }), card(7, { title: "The Next One", institution: "Moi Forces Academy", year: 2025, genre: "Play" })];
     const service = await watch(page, { more, kept: { progress: { 7: entry(7, 300) } } });
-    await tell(page, { t: 100, state: "playing" });
+    await report(page, { t: 100, state: "playing" });
     await end(page);
     const up = page.locator(".ov-upnext");
     await expect(up).toContainText("Up next");
@@ -34,7 +34,7 @@ test.describe("Up next", () => {
   test("with all finished the first is offered; Back closes the player over the page", async ({ page }) => {
     const more = [card(6, { progress: { t: 0, d: 600, finished: true } }), card(7, { progress: { t: 0, d: 600, finished: true } })];
     await watch(page, { more });
-    await tell(page, { t: 100, state: "playing" });
+    await report(page, { t: 100, state: "playing" });
     await end(page);
     await expect(page.locator(".ov-upnext h2")).toHaveText("Recording 6");
     await page.keyboard.press("ArrowRight");
@@ -47,7 +47,7 @@ test.describe("Up next", () => {
 
   test("with nothing to offer, the player closes 1.5 s after the end", async ({ page }) => {
     await watch(page);
-    await tell(page, { t: 60, state: "playing" });
+    await report(page, { t: 60, state: "playing" });
     await end(page);
     await page.clock.runFor(1400);
     await expect(page.locator(".player")).toHaveCount(1);

@@ -1,7 +1,7 @@
 // Set-up for the watching tests: a frozen clock, the fake players, a recording's page, and Play.
 import type { Page } from "@playwright/test";
 import { card, expect, fakeService, focused, homeReply, itemReply, row, seed, start, type Handler, type Service } from "./fixtures";
-import { commands, connectedPlayer, routePlayers, type PlayerOptions, type PlayerReport } from "./players";
+import { commands, connectedPlayer, routePlayers, type PlayerOptions } from "./players";
 
 export const T0 = new Date("2026-12-23T10:00:00Z");
 
@@ -32,13 +32,6 @@ export async function watch(page: Page, w: Watch = {}): Promise<Service> {
   const id = w.id || 5;
   const more = w.more || [];
   await frozen(page);
-  await page.addInitScript(() => {
-    // Counts the messages that reach the app from its frames (heard in the same task as the app).
-    if (window.top !== window) return;
-    const w = window as unknown as { heard: number };
-    w.heard = 0;
-    window.addEventListener("message", (e) => e.source !== window && w.heard++);
-  });
   if (w.kept) await seed(page, w.kept);
   await routePlayers(page, { len: 120, ...w.player });
   const recs: Record<number, Record<string, unknown>> = { [id]: w.rec || {} };
@@ -78,16 +71,3 @@ export const saved = (page: Page, id = 5) =>
 
 export { focused, seed };
 
-/** Has the player report, and waits until the app has heard every message of it. */
-export async function tell(page: Page, r: PlayerReport): Promise<void> {
-  const f = await connectedPlayer(page);
-  const heard = () => page.evaluate(() => (window as unknown as { heard: number }).heard);
-  const before = await heard();
-  const n = await f.evaluate((x) => {
-    const p = window.__player!;
-    const b = p.sent.length;
-    p.report(x);
-    return p.sent.length - b;
-  }, r);
-  await expect.poll(heard).toBeGreaterThanOrEqual(before + n);
-}

@@ -126,9 +126,11 @@ export function createService(opts: ServiceOptions = {}) {
     const { progress, ...c } = card(r, origin, st);
     let embed = "";
     if (r.embeddable) {
+      // The fake players play for the recording's own length.
+      const len = r.duration > 0 ? `?len=${r.duration}` : "";
       embed = r.platform === "vimeo"
-        ? `${origin}/fake/player.vimeo.com/video/${r.external_id}`
-        : `${origin}/fake/youtube/embed/${r.external_id}`;
+        ? `${origin}/fake/player.vimeo.com/video/${r.external_id}${len}`
+        : `${origin}/fake/youtube/embed/${r.external_id}${len}`;
     }
     return {
       ...c, item: r.item, level: r.level, county: r.county, festival: r.festival, production: r.production,
