@@ -58,3 +58,20 @@ test.describe("keys and the Back chain", () => {
     expect(seen).toEqual(["Home", "Browse", "Search", "My list", "Sign in", "Sign in"]);
   });
 });
+
+test("with an overlay open, only its elements take the focus, and Back hands it back", async ({ page }) => {
+  await fakeService(page, { pair_start: { ok: true, poll: "p", code: "ABCDEFGH", link: "https://stagora.example/pair/ABCDEFGH", expires_in: 300 }, pair_poll: { ok: true, status: "waiting" } });
+  await start(page);
+  await page.keyboard.press("ArrowUp");
+  for (let i = 0; i < 4; i++) await page.keyboard.press("ArrowRight");
+  expect(await focused(page)).toBe("Sign in");
+  await page.keyboard.press("Enter");
+  await expect(page.locator(".overlay")).toBeVisible();
+  for (const key of ["ArrowLeft", "ArrowUp", "ArrowRight", "ArrowDown", "ArrowLeft", "ArrowUp", "ArrowUp"]) {
+    await page.keyboard.press(key);
+    expect(await page.evaluate(() => !!document.activeElement?.closest(".overlay"))).toBe(true);
+  }
+  await page.keyboard.press("Escape");
+  await expect(page.locator(".overlay")).toHaveCount(0);
+  expect(await focused(page)).toBe("Sign in");
+});
