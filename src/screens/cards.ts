@@ -109,7 +109,7 @@ export function grid(cards: Card[]): HTMLElement {
 }
 
 /** Gives every recording card inside `root` its activation. */
-export function bindCards(root: Element): void {
+export function bindCards(root: ParentNode): void {
   const all = root.querySelectorAll(".card[data-id]");
   for (let i = 0; i < all.length; i++) {
     const el = all[i] as HTMLElement;

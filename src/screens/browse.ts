@@ -1,0 +1,56 @@
+// The browse screen: four lines of filter chips over the growing list.
+import { app, type Params } from "../app/state";
+import { api, count } from "../service/api";
+import { readHome, text, type Facet, type Filter } from "../service/records";
+import { h } from "../ui/h";
+import { list, listArea } from "./list";
+import { open, type Visit } from "./router";
+
+type Field = "year" | "cat" | "round" | "genre";
+
+const ALL = "All";
+
+const LINES: Array<{ label: string; field: Field }> = [
+  { label: "Year", field: "year" },
+  { label: "Level", field: "cat" },
+  { label: "Round", field: "round" },
+  { label: "Genre", field: "genre" },
+];
+
+/** The screen's filter: every field from the parameters, or the empty text. */
+function filterOf(p: Params): Filter {
+  return { year: text(p.year), cat: text(p.cat), round: text(p.round), genre: text(p.genre), top: text(p.top), sort: text(p.sort) };
+}
+
+/** A chip rebuilds the screen in place, with the focus back on the chip. */
+function choose(f: Filter, field: Field, value: string): void {
+  const params: Filter = { ...f };
+  params[field] = value;
+  const key = field + value;
+  const top = app.stack[app.stack.length - 1];
+  if (top) {
+    top.params = params;
+    top.key = key;
+  }
+  void open("browse", params, { restore: { top: 0, key } });
+}
+
+function chip(f: Filter, field: Field, value: string, label: string): HTMLElement {
+  const on = f[field] === value;
+  return h("button", { class: on ? "btn fchip on" : "btn fchip", focusable: true, key: field + value, onclick: () => choose(f, field, value) }, label);
+}
+
+function filterLine(f: Filter, label: string, field: Field, facets: Facet[]): HTMLElement {
+  const strip = h("div", { class: "chips" }, chip(f, field, "", ALL));
+  for (const x of facets) strip.appendChild(chip(f, field, x.id, x.name));
+  return h("div", { class: "filter-line" }, h("div", { class: "filter-label" }, label), strip);
+}
+
+export async function browse(params: Params, v: Visit): Promise<void> {
+  if (!app.ref) app.ref = readHome(await api("home"));
+  const facets = app.ref.facets;
+  const f = filterOf(params);
+  count("/browse", "Browse");
+  v.fill(h("section", { class: "block filters" }, LINES.map((l) => filterLine(f, l.label, l.field, facets[l.field]))), listArea());
+  await list(f);
+}

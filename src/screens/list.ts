@@ -1,0 +1,157 @@
+// The growing list: a grid of recordings that asks for its next page as the viewer nears its end,
+// shared by the browse and search screens.
+import { local } from "../account/store";
+import { app } from "../app/state";
+import { api, type QueryValue } from "../service/api";
+import { list as cardsOf, readCard, type Filter, type Json } from "../service/records";
+import { h, type Child } from "../ui/h";
+import { icon } from "../ui/glyphs";
+import { bindCards, card } from "./cards";
+import { pageEl } from "./frame";
+import { onPageScroll } from "./router";
+
+const FIELDS = ["year", "cat", "round", "genre", "top", "sort"] as const;
+
+const TEXT = {
+  count: (n: number) => n.toLocaleString() + (n === 1 ? " recording" : " recordings"),
+  found: (q: string) => `Nothing found for “${q}”. Try another name, school or year.`,
+  none: "No recordings for this choice yet.",
+};
+
+interface Run {
+  query: Record<string, QueryValue>;
+  q: string;
+  page: HTMLElement;
+  grid: HTMLElement;
+  count: Element | null;
+  spinner: Element | null;
+  /** The offset of the next page; null once the last page is in. */
+  next: number | null;
+  busy: boolean;
+  wired: boolean;
+  onFocus: () => void;
+}
+
+// The page holds one grid at a time, so the newest list is the only one allowed to change it.
+let current: Run | null = null;
+
+/** The growing list's parts, in page order: the count line, the grid and its spinner. */
+export function listArea(): Child[] {
+  return [h("p", { class: "list-count" }), h("div", { class: "grid" }), h("div", { class: "spinner list-spinner hidden" })];
+}
+
+function ended(run: Run): void {
+  run.grid.removeEventListener("focusin", run.onFocus);
+  if (run.wired) onPageScroll(null);
+  run.wired = false;
+}
+
+/** Ends the page's list, so that nothing it still waits for reaches the page. */
+export function endList(): void {
+  if (current) ended(current);
+  current = null;
+}
+
+/** Ends the page's list and empties its count line and grid, putting a grid back where an empty message stood. */
+export function resetList(): void {
+  endList();
+  const page = pageEl();
+  if (!page) return;
+  const count = page.querySelector(".list-count");
+  if (count) count.textContent = "";
+  const old = page.querySelector(".list-empty") || page.querySelector(".grid");
+  if (old && old.parentNode) old.parentNode.replaceChild(h("div", { class: "grid" }), old);
+}
+
+function attached(el: Element): boolean {
+  return document.documentElement.contains(el);
+}
+
+function showSpinner(run: Run): void {
+  if (run.spinner) run.spinner.classList.toggle("hidden", run.next === null);
+}
+
+/** The page's end is due when the grid's last card is less than a page height below what shows. */
+function nearEnd(run: Run): boolean {
+  const last = run.grid.lastElementChild;
+  if (!last) return false;
+  const P = run.page.getBoundingClientRect();
+  return last.getBoundingClientRect().top < P.bottom + P.height;
+}
+
+function check(run: Run): void {
+  if (run !== current || run.busy || run.next === null || !attached(run.grid)) return;
+  if (nearEnd(run)) load(run).catch(() => undefined);
+}
+
+function emptyMessage(q: string): HTMLElement {
+  return h("div", { class: "message list-empty" }, icon(q ? "search" : "film"), h("p", null, q ? TEXT.found(q) : TEXT.none));
+}
+
+/** One page: raises the first page's failure; a later page's failure leaves it due. */
+async function load(run: Run): Promise<void> {
+  if (run.busy || run.next === null) return;
+  const offset = run.next;
+  run.busy = true;
+  showSpinner(run);
+  let reply: Json;
+  try {
+    reply = await api("list", { ...run.query, offset });
+  } catch (e) {
+    if (run !== current) return;
+    run.busy = false;
+    showSpinner(run);
+    if (offset === 0) throw e;
+    return;
+  }
+  if (run !== current) return;
+  const items = cardsOf(reply.items, readCard);
+  if (offset === 0) {
+    const total = reply.total;
+    const known = typeof total === "number" && isFinite(total);
+    if (run.count) run.count.textContent = known && total > 0 ? TEXT.count(total) : "";
+    // A total of a foreign type only loses the count; the page's cards still show.
+    const empty = known ? !(total > 0) : total == null || !items.length;
+    if (empty && attached(run.grid) && run.grid.parentNode) run.grid.parentNode.replaceChild(emptyMessage(run.q), run.grid);
+  }
+  if (attached(run.grid) && items.length) {
+    const shown = app.me ? items : local.decorate(items);
+    const frag = document.createDocumentFragment();
+    for (const c of shown) frag.appendChild(card(c));
+    bindCards(frag);
+    run.grid.appendChild(frag);
+  }
+  const more = reply.more;
+  run.next = typeof more === "number" && isFinite(more) ? more : null;
+  run.busy = false;
+  showSpinner(run);
+}
+
+/** Starts a growing list on the page's grid; finishes when the first page is in. */
+export async function list(filter: Filter, q = ""): Promise<void> {
+  const page = pageEl();
+  const grid = page && (page.querySelector(".grid") as HTMLElement | null);
+  if (!page || !grid) return;
+  endList();
+  const query: Record<string, QueryValue> = {};
+  for (const k of FIELDS) query[k] = filter[k];
+  if (q) query.q = q;
+  const run: Run = {
+    query,
+    q,
+    page,
+    grid,
+    count: page.querySelector(".list-count"),
+    spinner: page.querySelector(".list-spinner"),
+    next: 0,
+    busy: false,
+    wired: false,
+    onFocus: () => check(run),
+  };
+  current = run;
+  await load(run);
+  if (run !== current) return;
+  run.wired = true;
+  onPageScroll(() => check(run));
+  grid.addEventListener("focusin", run.onFocus);
+}

@@ -1,0 +1,62 @@
+// The search screen: a text field over a growing grid of the most popular matches.
+import { app, type Params } from "../app/state";
+import { firstFocusable, focusEl, topLayer } from "../remote/focus";
+import { count } from "../service/api";
+import { h } from "../ui/h";
+import { icon } from "../ui/glyphs";
+import { list, listArea, resetList } from "./list";
+import type { Visit } from "./router";
+
+const HINT = "A play, a school, a year…";
+const PAUSE = 450;
+const SETTLE = 300;
+
+export function search(params: Params, v: Visit): void {
+  count("/search", "Search");
+  const field = h("input", {
+    class: "search-field",
+    focusable: true,
+    key: "sq",
+    type: "search",
+    placeholder: HINT,
+    enterkeyhint: "search",
+    autocomplete: "off",
+    autocorrect: "off",
+    autocapitalize: "off",
+    spellcheck: "false",
+  });
+  const held = typeof params.q === "string" ? params.q : "";
+  field.value = held;
+  v.fill(h("section", { class: "block search-box" }, icon("search"), field), listArea());
+
+  // Timers outlive the screen; what they do belongs to it alone.
+  const here = () => v.current() && !topLayer() && !app.player;
+
+  const run = () => {
+    if (!v.current()) return;
+    const q = field.value.trim();
+    const top = app.stack[app.stack.length - 1];
+    if (top && top.name === "search") top.params = { q };
+    resetList();
+    if (q.length >= 2) list({ sort: "popular" }, q).catch(() => undefined);
+  };
+
+  let timer = 0;
+  field.addEventListener("input", () => {
+    window.clearTimeout(timer);
+    timer = window.setTimeout(run, PAUSE);
+  });
+  field.addEventListener("keydown", (e) => {
+    if (e.key !== "Enter" && e.keyCode !== 13) return;
+    e.preventDefault();
+    window.clearTimeout(timer);
+    run();
+    field.blur();
+    window.setTimeout(() => {
+      if (here()) focusEl(firstFocusable(v.page.querySelector(".grid")) || field);
+    }, SETTLE);
+  });
+
+  if (held) run();
+  else window.setTimeout(() => here() && focusEl(field, false), 50);
+}
