@@ -114,7 +114,8 @@ test.describe("spatial navigation", () => {
   test("a card hovered by the pointer takes the focus and scrolls its row, not the page", async ({ page }) => {
     const strip = page.locator(".row").first();
     const last = page.locator('[data-key="c4"]').first();
-    await last.hover({ position: { x: 10, y: 10 } });
+    // As a pointer passing over it (a pointer left there would meet the next card as the row glides).
+    await last.dispatchEvent("mouseover");
     expect(await focused(page)).toBe("c4");
     await expect.poll(() => strip.evaluate((s) => s.scrollLeft)).toBeGreaterThan(0);
     expect(await page.locator(".page").evaluate((p) => p.scrollTop)).toBe(0);

@@ -22,6 +22,8 @@ const go = (token: string | null) => {
   if (started) return;
   started = true;
   app.token = token;
+  // A member is signed in only with a token to show for it.
+  if (!token) app.me = null;
   whenReady(start);
 };
 loadToken().then(go, () => go(null));

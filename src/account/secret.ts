@@ -108,9 +108,15 @@ export async function dropToken(): Promise<void> {
 
 /** The stored token, after moving one that an earlier version left in the plain store. */
 export async function loadToken(): Promise<string | null> {
-  const legacy = store.get<unknown>("token");
-  if (legacy !== undefined) {
-    const token = typeof legacy === "string" && legacy ? legacy : null;
+  let legacy: string | null = null;
+  try {
+    legacy = localStorage.getItem("tv_token");
+  } catch {
+    // No plain store: nothing to move.
+  }
+  if (legacy !== null) {
+    // Kept as JSON text, or by some versions as the bare token.
+    const token = parse(legacy) || (legacy && legacy[0] !== '"' ? legacy : null);
     if (token) await saveToken(token);
     store.del("token");
     if (token) return token;

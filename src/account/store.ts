@@ -129,8 +129,8 @@ export const local = {
     return on;
   },
 
-  decorate(cards: Card[]): Card[] {
-    const map = local.progress();
+  /** `map` lets a caller decorating several lists read the TV's progress once. */
+  decorate(cards: Card[], map: ProgressMap = local.progress()): Card[] {
     return cards.map((c) => {
       const e = map[String(c.id)];
       if (!e || c.progress) return c;

@@ -145,8 +145,10 @@ export function focusEl(el: Element | null | undefined, scroll = true): void {
   const E = el.getBoundingClientRect();
   const list = el.closest(".pcom-list");
   const L = list && list.getBoundingClientRect();
+  const listTop = list ? list.scrollTop : 0;
   const strip = stripOf(el);
   const S = strip && strip.getBoundingClientRect();
+  const stripLeft = strip ? strip.scrollLeft : 0;
   const page = scroll ? el.closest(".page") : null;
   let pageTo = -1;
   if (page) {
@@ -165,14 +167,14 @@ export function focusEl(el: Element | null | undefined, scroll = true): void {
   focusQuietly(el as HTMLElement);
 
   if (list && L) {
-    if (E.top < L.top) list.scrollTop += E.top - L.top - 12;
-    else if (E.bottom > L.bottom) list.scrollTop += E.bottom - L.bottom + 12;
+    if (E.top < L.top) list.scrollTop = listTop + E.top - L.top - 12;
+    else if (E.bottom > L.bottom) list.scrollTop = listTop + E.bottom - L.bottom + 12;
   }
   if (strip && S) {
     memory.set(strip, el);
     const pad = 0.06 * S.width;
     if (E.left < S.left + pad || E.right > S.right - pad) {
-      const x = E.left - S.left + strip.scrollLeft;
+      const x = E.left - S.left + stripLeft;
       const extra = strip.classList.contains("row") ? 0.02 * S.width : 0;
       strip.scrollLeft = Math.max(0, x - pad - extra);
     }

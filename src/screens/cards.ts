@@ -21,26 +21,52 @@ export function timeLeft(c: Card): string {
   return p ? dur((p.d || c.duration) - p.t) + " left" : "";
 }
 
-// Pictures load only when their card comes near the screen.
-let watcher: IntersectionObserver | null = null;
-
-function lazy(img: HTMLImageElement, src: string): void {
-  if (!watcher) {
-    watcher = new IntersectionObserver(
-      (seen) => {
-        for (const e of seen) {
-          if (!e.isIntersecting) continue;
-          const el = e.target as HTMLImageElement;
-          watcher!.unobserve(el);
-          const s = el.getAttribute("data-src");
-          if (s) el.src = s;
-        }
-      },
-      { rootMargin: "50% 50%" },
-    );
+/** Requests a lazy picture now. */
+function reveal(img: Element): void {
+  const src = img.getAttribute("data-src");
+  if (src) {
+    img.removeAttribute("data-src");
+    (img as HTMLImageElement).src = src;
   }
-  img.setAttribute("data-src", src);
-  watcher.observe(img);
+}
+
+function watchRow(strip: Element): void {
+  // Within a strip, the pictures up to one strip's width beyond either end.
+  const near = new IntersectionObserver(
+    (seen) => {
+      for (const e of seen) {
+        if (!e.isIntersecting) continue;
+        near.unobserve(e.target);
+        reveal(e.target);
+      }
+    },
+    { root: strip, rootMargin: "0px 100%" },
+  );
+  const imgs = strip.querySelectorAll("img[data-src]");
+  for (let i = 0; i < imgs.length; i++) near.observe(imgs[i]);
+}
+
+/**
+ * Pictures load only when their card comes near the screen: a grid's one by one, a strip's once
+ * the strip nears, since a strip clips what lies beyond its ends. Each call watches what it was
+ * given, and its watcher goes with those elements.
+ */
+export function watchPictures(root: ParentNode): void {
+  const near = new IntersectionObserver(
+    (seen) => {
+      for (const e of seen) {
+        if (!e.isIntersecting) continue;
+        near.unobserve(e.target);
+        if (e.target.tagName === "IMG") reveal(e.target);
+        else watchRow(e.target);
+      }
+    },
+    { rootMargin: "50% 50%" },
+  );
+  const strips = root.querySelectorAll(".row");
+  for (let i = 0; i < strips.length; i++) near.observe(strips[i]);
+  const imgs = root.querySelectorAll("img[data-src]");
+  for (let i = 0; i < imgs.length; i++) if (!imgs[i].closest(".row")) near.observe(imgs[i]);
 }
 
 /** A picture requested without a referrer and removed when it fails, so what is under it shows. */
@@ -49,7 +75,7 @@ export function picture(src: string, cls: string, now = false): HTMLImageElement
   const img = h("img", { class: cls, alt: "", referrerpolicy: "no-referrer" });
   img.onerror = () => img.parentNode && img.parentNode.removeChild(img);
   if (now) img.src = src;
-  else lazy(img, src);
+  else img.setAttribute("data-src", src);
   return img;
 }
 
@@ -108,8 +134,9 @@ export function grid(cards: Card[]): HTMLElement {
   return g;
 }
 
-/** Gives every recording card inside `root` its activation. */
+/** Gives every recording card inside `root` its activation, and watches its pictures. */
 export function bindCards(root: ParentNode): void {
+  watchPictures(root);
   const all = root.querySelectorAll(".card[data-id]");
   for (let i = 0; i < all.length; i++) {
     const el = all[i] as HTMLElement;

@@ -57,9 +57,10 @@ export async function home(_params: unknown, v: Visit): Promise<void> {
   let rows: Row[] = reply.rows;
   const guest = !app.me;
   if (guest) {
-    rows = rows.map((r) => ({ ...r, items: local.decorate(r.items) }));
+    const kept = local.progress();
+    rows = rows.map((r) => ({ ...r, items: local.decorate(r.items, kept) }));
     const list = local.list();
-    if (list.length) rows.unshift({ key: "mylist", title: "My list", sub: "", items: local.decorate(list), total: list.length });
+    if (list.length) rows.unshift({ key: "mylist", title: "My list", sub: "", items: local.decorate(list, kept), total: list.length });
     const cont = local.continue();
     if (cont.length) rows.unshift({ key: "continue", title: TEXT.continue, sub: "", items: cont, total: cont.length });
   }

@@ -150,7 +150,7 @@ export async function list(filter: Filter, q = ""): Promise<void> {
   };
   current = run;
   await load(run);
-  if (run !== current) return;
+  if (run !== current || !attached(grid)) return;
   run.wired = true;
   onPageScroll(() => check(run));
   grid.addEventListener("focusin", run.onFocus);
