@@ -1,5 +1,5 @@
 // Members' comments in a panel beside the picture, read with the remote.
-import { focusEl, visible } from "../remote/focus";
+import { focusEl, topLayer, visible } from "../remote/focus";
 import { api, ServiceError } from "../service/api";
 import { list, num, readComment, type Recording } from "../service/records";
 import { fill, h } from "../ui/h";
@@ -35,17 +35,22 @@ export function commentsPanel(r: Recording, layer: HTMLElement, fallback: () => 
   const el = h("aside", { class: "pcom hidden" }, h("h2", { class: "pcom-head" }, "Comments", total), items);
   let open = false;
   let loaded = false;
+  // Openings may overlap their loads; only the latest may fill the list.
+  let loads = 0;
 
   const settle = () => {
+    if (topLayer()) return;
     const first = items.querySelector(".focusable");
     const target = first || fallback();
     if (target && document.documentElement.contains(target) && visible(target)) focusEl(target, false);
   };
 
   const load = async () => {
+    const mine = ++loads;
     fill(items, h("div", { class: "spinner" }));
     try {
       const reply = await api("comments", { id: r.id });
+      if (mine !== loads) return;
       loaded = true;
       const n = num(reply.total);
       total.textContent = n > 0 ? String(n) : "";
@@ -61,6 +66,7 @@ export function commentsPanel(r: Recording, layer: HTMLElement, fallback: () => 
         );
       }
     } catch (e) {
+      if (mine !== loads) return;
       const why = e instanceof ServiceError && !e.offline ? e.message : "Comments can't be reached right now.";
       fill(items, h("p", { class: "pcom-note" }, why));
     }

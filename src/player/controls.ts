@@ -118,20 +118,43 @@ export function controls(
   const bar = h("div", { class: "pbar hidden" }, h("div", { class: "ptime" }, cur, h("div", { class: "pt-line" }, fill), len), row);
   const main = buttons.toggle!;
 
-  // Repaint writes only what changed: it runs on every report of the player.
-  let glyphs = "";
+  // Repaint runs on every report of the player: it compares numbers and writes only what changed.
+  let drawnPlay: boolean | null = null;
+  let drawnMute: boolean | null = null;
+  let drawnT = -1;
+  let drawnD = -1;
+  let drawnW = -1;
+  let drawnVol = "";
   const paint = (lit: boolean) => {
-    const g = (s.playing ? "pause" : "play") + (s.muted || s.vol === 0 ? "mute" : "vol");
-    if (g !== glyphs) {
-      glyphs = g;
+    const silent = s.muted || s.vol === 0;
+    if (s.playing !== drawnPlay) {
+      drawnPlay = s.playing;
       main.replaceChild(playerIcon(s.playing ? "pause" : "play"), main.firstChild!);
-      buttons.mute!.replaceChild(playerIcon(s.muted || s.vol === 0 ? "mute" : "vol"), buttons.mute!.firstChild!);
     }
-    text(cur, dur(s.t));
-    if (s.d > 0) text(len, dur(s.d));
-    const w = (s.d > 0 ? Math.min(100, (100 * s.t) / s.d) : 0).toFixed(2) + "%";
-    if (fill.style.width !== w) fill.style.width = w;
-    text(volLabel, s.muted ? "Muted" : s.vol + "%");
+    if (silent !== drawnMute) {
+      drawnMute = silent;
+      buttons.mute!.replaceChild(playerIcon(silent ? "mute" : "vol"), buttons.mute!.firstChild!);
+    }
+    const t = Math.floor(s.t);
+    if (t !== drawnT) {
+      drawnT = t;
+      cur.textContent = dur(t);
+    }
+    const d = Math.floor(s.d);
+    if (d > 0 && d !== drawnD) {
+      drawnD = d;
+      len.textContent = dur(d);
+    }
+    const w = s.d > 0 ? Math.round(Math.min(100, (100 * s.t) / s.d) * 10) / 10 : 0;
+    if (w !== drawnW) {
+      drawnW = w;
+      fill.style.width = w + "%";
+    }
+    const vol = s.muted ? "Muted" : s.vol + "%";
+    if (vol !== drawnVol) {
+      drawnVol = vol;
+      volLabel.textContent = vol;
+    }
     if (lit) {
       volLabel.classList.add("lit");
       clearTimeout(litTimer);
@@ -321,8 +344,4 @@ export function controls(
       clearTimeout(coverTimer);
     },
   };
-}
-
-function text(el: HTMLElement, t: string): void {
-  if (el.textContent !== t) el.textContent = t;
 }

@@ -3,7 +3,7 @@
 import { local } from "../account/store";
 import { shell, SITE } from "../app/config";
 import { app, type WakeLock } from "../app/state";
-import { focusEl } from "../remote/focus";
+import { focusEl, topLayer } from "../remote/focus";
 import { toast } from "../remote/layers";
 import { open } from "../screens/router";
 import { api, ServiceError } from "../service/api";
@@ -99,7 +99,9 @@ export function play(r: Recording, more: Card[] = [], start = 0): void {
     },
   };
   app.player = player;
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  const focused = document.activeElement;
+  const top = topLayer();
+  if (focused instanceof HTMLElement && !(top && top.contains(focused))) focused.blur();
   void keepAwake(player.el);
 }
 
@@ -147,7 +149,8 @@ async function keepAwake(layer: HTMLElement): Promise<void> {
   }
   if (!lock) return;
   if (app.player && app.player.el === layer) app.wake = lock;
-  else release(lock);
+  // The shell keeps one switch for all: a late grant must not put a newer player's screen to sleep.
+  else if (!(shell<KeepAwake>("KeepAwake") && app.player)) release(lock);
 }
 
 function release(lock: WakeLock): void {

@@ -14,6 +14,8 @@ import { closePlayer, playId } from "./player";
 /** The end action of a player: offers the first unfinished card of "More like this". */
 export function upNext(more: Card[]): () => void {
   return () => {
+    // A player that reports a time and ends again while the offer is up gets no second one.
+    if (document.querySelector(".overlay.ov-upnext")) return;
     let next: Card | undefined = more[0];
     for (const c of more) {
       if (!finishedCard(c)) {

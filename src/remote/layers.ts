@@ -40,10 +40,13 @@ let toastTimer = 0;
 
 export function toast(message: string): void {
   if (!toastEl) toastEl = h("div", { class: "toast", role: "status" });
-  if (!toastEl.parentNode) document.body.insertBefore(toastEl, document.body.querySelector(".overlay"));
+  if (!toastEl.parentNode) {
+    document.body.insertBefore(toastEl, document.body.querySelector(".overlay"));
+    // Styled once as hidden, so that the first toast fades in too.
+    void toastEl.offsetWidth;
+  }
   toastEl.textContent = message;
-  // Restart the entrance on the next frame, so a first toast fades in rather than appearing.
-  requestAnimationFrame(() => toastEl && toastEl.classList.add("on"));
+  toastEl.classList.add("on");
   clearTimeout(toastTimer);
   toastTimer = window.setTimeout(() => toastEl && toastEl.classList.remove("on"), 2800);
 }
