@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { card, expect, fakeService, focused, homeReply, itemReply, seed, start, test } from "./fixtures";
+import { frozen } from "./watch";
 
 const watched = (id: number, t: number) => ({ progress: { [id]: { t, d: 1800, finished: false, at: 1, card: card(id) } } });
 
@@ -72,7 +73,7 @@ test.describe("recording page", () => {
   });
 
   test("a guest's My list toggles on the TV with its toasts", async ({ page }) => {
-    await page.clock.install();
+    await frozen(page);
     await openItem(page, 5);
     const btn = page.locator('[data-key="ilist"]');
     await btn.click();

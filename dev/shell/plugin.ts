@@ -1,8 +1,12 @@
+import { createHash } from "node:crypto";
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { resolve } from "node:path";
+import { tmpdir } from "node:os";
+import { extname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Connect, Plugin } from "vite";
+import { unzip } from "./zip.mjs";
 
 const SCRIPT_URL = "/dev/shell.js";
 const SCRIPT_FILE = fileURLToPath(new URL("./shell.js", import.meta.url));
@@ -17,39 +21,161 @@ function wantsShell(url: string | undefined): boolean {
   return query >= 0 && new URLSearchParams(url.slice(query + 1)).get("shell") === "native";
 }
 
-/** Puts the shell at the marker, or, should a build have dropped it, just before the QR encoder. */
+/**
+ * Puts the shell at the marker, or, should a build have dropped it, just before the QR encoder;
+ * in a page with neither (a bundle of some other build), before its first script or at its end.
+ */
 export function injectShell(html: string): string {
   if (html.includes(MARKER)) return html.replace(MARKER, TAG);
-  const qr = QR_SCRIPT.exec(html);
-  return qr ? html.slice(0, qr.index) + TAG + html.slice(qr.index) : html;
+  const qr = QR_SCRIPT.exec(html) || /<script\b/i.exec(html);
+  return qr ? html.slice(0, qr.index) + TAG + html.slice(qr.index) : html + TAG;
 }
 
-function send(res: ServerResponse, type: string, body: string): void {
-  res.statusCode = 200;
+function send(res: ServerResponse, type: string, body: string | Uint8Array, status = 200): void {
+  res.statusCode = status;
   res.setHeader("Content-Type", type);
   res.setHeader("Cache-Control", "no-store");
   res.end(body);
 }
 
-// Read on every request so edits to the shell show up on reload.
-const serveScript: Connect.NextHandleFunction = (req, res, next) => {
-  if (req.url?.split("?")[0] !== SCRIPT_URL) return next();
-  readFile(SCRIPT_FILE, "utf8").then(
-    (text) => send(res, "application/javascript; charset=utf-8", text),
-    (err: unknown) => next(err),
-  );
+// Read on every request so edits to the shell or to the updater's settings show up on reload.
+function serveScript(root: () => string): Connect.NextHandleFunction {
+  return (req, res, next) => {
+    if (req.url?.split("?")[0] !== SCRIPT_URL) return next();
+    readFile(SCRIPT_FILE, "utf8").then(
+      (text) => send(res, "application/javascript; charset=utf-8", text.replace("/* capacitor.config.json */ {}", () => updaterSettings(root()))),
+      (err: unknown) => next(err),
+    );
+  };
+}
+
+function updaterSettings(root: string): string {
+  try {
+    const config = JSON.parse(readFileSync(join(root, "capacitor.config.json"), "utf8")) as { plugins?: { CapacitorUpdater?: unknown } };
+    return JSON.stringify(config.plugins?.CapacitorUpdater ?? {});
+  } catch {
+    return "{}";
+  }
+}
+
+/* ---- The device's bundle store ---- */
+
+// Bundles the simulated updater downloaded, by their SHA-256: unpacked in memory, and kept as
+// zips on disk so that a restarted server still has them, as the device would.
+const STORE = join(tmpdir(), "stagora-tv-shell");
+const UPLOAD = /^\/dev\/shell\/bundles\/([0-9a-f]{64})$/;
+const BUNDLE = /^\/tvapp-bundle\/([0-9a-f]{64})(\/[^?]*)?$/;
+const LIMIT = 64 << 20;
+const installed = new Map<string, Map<string, Uint8Array>>();
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "application/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".txt": "text/plain; charset=utf-8",
+};
+
+function bundleFiles(sum: string): Map<string, Uint8Array> | undefined {
+  let files = installed.get(sum);
+  if (!files) {
+    try {
+      files = unzip(readFileSync(join(STORE, sum + ".zip")));
+      installed.set(sum, files);
+    } catch {
+      return undefined;
+    }
+  }
+  return files;
+}
+
+function readBytes(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((ok, fail) => {
+    let size = 0;
+    const chunks: Buffer[] = [];
+    req.on("data", (c: Buffer) => {
+      size += c.length;
+      if (size > LIMIT) fail(new Error("larger than " + LIMIT + " bytes"));
+      else chunks.push(c);
+    });
+    req.on("end", () => ok(Buffer.concat(chunks)));
+    req.on("error", fail);
+  });
+}
+
+// Checked again here: the store holds nothing that does not match its name.
+async function keep(sum: string, req: IncomingMessage): Promise<string> {
+  const bytes = await readBytes(req);
+  if (createHash("sha256").update(bytes).digest("hex") !== sum) return "checksum mismatch";
+  const files = unzip(bytes);
+  if (!files.has("index.html")) return "no index.html at the root";
+  mkdirSync(STORE, { recursive: true });
+  const file = join(STORE, sum + ".zip");
+  writeFileSync(file + "." + process.pid + ".part", bytes);
+  renameSync(file + "." + process.pid + ".part", file);
+  installed.set(sum, files);
+  return "";
+}
+
+const MISSING = `<!doctype html><meta charset="utf-8"><title>Stagora TV</title>
+<script>window.__shellMissing = true;</script>${TAG}<p>This bundle is no longer on the simulated device.</p>`;
+
+const bundles: Connect.NextHandleFunction = (req, res, next) => {
+  const path = (req.url ?? "").split("?")[0];
+  const query = (req.url ?? "").slice(path.length);
+  let m: RegExpExecArray | null;
+  if ((m = UPLOAD.exec(path))) {
+    if (req.method !== "PUT") return send(res, "text/plain", "PUT a bundle here", 405);
+    keep(m[1], req).then(
+      (refusal) => (refusal ? send(res, "text/plain", refusal, 422) : send(res, "application/json", '{"ok":true}', 201)),
+      (err: unknown) => send(res, "text/plain", err instanceof Error ? err.message : "not a bundle", 422),
+    );
+    return;
+  }
+  if (!(m = BUNDLE.exec(path)) || (req.method !== "GET" && req.method !== "HEAD")) return next();
+  // Its files are addressed relative to the page.
+  if (!m[2]) {
+    res.statusCode = 302;
+    res.setHeader("Location", path + "/" + query);
+    return res.end();
+  }
+  let name: string;
+  try {
+    name = decodeURIComponent(m[2].slice(1));
+  } catch {
+    return send(res, "text/plain", "Not found", 404);
+  }
+  if (name === "" || name.endsWith("/")) name += "index.html";
+  const files = bundleFiles(m[1]);
+  if (!files) return name === "index.html" ? send(res, TYPES[".html"], MISSING, 404) : send(res, "text/plain", "Not found", 404);
+  const data = files.get(name);
+  if (!data) return send(res, "text/plain", "Not found", 404);
+  if (name === "index.html") return send(res, TYPES[".html"], injectShell(Buffer.from(data).toString("utf8")));
+  send(res, TYPES[extname(name).toLowerCase()] || "application/octet-stream", data);
 };
 
 /**
  * `?shell=native` on the app's address runs it inside a simulated installed-app shell
- * (dev/shell/shell.js), on both the dev and the preview server.
+ * (dev/shell/shell.js), on both the dev and the preview server, together with the store of the
+ * bundles its updater downloaded, each served under /tvapp-bundle/<sha256>/.
  */
 export function simulatedShell(): Plugin {
+  let root = process.cwd();
   return {
     name: "stagora:simulated-shell",
 
+    configResolved(config) {
+      root = config.root;
+    },
+
     configureServer(server) {
-      server.middlewares.use(serveScript);
+      server.middlewares.use(serveScript(() => root));
+      server.middlewares.use(bundles);
     },
 
     transformIndexHtml(html, ctx) {
@@ -57,7 +183,8 @@ export function simulatedShell(): Plugin {
     },
 
     configurePreviewServer(server) {
-      server.middlewares.use(serveScript);
+      server.middlewares.use(serveScript(() => root));
+      server.middlewares.use(bundles);
       const { base, root, build } = server.config;
       const pages = new Set([base, base + "index.html"]);
       const indexFile = resolve(root, build.outDir, "index.html");

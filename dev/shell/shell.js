@@ -7,8 +7,14 @@
   var SECURE_PREFIX = "__shell_secure__";
   var NEXT_KEY = "__shell_next__";
   var CURRENT_KEY = "__shell_current__";
+  var BUNDLES_KEY = "__shell_bundles__";
+  var BUILTIN_KEY = "__shell_builtin__";
   var SWITCHED_KEY = "__shell_switched__";
+  var BUNDLE_ROOT = "/tvapp-bundle/";
+  var UPLOAD_ROOT = "/dev/shell/bundles/";
   var BUILTIN = { id: "builtin", version: "", status: "success" };
+  // The updater's settings from capacitor.config.json, put here by the dev server.
+  var UPDATER = /* capacitor.config.json */ {};
 
   var state = {
     exited: false,
@@ -16,14 +22,14 @@
     calls: [],
     appReady: false,
     current: BUILTIN.id,
+    next: null,
     switchedTo: null,
     bundles: {},
     pressBack: pressBack,
-    bundleBytes: bundleBytes
+    reset: reset
   };
   window.__shell = state;
 
-  var memoryBundles = {};
   var listeners = {};
 
   // Returns fallback (or fallback(error)) when fn throws.
@@ -39,34 +45,25 @@
     attempt(function () { if (value === null) window[kind].removeItem(key); else window[kind].setItem(key, value); });
   }
 
-  // A page load is a start of the app: a bundle set for the next start becomes the running one.
-  (function startBundle() {
-    var next = storeGet("localStorage", NEXT_KEY);
-    if (next) {
-      storeSet("localStorage", CURRENT_KEY, next);
-      storeSet("localStorage", NEXT_KEY, null);
-    }
-    state.current = storeGet("localStorage", CURRENT_KEY) || BUILTIN.id;
-    state.switchedTo = storeGet("sessionStorage", SWITCHED_KEY);
-    storeSet("sessionStorage", SWITCHED_KEY, null);
-  })();
-
   function plain(args) {
     var out = [];
     for (var i = 0; i < args.length; i++) out.push(typeof args[i] === "function" ? "[function]" : args[i]);
     return out;
   }
 
-  // Every bridge call is asynchronous and is logged before it runs, also when it fails.
+  // Every bridge call is asynchronous and is logged before it runs, also when it fails, with how it settled.
   function service(name, methods) {
     var plugin = {};
     Object.keys(methods).forEach(function (method) {
       plugin[method] = function () {
         var args = Array.prototype.slice.call(arguments);
-        state.calls.push({ service: name, method: method, args: plain(args) });
-        return attempt(function () { return Promise.resolve(methods[method].apply(null, args)); }, function (e) {
+        var call = { service: name, method: method, args: plain(args), settled: null };
+        state.calls.push(call);
+        var done = attempt(function () { return Promise.resolve(methods[method].apply(null, args)); }, function (e) {
           return Promise.reject(e);
         });
+        // Marked before the caller's own handlers run, so a test sees a call settle only with its effects.
+        return done.then(function (v) { call.settled = "resolved"; return v; }, function (e) { call.settled = "rejected"; throw e; });
       };
     });
     return plugin;
@@ -192,43 +189,28 @@
 
   /* ---- Bundle updater ---- */
 
-  var db = null;
-  function openDb() {
-    if (!db) {
-      db = new Promise(function (resolve, reject) {
-        if (typeof indexedDB === "undefined") { reject(new Error("no IndexedDB")); return; }
-        var req = indexedDB.open("__shell__", 1);
-        req.onupgradeneeded = function () { req.result.createObjectStore("bundles"); };
-        req.onsuccess = function () { resolve(req.result); };
-        req.onerror = function () { reject(req.error); };
-      });
-    }
-    return db;
-  }
-  function idb(mode, work) {
-    return openDb().then(function (d) {
-      return new Promise(function (resolve, reject) {
-        var tx = d.transaction("bundles", mode);
-        var req = work(tx.objectStore("bundles"));
-        tx.oncomplete = function () { resolve(req.result); };
-        tx.onerror = tx.onabort = function () { reject(tx.error); };
-      });
-    });
-  }
+  // The dev server keeps the bundles, as the device's disk would: download hands it the verified
+  // zip, and a bundle runs from an address of its own there, /tvapp-bundle/<checksum>/.
 
   function knownBundles() {
-    return attempt(function () { return JSON.parse(storeGet("localStorage", "__shell_bundles__") || "{}") || {}; }, {});
+    return attempt(function () { return JSON.parse(storeGet("localStorage", BUNDLES_KEY) || "{}") || {}; }, {});
   }
   state.bundles = knownBundles();
   function remember(info) {
     state.bundles[info.id] = info;
-    storeSet("localStorage", "__shell_bundles__", JSON.stringify(state.bundles));
+    storeSet("localStorage", BUNDLES_KEY, JSON.stringify(state.bundles));
   }
 
-  // Kept in memory for this page, and in IndexedDB so a later page can still read it.
-  function bundleBytes(id) {
-    if (memoryBundles[id]) return Promise.resolve(memoryBundles[id]);
-    return idb("readonly", function (s) { return s.get(id); }).then(function (bytes) { return bytes || null; });
+  function builtinUrl() {
+    return storeGet("localStorage", BUILTIN_KEY) || "/tvapp/?shell=native";
+  }
+  function urlOf(info) {
+    return info.id === BUILTIN.id ? builtinUrl() : BUNDLE_ROOT + info.checksum + "/?shell=native";
+  }
+  // The checksum of the bundle this page belongs to; null for the built-in one.
+  function pageBundle() {
+    var m = /^\/tvapp-bundle\/([0-9a-f]{64})\//.exec(location.pathname);
+    return m ? m[1] : null;
   }
 
   function hex(buffer) {
@@ -296,24 +278,26 @@
     var o = options || {};
     if (!o.url) throw new Error("download: url is required");
     if (!o.checksum) throw new Error("download: checksum is required");
+    var want = String(o.checksum).toLowerCase();
     return fetch(o.url, { cache: "no-store" }).then(function (response) {
       if (!response.ok) throw new Error("download failed: HTTP " + response.status);
       return response.arrayBuffer();
     }).then(function (bytes) {
       return sha256(bytes).then(function (sum) {
-        if (sum !== o.checksum) throw new Error("checksum mismatch: got " + sum);
+        // A bundle that does not match is dropped here, before anything keeps it.
+        if (sum !== want) throw new Error("checksum mismatch: got " + sum);
+        return fetch(UPLOAD_ROOT + sum, { method: "PUT", body: bytes, headers: { "Content-Type": "application/zip" } });
+      }).then(function (kept) {
+        if (!kept.ok) return kept.text().then(function (why) { throw new Error("not a bundle: " + why); });
         var info = {
           id: newId(),
           version: String(o.version || ""),
           status: "pending",
-          checksum: sum,
+          checksum: want,
           downloaded: new Date().toISOString()
         };
-        memoryBundles[info.id] = bytes;
         remember(info);
-        return idb("readwrite", function (s) { return s.put(bytes, info.id); })
-          .catch(function () { /* memory copy is enough for this page */ })
-          .then(function () { return info; });
+        return info;
       });
     });
   }
@@ -325,10 +309,8 @@
     return info;
   }
 
-  // The running bundle's record survives even when its entry was lost from storage.
   function runningInfo() {
-    return state.current === BUILTIN.id ? BUILTIN
-      : state.bundles[state.current] || { id: state.current, version: "", status: "success" };
+    return state.current === BUILTIN.id ? BUILTIN : state.bundles[state.current] || BUILTIN;
   }
 
   function setNow(options) {
@@ -337,8 +319,86 @@
     storeSet("localStorage", CURRENT_KEY, info.id);
     storeSet("localStorage", NEXT_KEY, null);
     storeSet("sessionStorage", SWITCHED_KEY, info.id);
-    later(function () { location.reload(); });
+    location.replace(urlOf(info));
     return info;
+  }
+
+  function setNext(options) {
+    var info = bundleInfo(options);
+    state.next = info.id;
+    storeSet("localStorage", NEXT_KEY, info.id);
+    return info;
+  }
+
+  function notifyAppReady() {
+    state.appReady = true;
+    var info = runningInfo();
+    if (info !== BUILTIN && info.status !== "success") {
+      info.status = "success";
+      remember(info);
+    }
+    return { bundle: info };
+  }
+
+  // A bundle that failed (its files gone, or no ready report in time) is never run again.
+  function dropRunning(info) {
+    info.status = "error";
+    remember(info);
+    storeSet("localStorage", CURRENT_KEY, null);
+    return BUILTIN;
+  }
+
+  function reset() {
+    [NEXT_KEY, CURRENT_KEY, BUNDLES_KEY].forEach(function (key) { storeSet("localStorage", key, null); });
+    location.replace(builtinUrl());
+  }
+
+  function bundleMark(info) {
+    var mark = document.createElement("div");
+    mark.id = "shell-bundle";
+    mark.textContent = "Simulated shell: bundle " + (info.version || info.id);
+    mark.style.cssText = "position:fixed;left:12px;bottom:10px;z-index:2147483646;pointer-events:none;" +
+      "padding:3px 8px;border-radius:4px;background:rgba(0,0,0,.5);color:rgba(255,255,255,.6);font:14px sans-serif";
+    (document.body || document.documentElement).appendChild(mark);
+  }
+
+  // A page load is a start of the app: a bundle set for the next start becomes the running one, and
+  // the shell runs the running bundle whatever address the start came in at. False when this page
+  // is not that bundle and is on its way to it.
+  function startBundle() {
+    var next = storeGet("localStorage", NEXT_KEY);
+    if (next) {
+      storeSet("localStorage", CURRENT_KEY, next);
+      storeSet("localStorage", NEXT_KEY, null);
+    }
+    var id = storeGet("localStorage", CURRENT_KEY);
+    var info = id && id !== BUILTIN.id && state.bundles[id] && state.bundles[id].status !== "error" ? state.bundles[id] : BUILTIN;
+    var here = pageBundle();
+    if (here && window.__shellMissing && info.checksum === here) info = dropRunning(info);
+    state.current = info.id;
+    state.switchedTo = storeGet("sessionStorage", SWITCHED_KEY);
+    storeSet("sessionStorage", SWITCHED_KEY, null);
+    if ((info.checksum || null) !== here) {
+      // Stop this page before any more of it runs, then go.
+      window.stop();
+      location.replace(urlOf(info));
+      return false;
+    }
+    if (!here) {
+      storeSet("localStorage", BUILTIN_KEY, location.pathname + location.search);
+      var meta = document.querySelector('meta[name="app-version"]');
+      BUILTIN.version = (meta && meta.getAttribute("content")) || "";
+      return true;
+    }
+    bundleMark(info);
+    if (info.status !== "success") {
+      setTimeout(function () {
+        if (state.appReady) return;
+        dropRunning(info);
+        location.replace(builtinUrl());
+      }, UPDATER.appReadyTimeout > 0 ? UPDATER.appReadyTimeout : 10000);
+    }
+    return true;
   }
 
   var plugins = {
@@ -365,16 +425,9 @@
       isKeptAwake: function () { return { isKeptAwake: state.awake }; }
     }),
     CapacitorUpdater: service("CapacitorUpdater", {
-      notifyAppReady: function () {
-        state.appReady = true;
-        return { bundle: runningInfo() };
-      },
+      notifyAppReady: notifyAppReady,
       download: download,
-      next: function (o) {
-        var info = bundleInfo(o);
-        storeSet("localStorage", NEXT_KEY, info.id);
-        return info;
-      },
+      next: setNext,
       set: setNow,
       current: function () { return { bundle: runningInfo(), native: BUILTIN.version }; },
       list: function () {
@@ -382,6 +435,8 @@
       }
     })
   };
+
+  if (!startBundle()) return;
 
   window.Capacitor = {
     isNativePlatform: function () { return true; },
