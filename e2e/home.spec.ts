@@ -95,3 +95,35 @@ test.describe("home screen", () => {
     await expect(page.locator(".hero-title img")).toHaveCount(0);
   });
 });
+
+test("See all lists the row on the browse screen, and Back returns to it", async ({ page }) => {
+  const service = await fakeService(page, {
+    home: homeReply({ hero: null, rows: [row("top", cards(1, 2), { total: 30, filter: { round: "Gala", top: 1 } })] }),
+    list: { ok: true, items: cards(50, 3), total: 30, more: null },
+  });
+  await start(page);
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("ArrowRight");
+  expect(await focused(page)).toBe("mtop");
+  await page.keyboard.press("Enter");
+  await expect.poll(() => service.of("list").length).toBe(1);
+  expect(service.of("list")[0].query.toString()).toBe("action=list&round=Gala&top=1&offset=0");
+  await expect(page.locator(".page .card")).toHaveCount(3);
+  await page.keyboard.press("Escape");
+  await expect.poll(() => focused(page)).toBe("mtop");
+});
+
+test("a top-bar screen opened from a recording stands alone, and Back from it goes home", async ({ page }) => {
+  await fakeService(page, { item: { ok: true, item: { ...card(1), embed: "" }, more: [] } });
+  await start(page);
+  await page.keyboard.press("ArrowDown");
+  await page.keyboard.press("Enter");
+  await expect(page.locator(".detail")).toBeVisible();
+  await page.locator(".nav-btn", { hasText: "My list" }).click();
+  await expect(page.locator(".nav-btn.current")).toHaveText("My list");
+  await page.keyboard.press("Escape");
+  await expect(page.locator(".nav-btn.current")).toHaveText("Home");
+  await expect.poll(() => focused(page)).toBe("hplay");
+  await page.keyboard.press("Escape");
+  await expect(page.locator(".nav-btn.current")).toHaveText("Home");
+});
