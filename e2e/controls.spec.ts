@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { card, expect, test } from "./fixtures";
+import { card, expect, itemReply, test } from "./fixtures";
 import { connectedPlayer, report } from "./players";
 import { entry, focused, sentCommands, watch } from "./watch";
 
@@ -156,4 +156,21 @@ test.describe("player controls", () => {
     expect(await lastCommand(page)).toBe("seekTo[0,true]");
     expect(service.of("item").map((s) => s.query.get("id"))).toEqual(["5", "6", "5"]);
   });
+});
+
+test("history A, B, A: Previous early in the second A restarts it", async ({ page }) => {
+  const service = await watch(page, {
+    more: [card(6)],
+    handlers: { item: (q) => itemReply(Number(q.get("id")), { duration: 120 }, [card(q.get("id") === "5" ? 6 : 5)]) },
+  });
+  for (const title of ["Recording 6", "Recording 5"]) {
+    await connectedPlayer(page);
+    await page.keyboard.press("MediaTrackNext");
+    await expect(page.locator("iframe.pframe")).toHaveAttribute("title", title);
+  }
+  await connectedPlayer(page);
+  await report(page, { t: 4, state: "playing" });
+  await page.keyboard.press("MediaTrackPrevious");
+  expect(await lastCommand(page)).toBe("seekTo[0,true]");
+  expect(service.of("item").map((s) => s.query.get("id"))).toEqual(["5", "6", "5"]);
 });
