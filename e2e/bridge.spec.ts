@@ -19,6 +19,28 @@ test.describe("progress tracking", () => {
     expect(await saved(page)).toEqual({ t: 25, finished: false });
   });
 
+  test("a closed player leaves nothing running: no more hellos and no more saves", async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { posted: number };
+      const stringify = JSON.stringify;
+      w.posted = 0;
+      JSON.stringify = function (v: unknown, ...rest: never[]) {
+        if (v && typeof v === "object" && ("event" in v || "method" in v)) w.posted++;
+        return stringify.call(JSON, v, ...rest);
+      } as typeof JSON.stringify;
+    });
+    const service = await watch(page, { kept: { token: "tok" }, handlers: member });
+    await report(page, { t: 30, state: "playing" });
+    await page.keyboard.press("Escape");
+    await expect(page.locator(".player")).toHaveCount(0);
+    await expect.poll(() => service.of("progress").length).toBe(2);
+    const posted = () => page.evaluate(() => (window as unknown as { posted: number }).posted);
+    const before = await posted();
+    await page.clock.runFor(60000);
+    expect(await posted()).toBe(before);
+    expect(service.of("progress")).toHaveLength(2);
+  });
+
   test("a player that never passes 5 s saves nothing, not even on closing", async ({ page }) => {
     await watch(page);
     await report(page, { t: 4.9, state: "playing" });

@@ -1,3 +1,4 @@
+import jsQR from "jsqr";
 import { expect, fakeService, homeReply, itemReply, start, test } from "./fixtures";
 import { commands, connectedPlayer, report, routePlayers } from "./players";
 import { entry, focused, frozen, saved, seed, watch } from "./watch";
@@ -38,6 +39,19 @@ test.describe("the player", () => {
     await expect(screen.locator("h1")).toHaveText("Recording 5");
     await expect(screen.locator("p")).toHaveText("This recording plays on its own site. Scan the code to watch it on your phone, or open it here.");
     await expect(screen.locator(".qr-box svg")).toHaveAttribute("viewBox", /^-2 -2 \d+ \d+$/);
+    // The code a phone would scan: the drawing, rasterised as shown, then decoded.
+    const { w, px } = await screen.locator(".qr-box").evaluate(async (box) => {
+      const svg = new XMLSerializer().serializeToString(box.querySelector("svg")!);
+      const img = new Image();
+      img.src = "data:image/svg+xml;charset=utf-8," + encodeURIComponent(svg);
+      await img.decode();
+      const c = document.createElement("canvas");
+      c.width = c.height = 400;
+      const g = c.getContext("2d")!;
+      g.drawImage(img, 0, 0, 400, 400);
+      return { w: 400, px: Array.from(g.getImageData(0, 0, 400, 400).data) };
+    });
+    expect(jsQR(Uint8ClampedArray.from(px), w, w)?.data).toBe(new URL("/tv/5", page.url()).href);
     expect(await focused(page)).toBe("Open on the web");
     await page.keyboard.press("ArrowRight");
     expect(await focused(page)).toBe("Back");
