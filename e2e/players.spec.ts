@@ -34,11 +34,11 @@ test("the YouTube player answers the hello, plays from start= and obeys commands
 
   await page.clock.runFor(400);
   await expect.poll(async () => (await got()).slice(2)).toEqual([
-    { event: "infoDelivery", info: { currentTime: 30, duration: 120, playerState: 1, volume: 100, muted: false } },
+    { event: "infoDelivery", info: { playerState: 1 } },
     { event: "onStateChange", info: 1 },
   ]);
   await page.clock.runFor(2100);
-  await expect.poll(async () => (await got()).at(-1)).toMatchObject({ event: "infoDelivery", info: { currentTime: 32.1, playerState: 1 } });
+  await expect.poll(async () => (await got()).at(-1)).toEqual({ event: "infoDelivery", info: { currentTime: 32.1 } });
 
   await send(page, { event: "command", func: "pauseVideo", args: [] }, false);
   await send(page, { event: "command", func: "seekTo", args: [90, true] });
@@ -49,7 +49,7 @@ test("the YouTube player answers the hello, plays from start= and obeys commands
 
   await end(page);
   await expect.poll(async () => (await got()).slice(-2)).toEqual([
-    { event: "infoDelivery", info: { currentTime: 120, duration: 120, playerState: 0, volume: 100, muted: true } },
+    { event: "infoDelivery", info: { currentTime: 120, playerState: 0 } },
     { event: "onStateChange", info: 0 },
   ]);
 });

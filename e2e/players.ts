@@ -70,7 +70,13 @@ const ROUTES: Array<[string, string]> = [
 
 const PLAYER_URL = /^https:\/\/(www\.youtube(-nocookie)?\.com\/embed|player\.vimeo\.com\/video)\/|\/fake\/(youtube\/embed|player\.vimeo\.com\/video)\//;
 
-const pageOf = (name: string) => readFileSync(new URL(`../dev/players/${name}`, import.meta.url), "utf8");
+const fileOf = (name: string) => readFileSync(new URL(`../dev/players/${name}`, import.meta.url), "utf8");
+
+// At the real embed addresses /fake/ is not ours, so the script and stylesheet the pages share go inline.
+const pageOf = (name: string) =>
+  fileOf(name)
+    .replace(/<link rel="stylesheet" href="\/fake\/([\w.-]+)">/g, (_, file: string) => `<style>\n${fileOf(file)}</style>`)
+    .replace(/<script src="\/fake\/([\w.-]+)"><\/script>/g, (_, file: string) => `<script>\n${fileOf(file)}</script>`);
 
 /** Serves the fake players at the real embed addresses; the page reads its query and hash itself. */
 export async function routePlayers(page: Page, options: PlayerOptions = {}): Promise<void> {

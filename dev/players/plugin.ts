@@ -2,10 +2,17 @@ import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import type { Connect, Plugin } from "vite";
 
-/** The embed addresses the demo service hands out, and the fake player page each one gets. */
-const PAGES: Array<[RegExp, string]> = [
-  [/^\/fake\/youtube\/embed\/[^/]+\/?$/, "youtube.html"],
-  [/^\/fake\/player\.vimeo\.com\/video\/[^/]+\/?$/, "vimeo.html"],
+const HTML = "text/html; charset=utf-8";
+
+/**
+ * The embed addresses the demo service hands out and the fake player page each one gets, and the
+ * script and stylesheet the pages share (at absolute addresses, as the pages sit at nested paths).
+ */
+const FILES: Array<[RegExp, string, string]> = [
+  [/^\/fake\/youtube\/embed\/[^/]+\/?$/, "youtube.html", HTML],
+  [/^\/fake\/player\.vimeo\.com\/video\/[^/]+\/?$/, "vimeo.html", HTML],
+  [/^\/fake\/stage\.js$/, "stage.js", "text/javascript; charset=utf-8"],
+  [/^\/fake\/stage\.css$/, "stage.css", "text/css; charset=utf-8"],
 ];
 
 export const playerFile = (name: string): string => fileURLToPath(new URL(`./${name}`, import.meta.url));
@@ -14,14 +21,14 @@ export const playerFile = (name: string): string => fileURLToPath(new URL(`./${n
 const servePlayers: Connect.NextHandleFunction = (req, res, next) => {
   if (req.method !== "GET" && req.method !== "HEAD") return next();
   const path = (req.url ?? "").split(/[?#]/)[0];
-  const page = PAGES.find(([re]) => re.test(path));
-  if (!page) return next();
-  readFile(playerFile(page[1]), "utf8").then(
-    (html) => {
+  const file = FILES.find(([re]) => re.test(path));
+  if (!file) return next();
+  readFile(playerFile(file[1]), "utf8").then(
+    (text) => {
       res.statusCode = 200;
-      res.setHeader("Content-Type", "text/html; charset=utf-8");
+      res.setHeader("Content-Type", file[2]);
       res.setHeader("Cache-Control", "no-store");
-      res.end(html);
+      res.end(text);
     },
     (err: unknown) => next(err),
   );
