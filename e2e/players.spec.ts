@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { commands, end, playerFrame, playerState, routePlayers, silence, type PlayerMessage } from "./players";
 
 // A bare parent page that hosts one player and keeps every message it sends, parsed.
