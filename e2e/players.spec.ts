@@ -6,7 +6,15 @@ import { commands, end, playerFrame, playerState, routePlayers, silence, type Pl
 async function host(page: Page, src: string): Promise<() => Promise<PlayerMessage[]>> {
   await page.setContent(`<script>
     window.got = [];
-    addEventListener("message", (e) => window.got.push(typeof e.data === "string" ? JSON.parse(e.data) : e.data));
+    addEventListener("message", (e) => {
+      // The helpers' delivery markers are not JSON: not the player's words.
+      if (typeof e.data !== "string") return window.got.push(e.data);
+      try {
+        window.got.push(JSON.parse(e.data));
+      } catch {
+        // A marker.
+      }
+    });
   </script><iframe src="${src}" width="640" height="360"></iframe>`);
   await playerFrame(page);
   return () => page.evaluate(() => (window as unknown as { got: PlayerMessage[] }).got);
