@@ -7,9 +7,10 @@ export type Direction = "left" | "right" | "up" | "down";
 const STRIPS = ".row, .chips";
 const memory = new WeakMap<Element, Element>();
 
+/** Measured above 0 both ways; the hidden state is display: none, so it measures 0 by 0 inside. */
 export function visible(el: Element): boolean {
   const r = el.getBoundingClientRect();
-  return r.width > 0 && r.height > 0 && !el.closest(".hidden");
+  return r.width > 0 && r.height > 0;
 }
 
 export function topLayer(): HTMLElement | null {
@@ -37,7 +38,7 @@ function candidates(): Candidate[] {
   for (let i = 0; i < all.length; i++) {
     const el = all[i];
     const r = el.getBoundingClientRect();
-    if (r.width > 0 && r.height > 0 && !el.closest(".hidden")) out.push({ el, r });
+    if (r.width > 0 && r.height > 0) out.push({ el, r });
   }
   return out;
 }
