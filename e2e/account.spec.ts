@@ -1,20 +1,11 @@
 import type { Page } from "@playwright/test";
-import { card, expect, fakeService, focused, held, homeReply, offline, start, test, type Handler, type Reply, type Service } from "./fixtures";
+import { card, expect, fakeService, focused, held, homeReply, offline, seed as kept, start, test, type Handler, type Reply, type Service } from "./fixtures";
 
 const member = { name: "Grace Wanjiru", stage_name: "Wanjiru Achieng" };
 const TOKEN = "tok-secret-7f3a";
 
 function entry(id: number, t: number, finished = false) {
   return { t, d: 600, finished, at: 1_700_000_000_000 + id, card: card(id) };
-}
-
-/** What the TV kept before the app loads, written once (a reload keeps what the app made of it). */
-async function kept(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((v) => {
-    if (sessionStorage.getItem("kept")) return;
-    sessionStorage.setItem("kept", "1");
-    for (const k in v) localStorage.setItem(k, JSON.stringify(v[k]));
-  }, values);
 }
 
 /** A guest's home, then the phone approves on the first poll. */
@@ -43,8 +34,8 @@ test.describe("signed in", () => {
   test("a guest's progress and newest 50 of My list go to the service, one after another, then home opens for the member", async ({ page }) => {
     const list = Array.from({ length: 60 }, (_, i) => card(1000 + i));
     await kept(page, {
-      tv_progress: { 30: entry(30, 15), 7: entry(7, 200), 12: entry(12, 40), 5: entry(5, 0, true), 9: entry(9, 14) },
-      tv_list: list,
+      progress: { 30: entry(30, 15), 7: entry(7, 200), 12: entry(12, 40), 5: entry(5, 0, true), 9: entry(9, 14) },
+      list: list,
     });
     const merge = held();
     let open = 0;
@@ -95,7 +86,7 @@ test.describe("signed in", () => {
 
   const nothing: Array<[string, Record<string, unknown>]> = [
     ["nothing kept", {}],
-    ["only a short and a finished recording", { tv_progress: { 9: entry(9, 14), 5: entry(5, 0, true) }, tv_list: [] }],
+    ["only a short and a finished recording", { progress: { 9: entry(9, 14), 5: entry(5, 0, true) }, list: [] }],
   ];
   for (const [what, values] of nothing) {
     test(`a guest with ${what} signs in without progress_merge or list_set`, async ({ page }) => {
@@ -110,7 +101,7 @@ test.describe("signed in", () => {
 
 test.describe("signed out and the account layer", () => {
   test.beforeEach(async ({ page }) => {
-    await kept(page, { tv_token: TOKEN, tv_me: member });
+    await kept(page, { token: TOKEN, me: member });
   });
 
   test("the account layer shows the member, and Done hands the focus back to the chip", async ({ page }) => {

@@ -1,14 +1,5 @@
 import type { Page } from "@playwright/test";
-import { card, cards, expect, fakeService, focused, homeReply, itemReply, row, start, test } from "./fixtures";
-
-/** What the TV keeps, written before the app starts. */
-async function kept(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((v) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    for (const k in v) localStorage.setItem("tv_" + k, JSON.stringify(v[k]));
-  }, values);
-}
+import { card, cards, expect, fakeService, focused, homeReply, itemReply, row, seed as kept, start, test } from "./fixtures";
 
 /** My list from the top bar. */
 async function openMyList(page: Page): Promise<void> {

@@ -3,6 +3,7 @@ import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { join } from "node:path";
 import type { Connect, Plugin } from "vite";
+import { readBytes } from "../body.ts";
 import { createService, type Service } from "./library.js";
 import { pairEntryPage, pairPage, recordingPage } from "./pages.js";
 import { avatarSvg, thumbSvg } from "./pics.js";
@@ -24,23 +25,9 @@ function originOf(req: IncomingMessage): string {
   return `${proto}://${req.headers.host || "127.0.0.1"}`;
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let size = 0;
-    const chunks: Buffer[] = [];
-    req.on("data", (c: Buffer) => {
-      size += c.length;
-      if (size > BODY_LIMIT) reject(new Error("too large"));
-      else chunks.push(c);
-    });
-    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
-    req.on("error", reject);
-  });
-}
-
 /** undefined for an empty body, null for one that is not JSON. */
 async function readJson(req: IncomingMessage): Promise<unknown> {
-  const text = (await readBody(req)).trim();
+  const text = (await readBytes(req, BODY_LIMIT)).toString("utf8").trim();
   if (!text) return undefined;
   try {
     return JSON.parse(text) as unknown;

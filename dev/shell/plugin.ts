@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { extname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Connect, Plugin } from "vite";
+import { readBytes } from "../body.ts";
 import { unzip } from "./zip.mjs";
 
 const SCRIPT_URL = "/dev/shell.js";
@@ -94,23 +95,9 @@ function bundleFiles(sum: string): Map<string, Uint8Array> | undefined {
   return files;
 }
 
-function readBytes(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((ok, fail) => {
-    let size = 0;
-    const chunks: Buffer[] = [];
-    req.on("data", (c: Buffer) => {
-      size += c.length;
-      if (size > LIMIT) fail(new Error("larger than " + LIMIT + " bytes"));
-      else chunks.push(c);
-    });
-    req.on("end", () => ok(Buffer.concat(chunks)));
-    req.on("error", fail);
-  });
-}
-
 // Checked again here: the store holds nothing that does not match its name.
 async function keep(sum: string, req: IncomingMessage): Promise<string> {
-  const bytes = await readBytes(req);
+  const bytes = await readBytes(req, LIMIT);
   if (createHash("sha256").update(bytes).digest("hex") !== sum) return "checksum mismatch";
   const files = unzip(bytes);
   if (!files.has("index.html")) return "no index.html at the root";
