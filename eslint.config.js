@@ -4,7 +4,7 @@ import compat from "eslint-plugin-compat";
 import globals from "globals";
 
 export default tseslint.config(
-  { ignores: ["dist/", "dist-*/", "node_modules/", "test-results*/", "playwright-report/", "dev/bundles/"] },
+  { ignores: ["dist/", "dist-*/", "node_modules/", "test-results*/", "playwright-report/", "dev/bundles/", "bench/results/"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -30,7 +30,7 @@ export default tseslint.config(
     rules: { "no-var": "off" },
   },
   {
-    files: ["dev/**/*.{ts,js}", "e2e/**/*.ts", "tests/**/*.ts", "bench/**/*.ts", "*.config.{ts,js}"],
+    files: ["dev/**/*.{ts,js}", "e2e/**/*.ts", "tests/**/*.ts", "bench/**/*.{ts,mjs}", "*.config.{ts,js}"],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );

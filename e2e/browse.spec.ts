@@ -50,6 +50,11 @@ async function glided(page: Page): Promise<void> {
   );
 }
 
+async function pressed(page: Page, key: string): Promise<string> {
+  await page.keyboard.press(key);
+  return focused(page);
+}
+
 async function press(page: Page, key: string, times = 1): Promise<void> {
   for (let i = 0; i < times; i++) await page.keyboard.press(key);
 }
@@ -146,6 +151,45 @@ test.describe("browse screen", () => {
     await expect(gridCards(page)).toHaveCount(48);
     await expect(spinner(page)).toBeHidden();
     await expect(count(page)).toHaveText("100 recordings");
+  });
+
+  test("arrows in the grid keep to its lines and columns, at the line's ends too, and Up leaves it for the chips", async ({ page }) => {
+    await fakeService(page, { home: homeReply({ facets }), list: listPage(1, 10, null) });
+    await openBrowse(page);
+    await expect(gridCards(page)).toHaveCount(10);
+    await press(page, "ArrowDown", 4);
+    const steps: Array<[string, string]> = [
+      ["ArrowRight", "c2"], ["ArrowRight", "c3"], ["ArrowRight", "c4"], ["ArrowRight", "c4"],
+      ["ArrowDown", "c8"], ["ArrowDown", "c10"], ["ArrowLeft", "c9"], ["ArrowLeft", "c9"],
+      ["ArrowUp", "c5"], ["ArrowLeft", "c5"], ["ArrowUp", "c1"],
+    ];
+    expect(await focused(page)).toBe("c1");
+    for (const [key, reached] of steps) {
+      await glided(page);
+      expect(`${key} → ${await pressed(page, key)}`).toBe(`${key} → ${reached}`);
+    }
+    await page.keyboard.press("ArrowUp");
+    await expect(page.locator(".fchip:focus")).toHaveCount(1);
+  });
+
+  test("left and right on a line scrolled up level with the top bar stay on the page, and the bar's ends reach no card", async ({ page }) => {
+    await fakeService(page, { home: homeReply({ facets }), list: listPage(1, 40, null) });
+    await openBrowse(page);
+    await expect(gridCards(page)).toHaveCount(40);
+    // The page scrolled so that the grid's first line lies above it, out of sight beside the bar.
+    await page.locator(".page").evaluate((p) => {
+      p.style.scrollBehavior = "auto";
+      const c = p.querySelector('[data-key="c2"]')!;
+      p.scrollTop += c.getBoundingClientRect().top - (document.querySelector(".nav-btn") as HTMLElement).getBoundingClientRect().top;
+      (c as HTMLElement).focus({ preventScroll: true });
+    });
+    expect(await pressed(page, "ArrowLeft")).toBe("c1");
+    await page.locator(".chip").evaluate((c: HTMLElement) => c.focus({ preventScroll: true }));
+    await page.keyboard.press("ArrowRight");
+    await expect(page.locator(".chip")).toBeFocused();
+    await page.locator(".nav-btn").first().evaluate((c: HTMLElement) => c.focus({ preventScroll: true }));
+    await page.keyboard.press("ArrowLeft");
+    await expect(page.locator(".nav-btn").first()).toBeFocused();
   });
 
   test("scrolling towards the end asks for the next page, one page at a time", async ({ page }) => {

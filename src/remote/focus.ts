@@ -70,37 +70,166 @@ function score(dir: Direction, R: ClientRect, B: ClientRect): number {
   }
 }
 
+/** The best-scoring element for one press, with the top bar's held back as on the page. */
+class Pick {
+  best: Element | null = null;
+  score = Infinity;
+  bar: Element | null = null;
+  barScore = Infinity;
+  private readonly fromPage: boolean;
+
+  constructor(readonly dir: Direction, readonly cur: Candidate) {
+    this.fromPage = !inTopBar(cur.el);
+  }
+
+  consider(el: Element, r: ClientRect): void {
+    if (el === this.cur.el) return;
+    const s = score(this.dir, this.cur.r, r);
+    if (s < 0) return;
+    // The fixed top bar can score lower than a line scrolled out above: from the page, Up reaches
+    // the top bar only when nothing on the page lies above.
+    if (this.dir === "up" && this.fromPage && inTopBar(el)) {
+      if (s < this.barScore) {
+        this.barScore = s;
+        this.bar = el;
+      }
+    } else if (s < this.score) {
+      this.score = s;
+      this.best = el;
+    }
+  }
+
+  chosen(): Element | null {
+    return this.best || this.bar;
+  }
+}
+
+const cx = (r: ClientRect) => r.left + r.width / 2;
+const cy = (r: ClientRect) => r.top + r.height / 2;
+
+/**
+ * Strips and grids hold their cards in reading order, so a press measures only the few cards
+ * that can win there, found by halving, instead of every card on the page. Anything unusual in
+ * a list (a child that is not a card, one that is hidden) has the whole list measured instead.
+ */
+function searchList(list: Element, pick: Pick): void {
+  const items = list.children;
+  const n = items.length;
+  if (!n) return;
+  const L = list.getBoundingClientRect();
+  if (!(L.width > 0 && L.height > 0)) return;
+  const { dir, cur } = pick;
+  const R = cur.r;
+  const across = dir === "left" || dir === "right";
+  // Whole lists that can hold nothing better.
+  if (across && (L.bottom <= R.top || L.top >= R.bottom)) return;
+  if (dir === "down" && (L.bottom < R.bottom - 0.4 * R.height || 3 * (L.top - cy(R)) >= pick.score)) return;
+  if (dir === "up" && (L.top > R.top + 0.4 * R.height || 3 * (cy(R) - L.bottom) >= pick.score)) return;
+
+  const rects: Array<ClientRect | undefined> = [];
+  let odd = false;
+  const at = (i: number): ClientRect => {
+    let r = rects[i];
+    if (!r) {
+      const el = items[i];
+      r = rects[i] = el.getBoundingClientRect();
+      if (!el.classList.contains("card") || !(r.width > 0 && r.height > 0)) odd = true;
+    }
+    return r;
+  };
+  /** The first index whose measure reaches `v`, for a measure that grows along the list. */
+  const firstFrom = (measure: (r: ClientRect) => number, v: number): number => {
+    let lo = 0;
+    let hi = n;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (measure(at(mid)) < v) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  };
+  const take = (i: number) => {
+    if (i >= 0 && i < n) pick.consider(items[i], at(i));
+  };
+
+  if (list.classList.contains("row")) {
+    // One line: across, the nearest card past the centre; up or down, the one nearest in line.
+    const i = firstFrom(cx, cx(R) + (dir === "right" ? 2.0001 : dir === "left" ? -2 : 0));
+    if (dir === "right") take(i);
+    else if (dir === "left") take(i - 1);
+    else {
+      take(i - 1);
+      take(i);
+    }
+  } else if (across) {
+    // A grid's line: the neighbours of the current card, to the end of its line.
+    const k = cur.el.parentElement === list ? Array.prototype.indexOf.call(items, cur.el) : -1;
+    if (k < 0) odd = true;
+    else if (dir === "right") for (let i = k + 1; i < n && at(i).top < R.bottom; i++) take(i);
+    else for (let i = k - 1; i >= 0 && at(i).bottom > R.top; i--) take(i);
+  } else if (dir === "down") {
+    // Lines below, until three times the distance down alone loses to the best so far.
+    for (let i = firstFrom(cy, R.bottom - 0.4 * R.height); i < n && !odd; i++) {
+      if (3 * (cy(at(i)) - cy(R)) >= pick.score) break;
+      take(i);
+    }
+  } else {
+    for (let i = firstFrom(cy, R.top + 0.4 * R.height + 0.0001) - 1; i >= 0 && !odd; i--) {
+      if (3 * (cy(R) - cy(at(i))) >= pick.score) break;
+      take(i);
+    }
+  }
+  if (!odd) return;
+  const all = list.querySelectorAll(".focusable");
+  for (let i = 0; i < all.length; i++) {
+    const r = all[i].getBoundingClientRect();
+    if (r.width > 0 && r.height > 0) pick.consider(all[i], r);
+  }
+}
+
+/**
+ * Walks the layer in document order, measuring every focusable outside a list and handing each
+ * strip or grid to its search: the cards inside lists are never visited one by one.
+ */
+function walk(el: Element, pick: Pick, skip: Element | null): void {
+  for (let c = el.firstElementChild; c; c = c.nextElementSibling) {
+    if (c === skip) continue;
+    const cl = c.classList;
+    if (cl.contains("row") || cl.contains("grid")) {
+      searchList(c, pick);
+      continue;
+    }
+    if (cl.contains("focusable")) {
+      const r = c.getBoundingClientRect();
+      if (r.width > 0 && r.height > 0) pick.consider(c, r);
+    }
+    if (c.firstElementChild) walk(c, pick, skip);
+  }
+}
+
 export function move(dir: Direction, from: Element | null = document.activeElement): void {
-  const all = candidates();
-  if (!all.length) return;
-  let cur: Candidate | undefined;
-  for (const c of all) if (c.el === from) cur = c;
-  if (!cur) {
+  const root = layer();
+  const R = from && from.classList.contains("focusable") && root.contains(from) ? from.getBoundingClientRect() : null;
+  if (!from || !R || !(R.width > 0 && R.height > 0)) {
+    // Nowhere to start from: the first on the page, else the first at all.
+    const all = candidates();
+    if (!all.length) return;
     let first = all[0];
     for (const c of all) if (!inTopBar(c.el)) { first = c; break; }
     focusEl(first.el);
     return;
   }
-  // The fixed top bar can score lower than a line scrolled out above: from the page, Up reaches
-  // the top bar only when nothing on the page lies above.
-  const fromPage = !inTopBar(cur.el);
-  let best: Candidate | null = null;
-  let bestScore = Infinity;
-  let barBest: Candidate | null = null;
-  let barScore = Infinity;
-  for (const c of all) {
-    if (c === cur) continue;
-    const s = score(dir, cur.r, c.r);
-    if (s < 0) continue;
-    if (dir === "up" && fromPage && inTopBar(c.el)) {
-      if (s < barScore) { barScore = s; barBest = c; }
-    } else if (s < bestScore) { bestScore = s; best = c; }
-  }
-  let chosen = best ? best.el : barBest ? barBest.el : null;
+  const pick = new Pick(dir, { el: from, r: R });
+  // Left and right keep to the top bar or to the page: a line scrolled up out of the page lies
+  // level with the bar, out of sight.
+  const bar = dir === "left" || dir === "right" ? root.querySelector(".top") : null;
+  if (bar && bar.contains(from)) walk(bar, pick, null);
+  else walk(root, pick, bar);
+  let chosen = pick.chosen();
   if (!chosen) return;
   if (dir === "up" || dir === "down") {
     const strip = stripOf(chosen);
-    if (strip && strip !== stripOf(cur.el)) {
+    if (strip && strip !== stripOf(from)) {
       const last = memory.get(strip);
       if (last && last !== chosen && strip.contains(last) && visible(last)) chosen = last;
     }

@@ -8,7 +8,7 @@ import { h, type Child } from "../ui/h";
 import { icon } from "../ui/glyphs";
 import { bindCards, card } from "./cards";
 import { pageEl } from "./frame";
-import { onPageScroll } from "./router";
+import { onLeave, onPageScroll } from "./router";
 
 const FIELDS = ["year", "cat", "round", "genre", "top", "sort"] as const;
 
@@ -149,6 +149,8 @@ export async function list(filter: Filter, q = ""): Promise<void> {
     onFocus: () => check(run),
   };
   current = run;
+  // A list left running would hold its whole grid after the viewer has gone.
+  onLeave(endList);
   await load(run);
   if (run !== current || !attached(grid)) return;
   run.wired = true;

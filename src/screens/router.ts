@@ -39,6 +39,12 @@ export function register(name: ScreenName, builder: Builder): void {
 
 let latest = 0;
 let scrollListener: ((e: Event) => void) | null = null;
+let leaving: (() => void) | null = null;
+
+/** What the screen on the page lets go of once the next visit takes the page. */
+export function onLeave(fn: (() => void) | null): void {
+  leaving = fn;
+}
 
 /** The page's one scroll listener (the growing list's). */
 export function onPageScroll(fn: ((e: Event) => void) | null): void {
@@ -78,6 +84,9 @@ export async function open(name: ScreenName, params: Params = {}, opts: OpenOpti
   if (!restore) stack.push({ name, params });
   markCurrent(name);
   jumpTop(page);
+  const left = leaving;
+  leaving = null;
+  if (left) left();
   onPageScroll(null);
   fill(page, h("div", { class: "spinner page-spinner" }));
 

@@ -1,0 +1,15 @@
+// The presses of the remote benchmark. Each route goes out and comes back the same way, so that it
+// stays inside the smallest page: cards in strips of 20 and ten strips deep, or a 4-column grid.
+const R = "right", L = "left", U = "up", D = "down";
+const swap = { right: L, left: R, up: D, down: U };
+
+const back = (out) => out.slice().reverse().map((d) => swap[d]);
+const repeat = (cycle, n) => Array.from({ length: n }, () => cycle).flat();
+
+const rowsOut = repeat([R, R, D, R, L, R, D, U, R, D], 4);
+const gridOut = repeat([D, D, R, D, D, L, D, U, D, R, D, L], 4);
+
+export const ROUTES = {
+  rows: [...rowsOut, ...back(rowsOut)],
+  grid: [...gridOut, ...back(gridOut)],
+};

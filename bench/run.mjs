@@ -1,0 +1,400 @@
+// `npm run bench`: builds the app and measures it in headless Chromium with the CPU slowed down
+// four times, as on a weak TV box. Prints a table and writes the figures to bench/results.json.
+// Times are medians and 95th percentiles, each also given against a reference measured in the
+// same run; counts (layouts, style recalculations, nodes, listeners) are exact.
+//
+//   --smoke   a short run that only proves the benchmark works (written to bench/results/smoke.json)
+//   --out F   where to write the figures
+//
+// Plain JavaScript: Node 20 cannot run TypeScript by itself.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import process from "node:process";
+import { URL, fileURLToPath } from "node:url";
+import { chromium } from "@playwright/test";
+import { build, preview } from "vite";
+import { sizes } from "./size.mjs";
+import { ROUTES } from "./routes.mjs";
+import { median, p95, ratio, table } from "./stats.mjs";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const args = process.argv.slice(2);
+const smoke = args.includes("--smoke");
+const outArg = args.indexOf("--out");
+const out = outArg >= 0 ? args[outArg + 1] : join(root, smoke ? "bench/results/smoke.json" : "bench/results.json");
+const dist = join(root, smoke ? "dist-bench-smoke" : "dist-bench");
+const THROTTLE = 4;
+
+const plan = smoke
+  ? { cards: [200], presses: 12, held: 1000, heldFor: 1000, starts: 1, visits: 3, plays: 2, grown: 200 }
+  : { cards: [200, 1000, 3000], presses: Infinity, held: 1000, heldFor: 5000, starts: 12, visits: 50, plays: 20, grown: 2000 };
+
+const NAVIGATORS = ["app", "floor", "norigin", "lrud"];
+const KEYS = { up: "ArrowUp", down: "ArrowDown", left: "ArrowLeft", right: "ArrowRight" };
+
+function log(...a) {
+  console.log(...a);
+}
+
+async function buildAll() {
+  process.env.OUT_DIR = dist;
+  await build({ configFile: join(root, "vite.config.ts"), logLevel: "error" });
+  // The benchmark's own page, beside the app in the same folder so one server serves both.
+  await build({
+    configFile: false,
+    root: join(root, "bench/remote"),
+    base: "./",
+    logLevel: "error",
+    build: {
+      target: "es2017",
+      outDir: join(dist, "bench"),
+      emptyOutDir: true,
+      modulePreload: false,
+      rolldownOptions: { input: { main: join(root, "bench/remote/index.html"), blank: join(root, "bench/remote/blank.html") } },
+    },
+  });
+}
+
+async function serve() {
+  process.env.OUT_DIR = dist;
+  const server = await preview({
+    configFile: join(root, "vite.config.ts"),
+    logLevel: "warn",
+    preview: { port: 0, strictPort: false, host: "127.0.0.1" },
+  });
+  const addr = server.httpServer.address();
+  return { server, base: `http://127.0.0.1:${addr.port}/tvapp/` };
+}
+
+async function throttled(context, page, rate = THROTTLE) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable");
+  if (rate > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  return cdp;
+}
+
+async function metrics(cdp) {
+  const { metrics: list } = await cdp.send("Performance.getMetrics");
+  const m = {};
+  for (const x of list) m[x.name] = x.value;
+  return { layouts: m.LayoutCount, styles: m.RecalcStyleCount };
+}
+
+async function collect(cdp) {
+  await cdp.send("HeapProfiler.collectGarbage");
+}
+
+// 1. The remote: the same presses on the same page, by each navigator.
+async function remote(browser, base) {
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  const page = await context.newPage();
+  await page.goto(base + "bench/index.html");
+  await page.waitForFunction(() => !!window.bench);
+  const cdp = await throttled(context, page);
+  const results = [];
+  for (const layout of ["rows", "grid"]) {
+    for (const count of plan.cards) {
+      const route = ROUTES[layout].slice(0, plan.presses);
+      let floor = [];
+      const row = { layout, cards: count, presses: route.length, navigators: {} };
+      for (const nav of NAVIGATORS) {
+        const built = await page.evaluate(([l, n, v, f]) => window.bench.build(l, n, v, f), [layout, count, nav, floor]);
+        await collect(cdp);
+        await page.evaluate(() => window.bench.still());
+        const times = [];
+        const frames = [];
+        const layouts = [];
+        const styles = [];
+        const path = [];
+        for (const dir of route) {
+          const before = await metrics(cdp);
+          await page.keyboard.press(KEYS[dir]);
+          const s = await page.evaluate(() => window.bench.settle());
+          await page.evaluate(() => window.bench.still());
+          const after = await metrics(cdp);
+          if (s.focus != null) times.push(s.focus);
+          if (s.frame != null) frames.push(s.frame);
+          layouts.push(after.layouts - before.layouts);
+          styles.push(after.styles - before.styles);
+          path.push(s.id);
+        }
+        // The floor focuses, press by press, where the app went.
+        if (nav === "app") floor = path;
+        row.navigators[nav] = {
+          cards: built,
+          moved: times.length,
+          focus: { median: median(times), p95: p95(times) },
+          frame: { median: median(frames), p95: p95(frames) },
+          layouts: { median: median(layouts), max: Math.max(...layouts) },
+          styles: { median: median(styles), max: Math.max(...styles) },
+          path,
+        };
+      }
+      const f = row.navigators.floor.focus;
+      const appPath = row.navigators.app.path;
+      for (const nav of NAVIGATORS) {
+        const n = row.navigators[nav];
+        n.vsFloor = { median: ratio(n.focus.median, f.median), p95: ratio(n.focus.p95, f.p95) };
+        // How many presses reached the card the app reached.
+        n.sameAsApp = n.path.filter((id, i) => id === appPath[i]).length;
+      }
+      for (const nav of NAVIGATORS) delete row.navigators[nav].path;
+      results.push(row);
+      log(`  remote ${layout} ${count}: app p95 ${row.navigators.app.focus.p95.toFixed(1)} ms, floor ${f.p95.toFixed(1)} ms`);
+    }
+  }
+  await context.close();
+  return results;
+}
+
+// 2. A held arrow: repeats every 50 ms down a grid, then the release.
+async function held(browser, base) {
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  const page = await context.newPage();
+  await page.goto(base + "bench/index.html");
+  await page.waitForFunction(() => !!window.bench);
+  const cdp = await throttled(context, page);
+  await page.evaluate((n) => window.bench.build("grid", n, "app"), plan.held);
+  await page.evaluate(() => window.bench.still());
+  await page.evaluate(() => window.bench.resetCounts());
+  const key = { key: "ArrowDown", code: "ArrowDown", windowsVirtualKeyCode: 40, nativeVirtualKeyCode: 40 };
+  const sent = [];
+  const t0 = Date.now();
+  let n = 0;
+  // A remote's repeats come on time whatever the TV is doing: nothing waits for the page here.
+  while (Date.now() - t0 < plan.heldFor) {
+    sent.push(cdp.send("Input.dispatchKeyEvent", { type: "keyDown", autoRepeat: n > 0, ...key }).catch(() => undefined));
+    n++;
+    const due = t0 + n * 50;
+    await new Promise((r) => setTimeout(r, Math.max(0, due - Date.now())));
+  }
+  sent.push(cdp.send("Input.dispatchKeyEvent", { type: "keyUp", ...key }));
+  await Promise.all(sent);
+  // At rest once nothing has moved for a second.
+  let last = await page.evaluate(() => window.bench.counts());
+  for (;;) {
+    await new Promise((r) => setTimeout(r, 1000));
+    const now = await page.evaluate(() => window.bench.counts());
+    if (now.moves === last.moves && now.releasedAt) {
+      last = now;
+      break;
+    }
+    last = now;
+  }
+  await context.close();
+  const rest = Math.max(0, last.lastMoveAt - last.releasedAt);
+  const r = { sent: n, handled: last.handled, moves: last.moves, restAfterRelease: rest, focused: last.id };
+  log(`  held arrow: ${n} repeats sent, ${last.handled} handled, at rest ${rest.toFixed(0)} ms after the release`);
+  return r;
+}
+
+const firstFocus = () => {
+  document.addEventListener(
+    "focusin",
+    (e) => {
+      const t = e.target;
+      if (!window.__firstFocus && t && t.closest && t.closest(".page")) window.__firstFocus = performance.now();
+    },
+    true,
+  );
+};
+
+// 3. Start-up, beside a blank page from the same server.
+async function startup(browser, base) {
+  const app = [];
+  const blank = [];
+  for (let i = 0; i < plan.starts; i++) {
+    for (const which of ["blank", "app"]) {
+      const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+      const page = await context.newPage();
+      await throttled(context, page);
+      if (which === "app") {
+        await page.addInitScript(firstFocus);
+        await page.goto(base);
+        const t = await page.waitForFunction(() => window.__firstFocus, null, { timeout: 60000 });
+        app.push(await t.jsonValue());
+      } else {
+        await page.goto(base + "bench/blank.html", { waitUntil: "load" });
+        blank.push(await page.evaluate(() => performance.getEntriesByType("navigation")[0].loadEventEnd));
+      }
+      await context.close();
+    }
+  }
+  const r = {
+    runs: plan.starts,
+    app: { median: median(app), p95: p95(app) },
+    blank: { median: median(blank), p95: p95(blank) },
+  };
+  r.vsBlank = { median: ratio(r.app.median, r.blank.median), p95: ratio(r.app.p95, r.blank.p95) };
+  log(`  start-up: ${r.app.median.toFixed(0)} ms to the first button, a blank page ${r.blank.median.toFixed(0)} ms`);
+  return r;
+}
+
+async function counters(cdp) {
+  await collect(cdp);
+  await collect(cdp);
+  const dom = await cdp.send("Memory.getDOMCounters");
+  const heap = await cdp.send("Runtime.getHeapUsage");
+  return { heap: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners, documents: dom.documents };
+}
+
+const diff = (a, b) => ({ heap: b.heap - a.heap, nodes: b.nodes - a.nodes, listeners: b.listeners - a.listeners, documents: b.documents - a.documents });
+
+// The browse list grows past the demo library's size: its pages repeat, each card with its own id.
+async function growingLibrary(page, total) {
+  await page.route("**/api/**", async (route) => {
+    const url = new URL(route.request().url());
+    if (url.searchParams.get("action") !== "list") return route.fallback();
+    const offset = Number(url.searchParams.get("offset")) || 0;
+    url.searchParams.set("offset", String(offset % 312));
+    const reply = await (await route.fetch({ url: url.toString() })).json();
+    const items = (reply.items || []).slice(0, Math.max(0, total - offset)).map((c, i) => ({ ...c, id: 100000 + offset + i }));
+    const next = offset + items.length;
+    await route.fulfill({ json: { ok: true, items, total, more: next < total && items.length ? next : null } });
+  });
+}
+
+async function homeReady(page) {
+  await page.waitForFunction(() => document.querySelector(".page .row .card") && document.activeElement && document.activeElement.closest(".page"));
+}
+
+// 5. Memory: what the screens hold, and what visits leave behind.
+async function memory(browser, base) {
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  const page = await context.newPage();
+  const cdp = await throttled(context, page, 1);
+  await growingLibrary(page, plan.grown);
+  await page.goto(base);
+  await homeReady(page);
+  const home = await counters(cdp);
+
+  await page.evaluate(() => document.querySelectorAll(".nav-btn")[1].click());
+  await page.waitForFunction(() => document.querySelectorAll(".page .grid .card").length > 0);
+  const firstPage = await page.evaluate(() => document.querySelectorAll(".page .grid .card").length);
+  const browseFirst = await counters(cdp);
+  for (let guard = 0; guard < 400; guard++) {
+    const n = await page.evaluate(() => document.querySelectorAll(".page .grid .card").length);
+    if (n >= plan.grown) break;
+    await page.evaluate(() => {
+      const p = document.querySelector(".page");
+      p.scrollTop = p.scrollHeight;
+    });
+    await page.waitForFunction((k) => document.querySelectorAll(".page .grid .card").length > k, n, { timeout: 10000 });
+  }
+  const grownCards = await page.evaluate(() => document.querySelectorAll(".page .grid .card").length);
+  const grown = await counters(cdp);
+  const perCard = (grown.nodes - browseFirst.nodes) / Math.max(1, grownCards - firstPage);
+
+  // Visits between home and a recording page, by the remote.
+  await page.evaluate(() => document.querySelectorAll(".nav-btn")[0].click());
+  await homeReady(page);
+  const visit = async () => {
+    await page.keyboard.press("ArrowDown");
+    await page.waitForFunction(() => document.activeElement && document.activeElement.closest(".row"));
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(() => document.querySelector(".page .detail") && document.activeElement && document.activeElement.closest(".page"));
+    await page.keyboard.press("Escape");
+    await homeReady(page);
+    await page.keyboard.press("ArrowUp");
+  };
+  await visit();
+  const visitFirst = await counters(cdp);
+  for (let i = 1; i < plan.visits; i++) await visit();
+  const visitLast = await counters(cdp);
+
+  // Opening and closing the player from a recording page.
+  await page.keyboard.press("ArrowDown");
+  await page.keyboard.press("Enter");
+  await page.waitForFunction(() => document.querySelector(".page .detail .btn.primary") === document.activeElement);
+  const play = async () => {
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(() => document.querySelector(".player .pframe"));
+    await page.waitForTimeout(300);
+    for (let i = 0; i < 4 && (await page.evaluate(() => !!document.querySelector(".player"))); i++) {
+      await page.keyboard.press("Escape");
+      await page.waitForTimeout(100);
+    }
+    await page.waitForFunction(() => !document.querySelector(".player") && document.activeElement && document.activeElement.closest(".page"));
+  };
+  await play();
+  const playFirst = await counters(cdp);
+  for (let i = 1; i < plan.plays; i++) await play();
+  const playLast = await counters(cdp);
+  await context.close();
+
+  const r = {
+    home,
+    browse: { cards: grownCards, firstPage: firstPage, ...grown, nodesPerCard: perCard },
+    visits: { count: plan.visits, first: visitFirst, last: visitLast, change: diff(visitFirst, visitLast) },
+    player: { count: plan.plays, first: playFirst, last: playLast, change: diff(playFirst, playLast) },
+  };
+  log(`  memory: home ${home.nodes} nodes, ${grownCards} cards ${grown.nodes} nodes (${perCard.toFixed(1)} a card)`);
+  return r;
+}
+
+function report(r) {
+  const ms = (v) => (v == null ? "-" : v.toFixed(1));
+  const x = (v) => (v == null ? "-" : v.toFixed(2) + "x");
+  const rows = [];
+  for (const row of r.remote) {
+    for (const nav of NAVIGATORS) {
+      const n = row.navigators[nav];
+      rows.push([
+        `${row.layout} ${row.cards}`, nav, `${n.moved}/${row.presses}`,
+        ms(n.focus.median), ms(n.focus.p95), x(n.vsFloor.median), x(n.vsFloor.p95),
+        ms(n.frame.median), ms(n.frame.p95),
+        `${n.layouts.median} / ${n.layouts.max}`, `${n.styles.median} / ${n.styles.max}`,
+      ]);
+    }
+  }
+  log("\nThe remote: key press to focus moved, ms, CPU slowed " + THROTTLE + "x");
+  log(table(["page", "navigator", "moved", "median", "p95", "median/floor", "p95/floor", "frame med", "frame p95", "layouts med/max", "styles med/max"], rows));
+  const h = r.held;
+  log(`\nHeld arrow: ${h.sent} repeats every 50 ms, ${h.handled} handled, ${h.moves} moves; at rest ${h.restAfterRelease.toFixed(0)} ms after the release`);
+  const s = r.startup;
+  log(`\nStart-up to the home screen's first button (${s.runs} runs): median ${s.app.median.toFixed(0)} ms, p95 ${s.app.p95.toFixed(0)} ms; a blank page ${s.blank.median.toFixed(0)} / ${s.blank.p95.toFixed(0)} ms; ${x(s.vsBlank.median)} / ${x(s.vsBlank.p95)}`);
+  log("\nSize, bytes");
+  log(table(["part", "files", "raw", "gzip -9", "brotli"], r.size.map((p) => [p.part, p.files, p.raw, p.gzip, p.brotli])));
+  const m = r.memory;
+  const kb = (b) => (b / 1024).toFixed(0) + " kB";
+  log("\nMemory, after garbage collection");
+  log(table(["when", "JS heap", "nodes", "listeners", "documents"], [
+    ["home", kb(m.home.heap), m.home.nodes, m.home.listeners, m.home.documents],
+    [`browse, ${m.browse.cards} cards`, kb(m.browse.heap), m.browse.nodes, m.browse.listeners, m.browse.documents],
+    ["first visit", kb(m.visits.first.heap), m.visits.first.nodes, m.visits.first.listeners, m.visits.first.documents],
+    [`after ${m.visits.count} visits`, kb(m.visits.last.heap), m.visits.last.nodes, m.visits.last.listeners, m.visits.last.documents],
+    ["first player", kb(m.player.first.heap), m.player.first.nodes, m.player.first.listeners, m.player.first.documents],
+    [`after ${m.player.count} players`, kb(m.player.last.heap), m.player.last.nodes, m.player.last.listeners, m.player.last.documents],
+  ]));
+  log(`Nodes per card: ${m.browse.nodesPerCard.toFixed(1)}`);
+}
+
+async function main() {
+  log(smoke ? "Benchmark smoke run" : "Benchmark");
+  await buildAll();
+  const { server, base } = await serve();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
+    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--js-flags=--expose-gc"],
+  });
+  try {
+    const r = { when: new Date().toISOString(), throttle: THROTTLE, smoke, chromium: browser.version() };
+    r.remote = await remote(browser, base);
+    r.held = await held(browser, base);
+    r.startup = await startup(browser, base);
+    r.size = sizes(dist);
+    r.memory = await memory(browser, base);
+    report(r);
+    mkdirSync(dirname(out), { recursive: true });
+    writeFileSync(out, JSON.stringify(r, null, 2) + "\n");
+    log(`\nWritten to ${out}`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
