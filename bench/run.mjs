@@ -24,10 +24,13 @@ const outArg = args.indexOf("--out");
 const out = outArg >= 0 ? args[outArg + 1] : join(root, smoke ? "bench/results/smoke.json" : "bench/results.json");
 const dist = join(root, smoke ? "dist-bench-smoke" : "dist-bench");
 const THROTTLE = 4;
+const onlyArg = args.indexOf("--only");
+const only = onlyArg >= 0 ? args[onlyArg + 1].split(",") : null;
+const runs = (part) => !only || only.includes(part);
 
 const plan = smoke
   ? { cards: [200], presses: 12, held: 1000, heldFor: 1000, starts: 1, visits: 3, plays: 2, grown: 200 }
-  : { cards: [200, 1000, 3000], presses: Infinity, held: 1000, heldFor: 5000, starts: 12, visits: 50, plays: 20, grown: 2000 };
+  : { cards: process.env.BENCH_CARDS ? process.env.BENCH_CARDS.split(",").map(Number) : [200, 1000, 3000], presses: Infinity, held: 1000, heldFor: 5000, starts: 12, visits: 50, plays: 20, grown: 2000 };
 
 const NAVIGATORS = ["app", "floor", "norigin", "lrud"];
 const KEYS = { up: "ArrowUp", down: "ArrowDown", left: "ArrowLeft", right: "ArrowRight" };
@@ -106,18 +109,20 @@ async function remote(browser, base) {
         const layouts = [];
         const styles = [];
         const path = [];
+        const began = Date.now();
+        let before = await metrics(cdp);
         for (const dir of route) {
-          const before = await metrics(cdp);
           await page.keyboard.press(KEYS[dir]);
-          const s = await page.evaluate(() => window.bench.settle());
-          await page.evaluate(() => window.bench.still());
+          const s = await page.evaluate(() => window.bench.settle().then((x) => window.bench.still().then(() => x)));
           const after = await metrics(cdp);
           if (s.focus != null) times.push(s.focus);
           if (s.frame != null) frames.push(s.frame);
           layouts.push(after.layouts - before.layouts);
           styles.push(after.styles - before.styles);
           path.push(s.id);
+          before = after;
         }
+        if (process.env.BENCH_VERBOSE) log(`    ${nav}: ${route.length} presses in ${((Date.now() - began) / 1000).toFixed(1)} s`);
         // The floor focuses, press by press, where the app went.
         if (nav === "app") floor = path;
         row.navigators[nav] = {
@@ -254,8 +259,10 @@ async function growingLibrary(page, total) {
   });
 }
 
+// Every wait below gives a plain true: a wait that gave an element would keep a handle to it
+// alive, and so a screen the app has let go of.
 async function homeReady(page) {
-  await page.waitForFunction(() => document.querySelector(".page .row .card") && document.activeElement && document.activeElement.closest(".page"));
+  await page.waitForFunction(() => !!(document.querySelector(".page .row .card") && document.activeElement && document.activeElement.closest(".page")));
 }
 
 // 5. Memory: what the screens hold, and what visits leave behind.
@@ -290,16 +297,19 @@ async function memory(browser, base) {
   await homeReady(page);
   const visit = async () => {
     await page.keyboard.press("ArrowDown");
-    await page.waitForFunction(() => document.activeElement && document.activeElement.closest(".row"));
+    await page.waitForFunction(() => !!(document.activeElement && document.activeElement.closest(".row")));
     await page.keyboard.press("Enter");
-    await page.waitForFunction(() => document.querySelector(".page .detail") && document.activeElement && document.activeElement.closest(".page"));
+    await page.waitForFunction(() => !!(document.querySelector(".page .detail") && document.activeElement && document.activeElement.closest(".page")));
     await page.keyboard.press("Escape");
     await homeReady(page);
     await page.keyboard.press("ArrowUp");
   };
   await visit();
   const visitFirst = await counters(cdp);
-  for (let i = 1; i < plan.visits; i++) await visit();
+  for (let i = 1; i < plan.visits; i++) {
+    await visit();
+    if (process.env.BENCH_VERBOSE && i < 6) log("    visit", i, JSON.stringify(await counters(cdp)), await page.evaluate(() => document.querySelectorAll("*").length));
+  }
   const visitLast = await counters(cdp);
 
   // Opening and closing the player from a recording page.
@@ -308,13 +318,17 @@ async function memory(browser, base) {
   await page.waitForFunction(() => document.querySelector(".page .detail .btn.primary") === document.activeElement);
   const play = async () => {
     await page.keyboard.press("Enter");
-    await page.waitForFunction(() => document.querySelector(".player .pframe"));
+    await page.waitForFunction(() => !!document.querySelector(".player .pframe"));
     await page.waitForTimeout(300);
-    for (let i = 0; i < 4 && (await page.evaluate(() => !!document.querySelector(".player"))); i++) {
+    // Back until the player has gone: the first may only hide its controls.
+    for (let i = 0; i < 4; i++) {
       await page.keyboard.press("Escape");
-      await page.waitForTimeout(100);
+      const gone = await page
+        .waitForFunction(() => !document.querySelector(".player"), null, { timeout: 1000 })
+        .then(() => true, () => false);
+      if (gone) break;
     }
-    await page.waitForFunction(() => !document.querySelector(".player") && document.activeElement && document.activeElement.closest(".page"));
+    await page.waitForFunction(() => !!(!document.querySelector(".player") && document.querySelector(".page .detail") && document.activeElement && document.activeElement.closest(".page")));
   };
   await play();
   const playFirst = await counters(cdp);
@@ -336,7 +350,7 @@ function report(r) {
   const ms = (v) => (v == null ? "-" : v.toFixed(1));
   const x = (v) => (v == null ? "-" : v.toFixed(2) + "x");
   const rows = [];
-  for (const row of r.remote) {
+  for (const row of r.remote || []) {
     for (const nav of NAVIGATORS) {
       const n = row.navigators[nav];
       rows.push([
@@ -347,15 +361,16 @@ function report(r) {
       ]);
     }
   }
-  log("\nThe remote: key press to focus moved, ms, CPU slowed " + THROTTLE + "x");
-  log(table(["page", "navigator", "moved", "median", "p95", "median/floor", "p95/floor", "frame med", "frame p95", "layouts med/max", "styles med/max"], rows));
+  if (r.remote) log("\nThe remote: key press to focus moved, ms, CPU slowed " + THROTTLE + "x");
+  if (r.remote) log(table(["page", "navigator", "moved", "median", "p95", "median/floor", "p95/floor", "frame med", "frame p95", "layouts med/max", "styles med/max"], rows));
   const h = r.held;
-  log(`\nHeld arrow: ${h.sent} repeats every 50 ms, ${h.handled} handled, ${h.moves} moves; at rest ${h.restAfterRelease.toFixed(0)} ms after the release`);
+  if (h) log(`\nHeld arrow: ${h.sent} repeats every 50 ms, ${h.handled} handled, ${h.moves} moves; at rest ${h.restAfterRelease.toFixed(0)} ms after the release`);
   const s = r.startup;
-  log(`\nStart-up to the home screen's first button (${s.runs} runs): median ${s.app.median.toFixed(0)} ms, p95 ${s.app.p95.toFixed(0)} ms; a blank page ${s.blank.median.toFixed(0)} / ${s.blank.p95.toFixed(0)} ms; ${x(s.vsBlank.median)} / ${x(s.vsBlank.p95)}`);
-  log("\nSize, bytes");
-  log(table(["part", "files", "raw", "gzip -9", "brotli"], r.size.map((p) => [p.part, p.files, p.raw, p.gzip, p.brotli])));
+  if (s) log(`\nStart-up to the home screen's first button (${s.runs} runs): median ${s.app.median.toFixed(0)} ms, p95 ${s.app.p95.toFixed(0)} ms; a blank page ${s.blank.median.toFixed(0)} / ${s.blank.p95.toFixed(0)} ms; ${x(s.vsBlank.median)} / ${x(s.vsBlank.p95)}`);
+  if (r.size) log("\nSize, bytes");
+  if (r.size) log(table(["part", "files", "raw", "gzip -9", "brotli"], r.size.map((p) => [p.part, p.files, p.raw, p.gzip, p.brotli])));
   const m = r.memory;
+  if (!m) return;
   const kb = (b) => (b / 1024).toFixed(0) + " kB";
   log("\nMemory, after garbage collection");
   log(table(["when", "JS heap", "nodes", "listeners", "documents"], [
@@ -379,11 +394,11 @@ async function main() {
   });
   try {
     const r = { when: new Date().toISOString(), throttle: THROTTLE, smoke, chromium: browser.version() };
-    r.remote = await remote(browser, base);
-    r.held = await held(browser, base);
-    r.startup = await startup(browser, base);
-    r.size = sizes(dist);
-    r.memory = await memory(browser, base);
+    if (runs("remote")) r.remote = await remote(browser, base);
+    if (runs("held")) r.held = await held(browser, base);
+    if (runs("startup")) r.startup = await startup(browser, base);
+    if (runs("size")) r.size = sizes(dist);
+    if (runs("memory")) r.memory = await memory(browser, base);
     report(r);
     mkdirSync(dirname(out), { recursive: true });
     writeFileSync(out, JSON.stringify(r, null, 2) + "\n");

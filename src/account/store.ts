@@ -55,12 +55,15 @@ const MAX_PROGRESS = 80;
 const MAX_LIST = 100;
 const MAX_CONTINUE = 20;
 
+const isNum = (v: unknown): v is number => typeof v === "number" && isFinite(v);
+
 function readEntry(v: unknown): ProgressEntry | undefined {
   const o = v as Partial<ProgressEntry> | null;
-  if (!o || typeof o !== "object" || typeof o.t !== "number" || typeof o.at !== "number") return undefined;
+  // JSON.parse reads 1e400 as Infinity: such a time or moment counts as missing.
+  if (!o || typeof o !== "object" || !isNum(o.t) || !isNum(o.at)) return undefined;
   const card = readCard(o.card);
   if (!card) return undefined;
-  return { t: o.t, d: typeof o.d === "number" && o.d > 0 ? o.d : null, finished: o.finished === true, at: o.at, card };
+  return { t: o.t, d: isNum(o.d) && o.d > 0 ? o.d : null, finished: o.finished === true, at: o.at, card };
 }
 
 export const local = {

@@ -94,10 +94,10 @@ export function track(frame: HTMLIFrameElement, r: Recording, onEnd: () => void,
       post({ event: "command", func: "addEventListener", args: ["onStateChange"] });
     }
   };
+  const later: number[] = [];
   const onLoad = () => {
     hello();
-    window.setTimeout(hello, 800);
-    window.setTimeout(hello, 2500);
+    later.push(window.setTimeout(hello, 800), window.setTimeout(hello, 2500));
   };
 
   const flush = (force: boolean) => {
@@ -122,7 +122,8 @@ export function track(frame: HTMLIFrameElement, r: Recording, onEnd: () => void,
     const m = vimeo ? decodeVimeo(data) : decodeYouTube(data);
     if (m.hello) hello();
     if (m.d) len = m.d;
-    if (m.state === "paused") flush(true);
+    // A pause repeated at the position already saved has nothing new to save.
+    if (m.state === "paused" && last !== lastSaved) flush(true);
     const rep: Report = {};
     if (m.ready && (vimeo || !readySeen)) {
       readySeen = true;
@@ -159,6 +160,8 @@ export function track(frame: HTMLIFrameElement, r: Recording, onEnd: () => void,
     flush(true);
     stopped = true;
     window.clearInterval(every);
+    // Greetings still due would hold the closed player until they ran.
+    for (const t of later) window.clearTimeout(t);
     window.removeEventListener("message", onMessage);
     frame.removeEventListener("load", onLoad);
   };

@@ -33,6 +33,10 @@ function unreachable(e: unknown): string {
 
 /** Loads a recording and plays it from where the viewer stopped. */
 export async function playId(id: number): Promise<void> {
+  // The reply belongs to the screen and player it was asked from: once the viewer has left them, it plays nothing.
+  const screen = app.stack[app.stack.length - 1];
+  const from = app.player;
+  const left = () => app.stack[app.stack.length - 1] !== screen || app.player !== from;
   let r: Recording | undefined;
   let more: Card[];
   try {
@@ -41,9 +45,10 @@ export async function playId(id: number): Promise<void> {
     more = list(reply.more, readCard);
     if (!r) throw new ServiceError("Something went wrong.");
   } catch (e) {
-    toast(unreachable(e));
+    if (!left()) toast(unreachable(e));
     return;
   }
+  if (left()) return;
   if (!app.me) {
     const e = local.progress()[String(r.id)];
     if (e) r.progress = { t: e.t, d: e.d, finished: e.finished };

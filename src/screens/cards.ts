@@ -115,10 +115,15 @@ function seeAll(row: Row): HTMLElement {
   );
 }
 
+/** A row ends with "See all" when it has a filter and its full list holds more than it carries. */
+export function hasSeeAll(row: Row): boolean {
+  return !!row.filter && row.total > row.items.length;
+}
+
 export function rowBlock(row: Row): HTMLElement {
   const strip = h("div", { class: "row" + (row.key === "continue" ? " resume" : "") });
   for (const it of row.items) strip.appendChild(card(it, row.key === "top" && it.round === "Gala" ? "Gala" : undefined));
-  if (row.filter && row.total > row.items.length) strip.appendChild(seeAll(row));
+  if (hasSeeAll(row)) strip.appendChild(seeAll(row));
   return h(
     "section",
     { class: "block row-block" },

@@ -1,6 +1,6 @@
 // The home screen: the featured recording over the library's rows, and the guest's own rows.
 import { signIn } from "../account/pairing";
-import { signedOut } from "../account/session";
+import { accountScreen, signedOut } from "../account/session";
 import { local, store } from "../account/store";
 import { app } from "../app/state";
 import { playId } from "../player/player";
@@ -9,7 +9,7 @@ import { readHome, type Card, type Row } from "../service/records";
 import { h } from "../ui/h";
 import { icon } from "../ui/glyphs";
 import { facts } from "../ui/text";
-import { bindCards, picture, progressOf, rowBlock, timeLeft } from "./cards";
+import { bindCards, hasSeeAll, picture, progressOf, rowBlock, timeLeft } from "./cards";
 import { firstName, profileChip } from "./frame";
 import { open, type Visit } from "./router";
 
@@ -64,7 +64,8 @@ export async function home(_params: unknown, v: Visit): Promise<void> {
     const cont = local.continue();
     if (cont.length) rows.unshift({ key: "continue", title: TEXT.continue, sub: "", items: cont, total: cont.length });
   }
-  if (!rows.length) {
+  // Rows without a card to show count as none: their headings alone would leave the page blank.
+  if (!rows.some((r) => r.items.length > 0 || hasSeeAll(r))) {
     v.fill(h("div", { class: "message block" }, icon("film"), h("p", null, TEXT.ready)));
     return;
   }
@@ -94,7 +95,8 @@ export async function home(_params: unknown, v: Visit): Promise<void> {
       h(
         "section",
         { class: "block sign-strip" },
-        h("button", { class: "btn", focusable: true, key: "hsign", onclick: () => signIn() }, icon("phone"), TEXT.signIn),
+        // The strip outlives a sign-in until home is rebuilt: a member gets the chip's layer, not a second pairing.
+        h("button", { class: "btn", focusable: true, key: "hsign", onclick: () => (app.me ? accountScreen() : signIn()) }, icon("phone"), TEXT.signIn),
         h("p", null, TEXT.signInWhy),
       ),
     );

@@ -1,0 +1,250 @@
+// Messages that reach the app's window while a player is open: from windows that are not the
+// player, unreadable or oddly shaped ones from the player itself, bursts, and a player that never
+// answers.
+import type { Frame, Page } from "@playwright/test";
+import { card, expect, test, type Service } from "./fixtures";
+import { commands, playerFrame } from "./players";
+import { focused, watch } from "./watch";
+
+const member = { home: { ok: true, me: { name: "Grace", stage_name: "" }, rows: [{ key: "a", title: "A", items: [card(5)], total: 1 }], hero: card(5), facets: {} } };
+
+/** A signed-in viewer (so saves also go to the service) with a player that says nothing by itself. */
+async function silentPlayer(page: Page, over: Parameters<typeof watch>[1] = {}): Promise<Service> {
+  await countWrites(page);
+  return watch(page, { kept: { token: "tok" }, handlers: member, more: [card(6)], player: { silent: true }, ...over });
+}
+
+/** Counts the app's writes of the progress map: each save is one, made while the message is handled. */
+async function countWrites(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window.top !== window) return;
+    const set = Storage.prototype.setItem;
+    const w = window as unknown as { progressWrites: number };
+    w.progressWrites = 0;
+    Storage.prototype.setItem = function (k: string, v: string) {
+      if (k === "tv_progress") w.progressWrites++;
+      return set.call(this, k, v);
+    };
+  });
+}
+
+/**
+ * Posts `data` from `from` to the app's window (its parent, top or opener), each as it is, and
+ * resolves once the app has handled them all: a last marker from the same window arrives last.
+ */
+async function postFrom(page: Page, from: Frame, to: "parent" | "top" | "opener", data: unknown[]): Promise<void> {
+  const mark = "messages-test:" + Math.random();
+  await page.evaluate((m) => {
+    (window as unknown as { arrived: Promise<void> }).arrived = new Promise<void>((resolve) => {
+      const on = (e: MessageEvent) => {
+        if (e.data !== m) return;
+        removeEventListener("message", on);
+        resolve();
+      };
+      addEventListener("message", on);
+    });
+  }, mark);
+  await from.evaluate(
+    ([to, data, m]) => {
+      const w = (to === "top" ? window.top : to === "opener" ? window.opener : window.parent) as Window;
+      for (const d of data) w.postMessage(d, "*");
+      w.postMessage(m, "*");
+    },
+    [to, data, mark] as const,
+  );
+  await page.evaluate(() => (window as unknown as { arrived: Promise<void> }).arrived);
+}
+
+/** What a viewer and the TV's store show of the player's reports. */
+const seen = (page: Page) =>
+  page.evaluate(() => ({
+    lifted: !!document.querySelector(".pcover.off"),
+    time: document.querySelector(".pt-cur")!.textContent,
+    length: document.querySelector(".pt-len")!.textContent,
+    volume: document.querySelector(".pvol")!.textContent,
+    upNext: document.querySelectorAll(".ov-upnext").length,
+    kept: localStorage.getItem("tv_progress"),
+    writes: (window as unknown as { progressWrites: number }).progressWrites,
+  }));
+
+const UNTOUCHED = { lifted: false, time: "0:00", length: "2:00", volume: "100%", upNext: 0, kept: null, writes: 0 };
+
+/** What a YouTube player says when it plays at 50 s of 200 at 40 % muted, pauses at 70 s and ends. */
+const REPORTS = [
+  { event: "initialDelivery", info: { currentTime: 50, duration: 200, playerState: 1, volume: 40, muted: true } },
+  { event: "onReady" },
+  { event: "infoDelivery", info: { currentTime: 70, playerState: 2 } },
+  { event: "onStateChange", info: 0 },
+];
+const ALL_REPORTS = [...REPORTS, ...REPORTS.map((r) => JSON.stringify(r))];
+
+const OTHER = "https://other.example";
+
+/** Serves a blank page under another site, for frames and windows that are not the player. */
+async function otherSite(page: Page): Promise<void> {
+  await page.context().route(`${OTHER}/**`, (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html><title>Other</title><p>Other</p>" }));
+}
+
+async function frameAt(page: Page, url: string): Promise<Frame> {
+  await expect.poll(() => page.frames().some((f) => f.url() === url)).toBe(true);
+  const f = page.frames().find((x) => x.url() === url)!;
+  await f.waitForLoadState();
+  return f;
+}
+
+type Sender = (page: Page) => Promise<{ from: Frame; to: "parent" | "top" | "opener" }>;
+
+const SENDERS: Array<[string, Sender]> = [
+  [
+    "a frame of another site beside the player",
+    async (page) => {
+      await page.evaluate((src) => document.body.appendChild(Object.assign(document.createElement("iframe"), { src })), `${OTHER}/beside`);
+      return { from: await frameAt(page, `${OTHER}/beside`), to: "parent" };
+    },
+  ],
+  [
+    "a frame of the app's own site",
+    async (page) => {
+      await page.evaluate(() => document.body.appendChild(Object.assign(document.createElement("iframe"), { srcdoc: "<p>Same site</p>", name: "same" })));
+      await expect.poll(() => page.frames().some((f) => f.name() === "same")).toBe(true);
+      return { from: page.frames().find((f) => f.name() === "same")!, to: "parent" };
+    },
+  ],
+  [
+    "a frame inside the player's page",
+    async (page) => {
+      const player = await playerFrame(page);
+      await player.evaluate((src) => document.body.appendChild(Object.assign(document.createElement("iframe"), { src })), `${OTHER}/inside`);
+      return { from: await frameAt(page, `${OTHER}/inside`), to: "top" };
+    },
+  ],
+  [
+    "a window the page opened",
+    async (page) => {
+      const popup = page.context().waitForEvent("page");
+      await page.evaluate((src) => void window.open(src, "_blank"), `${OTHER}/popup`);
+      const w = await popup;
+      await w.waitForLoadState();
+      return { from: w.mainFrame(), to: "opener" };
+    },
+  ],
+];
+
+test.describe("player messages", () => {
+  for (const [name, sender] of SENDERS) {
+    test(`reports from ${name} are ignored; the same from the player are taken`, async ({ page }) => {
+      await otherSite(page);
+      const service = await silentPlayer(page);
+      const { from, to } = await sender(page);
+      await postFrom(page, from, to, ALL_REPORTS);
+      expect(await seen(page)).toEqual(UNTOUCHED);
+      expect(await commands(page)).not.toContainEqual(expect.objectContaining({ func: "playVideo" }));
+
+      await postFrom(page, await playerFrame(page), "parent", REPORTS.slice(0, 1));
+      expect(await seen(page)).toMatchObject({ lifted: true, time: "0:50", length: "3:20", volume: "Muted", kept: expect.stringContaining('"t":50') });
+      await expect.poll(() => service.of("progress").map((s) => s.body)).toEqual([{ id: 5, t: 50, d: 200 }]);
+    });
+  }
+
+  test("unreadable or oddly shaped data from the player is dropped, each without effect; a huge report reads as any other", async ({ page }) => {
+    const service = await silentPlayer(page);
+    const player = await playerFrame(page);
+    const odd: Array<[string, unknown]> = [
+      ["a cut-off JSON text", '{"event":"onStateChange","info":1'],
+      ["an empty text", ""],
+      ["JSON null", "null"],
+      ["a JSON number", "1"],
+      ["a JSON text", '"onReady"'],
+      ["a JSON list", JSON.stringify([{ event: "onStateChange", info: 1 }])],
+      ["a list", [{ event: "onStateChange", info: 1 }]],
+      ["true", true],
+      ["a date", new Date(0)],
+      ["times and states as texts", { event: "infoDelivery", info: { currentTime: "50", duration: "200", playerState: "1", volume: "40" } }],
+      ["NaN everywhere", { event: "infoDelivery", info: { currentTime: NaN, duration: NaN, playerState: NaN, volume: NaN } }],
+      ["infinite numbers", { event: "infoDelivery", info: { currentTime: Infinity, duration: -Infinity, playerState: Infinity } }],
+      ["a negative time and an unknown state", { event: "infoDelivery", info: { currentTime: -50, duration: -200, playerState: 7 } }],
+      ["a state change given as text", { event: "onStateChange", info: "0" }],
+      ["a state change to an unknown state", { event: "onStateChange", info: 99 }],
+      ["info as a list", { event: "infoDelivery", info: [50, 200, 1] }],
+      ["info as null", { event: "infoDelivery", info: null }],
+      ["the report under __proto__", '{"event":"infoDelivery","info":{"__proto__":{"currentTime":50,"playerState":0}}}'],
+      ["Vimeo's report to a YouTube page", { event: "timeupdate", data: { seconds: 50, duration: 200 } }],
+      ["a 2 MB text that is not JSON", "x".repeat(2e6)],
+      ["JSON lists nested 100,000 deep", "[".repeat(1e5) + "]".repeat(1e5)],
+      ["an object of 20,000 fields", Object.fromEntries(Array.from({ length: 2e4 }, (_, i) => ["f" + i, i]))],
+    ];
+    for (const [what, data] of odd) {
+      await postFrom(page, player, "parent", [data]);
+      expect(await seen(page), what).toEqual(UNTOUCHED);
+    }
+    expect(await commands(page)).not.toContainEqual(expect.objectContaining({ func: "playVideo" }));
+
+    const huge = { event: "infoDelivery", info: { currentTime: 40, duration: 200, playerState: 1, padding: "x".repeat(2e6) } };
+    await postFrom(page, player, "parent", [JSON.stringify(huge)]);
+    expect(await seen(page)).toMatchObject({ lifted: true, time: "0:40", length: "3:20", writes: 1 });
+    await expect.poll(() => service.of("progress").map((s) => s.body)).toEqual([{ id: 5, t: 40, d: 200 }]);
+  });
+
+  test("a burst of 50,000 time reports saves after each 10 s of progress, not at each report, and the controls keep up", async ({ page }) => {
+    const service = await silentPlayer(page, { rec: { duration: 3600 }, more: [] });
+    const player = await playerFrame(page);
+    await player.evaluate(() => {
+      for (let i = 0; i < 5e4; i++) window.parent.postMessage(JSON.stringify({ event: "infoDelivery", info: { currentTime: i / 50, playerState: 1 } }), "*");
+    });
+    await postFrom(page, player, "parent", []);
+    const every10 = Array.from({ length: 100 }, (_, i) => 9 + 10 * i);
+    expect(await seen(page)).toMatchObject({ lifted: true, time: "16:39", writes: every10.length });
+    await expect.poll(() => service.of("progress").length).toBe(every10.length);
+    expect(service.of("progress").map((s) => (s.body as { t: number }).t)).toEqual(every10);
+
+    await page.keyboard.press("ArrowUp");
+    await expect(page.locator(".pbar")).toBeVisible();
+    expect(await focused(page)).toBe("ctoggle");
+    await page.keyboard.press("Escape");
+    await page.keyboard.press("Escape");
+    await expect(page.locator(".player")).toHaveCount(0);
+    await expect.poll(() => service.of("progress").length).toBe(every10.length + 1);
+    expect(service.of("progress")[every10.length].body).toEqual({ id: 5, t: 999, d: 3600 });
+  });
+
+  test("the same pause reported 20,000 times saves its position once", async ({ page }) => {
+    const service = await silentPlayer(page);
+    const player = await playerFrame(page);
+    await postFrom(page, player, "parent", [JSON.stringify({ event: "infoDelivery", info: { currentTime: 30, duration: 200, playerState: 1 } })]);
+    await player.evaluate(() => {
+      for (let i = 0; i < 2e4; i++) window.parent.postMessage(JSON.stringify({ event: "onStateChange", info: 2 }), "*");
+    });
+    await postFrom(page, player, "parent", [JSON.stringify({ event: "infoDelivery", info: { currentTime: 30.5, playerState: 2 } }), JSON.stringify({ event: "onStateChange", info: 2 })]);
+    // 30 s when it played, then 30.5 s at the one pause that moved.
+    expect(await seen(page)).toMatchObject({ time: "0:30", writes: 2 });
+    await expect.poll(() => service.of("progress").length).toBe(2);
+    expect(service.of("progress").map((s) => s.body)).toEqual([
+      { id: 5, t: 30, d: 200 },
+      { id: 5, t: 30, d: 200 },
+    ]);
+  });
+
+  test("with a player that never answers, the controls work on their own estimate, the hello goes on, Back closes and nothing is saved", async ({ page }) => {
+    const service = await silentPlayer(page);
+    await page.keyboard.press("ArrowUp");
+    expect(await focused(page)).toBe("ctoggle");
+    await page.keyboard.press("Enter");
+    await expect(page.locator('[data-key="ctoggle"] .ic-p-pause')).toHaveCount(1);
+    await page.keyboard.press("ArrowRight");
+    for (let i = 0; i < 6; i++) await page.keyboard.press("Enter");
+    await expect(page.locator(".pt-cur")).toHaveText("1:00");
+    await page.clock.runFor(16000);
+    // Playing by its own estimate, the bar hid 6 s after the last key; the cover lifted at 9 s.
+    await expect(page.locator(".pbar")).toBeHidden();
+    await expect(page.locator(".pcover")).toHaveCount(0);
+    const heard = await commands(page);
+    expect(heard.filter((m) => m.event === "listening")).toHaveLength(3 + 1);
+    expect(heard.filter((m) => m.func === "seekTo").map((m) => m.args)).toEqual([10, 20, 30, 40, 50, 60].map((s) => [s, true]));
+
+    await page.keyboard.press("Escape");
+    await expect(page.locator(".player")).toHaveCount(0);
+    await expect(page.locator('[data-key="iplay"]')).toHaveText("Play");
+    expect(await page.evaluate(() => [localStorage.getItem("tv_progress"), (window as unknown as { progressWrites: number }).progressWrites])).toEqual([null, 0]);
+    expect(service.of("progress")).toEqual([]);
+  });
+});
