@@ -29,6 +29,19 @@ async function openItem(page: Page, id: number, over: Record<string, unknown> = 
 const buttons = (page: Page) => page.locator(".detail .actions .btn").allTextContents();
 
 test.describe("recording page", () => {
+  test("long texts above Play scroll the page just far enough to show it, at 1280x720 too", async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 720 });
+    const long = (what: string) => Array.from({ length: 12 }, (_, i) => `${what} ${i + 1}`).join(" ");
+    await openItem(page, 5, { title: long("The Very Long Title of a Play in Many Acts"), award: long("Best Ensemble"), institution: long("Kisumu Girls"), festival: long("Drama Festival"), production: true });
+    const inView = () =>
+      page.evaluate(() => {
+        const b = document.activeElement!.getBoundingClientRect();
+        const p = document.querySelector(".page")!.getBoundingClientRect();
+        return b.top >= p.top && b.bottom <= p.bottom;
+      });
+    await expect.poll(inView).toBe(true);
+  });
+
   test("shows its facts in order, the award and the notes", async ({ page }) => {
     await openItem(page, 5, { production: true, award: "Best Script", round: "Gala", genre: "Play", item: "Kiswahili", county: "", comments_n: 1, duration: 754, channel: "Drama TV" });
     await expect(page.locator(".detail .eyebrow")).toHaveText("Production");

@@ -284,10 +284,12 @@ export function focusEl(el: Element | null | undefined, scroll = true): void {
   if (page) {
     const block = el.closest(".block");
     const K = block || el;
-    if (el.closest(".hero") || (block && page.querySelector(".block") === block)) pageTo = 0;
-    else {
+    const Q = page.getBoundingClientRect();
+    if (el.closest(".hero") || (block && page.querySelector(".block") === block)) {
+      // The first section shows from the page's top, unless long texts above leave the element below the fold.
+      pageTo = Math.max(0, page.scrollTop + E.bottom - Q.top - 0.96 * Q.height);
+    } else {
       const B = K.getBoundingClientRect();
-      const Q = page.getBoundingClientRect();
       if (B.top < Q.top + 0.08 * Q.height || B.bottom > Q.bottom - 0.04 * Q.height) {
         pageTo = Math.max(0, page.scrollTop + B.top - Q.top - 0.08 * Q.height);
       }
