@@ -111,10 +111,19 @@ async function remote(browser, base) {
         const path = [];
         const began = Date.now();
         let before = await metrics(cdp);
+        const quiet = { layouts: [], styles: [] };
+        let pending = await page.evaluate(() => document.querySelectorAll("img[data-src]").length);
         for (const dir of route) {
           await page.keyboard.press(KEYS[dir]);
           const s = await page.evaluate(() => window.bench.settle().then((x) => window.bench.still().then(() => x)));
           const after = await metrics(cdp);
+          // Presses that brought no lazy picture in: what the press itself costs.
+          const left = await page.evaluate(() => document.querySelectorAll("img[data-src]").length);
+          if (left === pending) {
+            quiet.layouts.push(after.layouts - before.layouts);
+            quiet.styles.push(after.styles - before.styles);
+          }
+          pending = left;
           if (s.focus != null) times.push(s.focus);
           if (s.frame != null) frames.push(s.frame);
           layouts.push(after.layouts - before.layouts);
@@ -132,6 +141,11 @@ async function remote(browser, base) {
           frame: { median: median(frames), p95: p95(frames) },
           layouts: { median: median(layouts), max: Math.max(...layouts) },
           styles: { median: median(styles), max: Math.max(...styles) },
+          withoutPictures: {
+            presses: quiet.layouts.length,
+            layouts: { median: median(quiet.layouts), max: quiet.layouts.length ? Math.max(...quiet.layouts) : null },
+            styles: { median: median(quiet.styles), max: quiet.styles.length ? Math.max(...quiet.styles) : null },
+          },
           path,
         };
       }
@@ -140,6 +154,8 @@ async function remote(browser, base) {
       for (const nav of NAVIGATORS) {
         const n = row.navigators[nav];
         n.vsFloor = { median: ratio(n.focus.median, f.median), p95: ratio(n.focus.p95, f.p95) };
+        const ff = row.navigators.floor.frame;
+        n.frameVsFloor = { median: ratio(n.frame.median, ff.median), p95: ratio(n.frame.p95, ff.p95) };
         // How many presses reached the card the app reached.
         n.sameAsApp = n.path.filter((id, i) => id === appPath[i]).length;
       }
@@ -357,12 +373,12 @@ function report(r) {
         `${row.layout} ${row.cards}`, nav, `${n.moved}/${row.presses}`,
         ms(n.focus.median), ms(n.focus.p95), x(n.vsFloor.median), x(n.vsFloor.p95),
         ms(n.frame.median), ms(n.frame.p95),
-        `${n.layouts.median} / ${n.layouts.max}`, `${n.styles.median} / ${n.styles.max}`,
+        `${n.layouts.median} / ${n.layouts.max}`, `${n.withoutPictures.layouts.median} / ${n.withoutPictures.layouts.max}`, `${n.styles.median} / ${n.styles.max}`,
       ]);
     }
   }
   if (r.remote) log("\nThe remote: key press to focus moved, ms, CPU slowed " + THROTTLE + "x");
-  if (r.remote) log(table(["page", "navigator", "moved", "median", "p95", "median/floor", "p95/floor", "frame med", "frame p95", "layouts med/max", "styles med/max"], rows));
+  if (r.remote) log(table(["page", "navigator", "moved", "median", "p95", "median/floor", "p95/floor", "frame med", "frame p95", "layouts med/max", "no pictures", "styles med/max"], rows));
   const h = r.held;
   if (h) log(`\nHeld arrow: ${h.sent} repeats every 50 ms, ${h.handled} handled, ${h.moves} moves; at rest ${h.restAfterRelease.toFixed(0)} ms after the release`);
   const s = r.startup;
@@ -395,7 +411,12 @@ async function main() {
   try {
     const r = { when: new Date().toISOString(), throttle: THROTTLE, smoke, chromium: browser.version() };
     if (runs("remote")) r.remote = await remote(browser, base);
-    if (runs("held")) r.held = await held(browser, base);
+    if (runs("held")) {
+      r.held = await held(browser, base);
+      // The time to rest against one press of the floor on the same grid.
+      const grid = (r.remote || []).find((x) => x.layout === "grid" && x.cards === plan.held) || (r.remote || []).find((x) => x.layout === "grid");
+      r.held.restVsFloorPress = grid ? ratio(r.held.restAfterRelease, grid.navigators.floor.focus.median) : null;
+    }
     if (runs("startup")) r.startup = await startup(browser, base);
     if (runs("size")) r.size = sizes(dist);
     if (runs("memory")) r.memory = await memory(browser, base);

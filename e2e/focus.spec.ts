@@ -104,6 +104,29 @@ test.describe("spatial navigation", () => {
     expect(await pressed(page, "ArrowUp")).toBe("Home");
   });
 
+  test("a strip holding a hidden card or a wrapped button is measured whole", async ({ page }) => {
+    for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowDown");
+    expect(await focused(page)).toBe("c1");
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowRight");
+    const up = await pressed(page, "ArrowUp");
+    expect(up).not.toBe("c3");
+    expect(await pressed(page, "ArrowDown")).toBe("c3");
+    await page.evaluate(() => {
+      const strip = document.querySelector(".row")!;
+      strip.querySelector('[data-key="c2"]')!.classList.add("hidden");
+      const wrap = document.createElement("div");
+      wrap.innerHTML = '<button class="btn focusable" tabindex="-1" data-key="inner">More</button>';
+      strip.appendChild(wrap);
+    });
+    expect(await pressed(page, "ArrowUp")).toBe(up);
+    expect(await pressed(page, "ArrowDown")).toBe("c3");
+    expect(await pressed(page, "ArrowLeft")).toBe("c1");
+    for (let i = 0; i < 8; i++) await page.keyboard.press("ArrowRight");
+    expect(await focused(page)).toBe("inner");
+  });
+
   test("with nothing focused, any arrow focuses the page's first focusable", async ({ page }) => {
     for (const key of ["ArrowLeft", "ArrowUp"]) {
       await page.evaluate(() => (document.activeElement as HTMLElement).blur());

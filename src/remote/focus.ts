@@ -82,7 +82,8 @@ class Pick {
     this.fromPage = !inTopBar(cur.el);
   }
 
-  consider(el: Element, r: ClientRect): void {
+  /** `tie`: the element comes before the best so far in page order, so it wins a tie as it would there. */
+  consider(el: Element, r: ClientRect, tie = false): void {
     if (el === this.cur.el) return;
     const s = score(this.dir, this.cur.r, r);
     if (s < 0) return;
@@ -93,7 +94,7 @@ class Pick {
         this.barScore = s;
         this.bar = el;
       }
-    } else if (s < this.score) {
+    } else if (s < this.score || (tie && s === this.score)) {
       this.score = s;
       this.best = el;
     }
@@ -127,13 +128,18 @@ function searchList(list: Element, pick: Pick): void {
   if (dir === "up" && (L.top > R.top + 0.4 * R.height || 3 * (cy(R) - L.bottom) >= pick.score)) return;
 
   const rects: Array<ClientRect | undefined> = [];
-  let odd = false;
+  // Only a list of plain cards is searched: every child a card, none hidden, nothing focusable
+  // inside one. The counts are the browser's own cached lists, so this costs no walk of the cards.
+  let odd =
+    list.getElementsByClassName("card").length !== n ||
+    list.getElementsByClassName("focusable").length !== n ||
+    list.getElementsByClassName("hidden").length > 0;
   const at = (i: number): ClientRect => {
     let r = rects[i];
     if (!r) {
       const el = items[i];
       r = rects[i] = el.getBoundingClientRect();
-      if (!el.classList.contains("card") || !(r.width > 0 && r.height > 0)) odd = true;
+      if (!el.classList.contains("focusable") || !(r.width > 0 && r.height > 0)) odd = true;
     }
     return r;
   };
@@ -148,11 +154,20 @@ function searchList(list: Element, pick: Pick): void {
     }
     return lo;
   };
-  const take = (i: number) => {
-    if (i >= 0 && i < n) pick.consider(items[i], at(i));
+  // A child found to be no card, or hidden some other way, is never scored: the list is measured whole instead.
+  // Scans that run back up the list meet later cards first; a best that such a scan found lies later in the page.
+  let found: Element | null = null;
+  const take = (i: number, back = false) => {
+    if (i < 0 || i >= n) return;
+    const r = at(i);
+    if (odd) return;
+    pick.consider(items[i], r, back && found !== null && pick.best === found);
+    if (back && pick.best === items[i]) found = items[i];
   };
 
-  if (list.classList.contains("row")) {
+  if (odd) {
+    // Measured whole below.
+  } else if (list.classList.contains("row")) {
     // One line: across, the nearest card past the centre; up or down, the one nearest in line.
     const i = firstFrom(cx, cx(R) + (dir === "right" ? 2.0001 : dir === "left" ? -2 : 0));
     if (dir === "right") take(i);
@@ -166,7 +181,7 @@ function searchList(list: Element, pick: Pick): void {
     const k = cur.el.parentElement === list ? Array.prototype.indexOf.call(items, cur.el) : -1;
     if (k < 0) odd = true;
     else if (dir === "right") for (let i = k + 1; i < n && at(i).top < R.bottom; i++) take(i);
-    else for (let i = k - 1; i >= 0 && at(i).bottom > R.top; i--) take(i);
+    else for (let i = k - 1; i >= 0 && at(i).bottom > R.top; i--) take(i, true);
   } else if (dir === "down") {
     // Lines below, until three times the distance down alone loses to the best so far.
     for (let i = firstFrom(cy, R.bottom - 0.4 * R.height); i < n && !odd; i++) {
@@ -176,7 +191,7 @@ function searchList(list: Element, pick: Pick): void {
   } else {
     for (let i = firstFrom(cy, R.top + 0.4 * R.height + 0.0001) - 1; i >= 0 && !odd; i--) {
       if (3 * (cy(R) - cy(at(i))) >= pick.score) break;
-      take(i);
+      take(i, true);
     }
   }
   if (!odd) return;
