@@ -2,7 +2,7 @@
 // field at a time, or with an envelope that is not the service's, on each screen that uses it.
 // Replay one case with FUZZ_SEED=... FUZZ_CASE=group:index, as every failure names it.
 import type { Page } from "@playwright/test";
-import { card, cards, expect, fakeService, focused, homeReply, itemReply, offline, row, seed, start, test, type Reply, type Service } from "./fixtures";
+import { card, cards, expect, fakeService, focused, homeReply, itemReply, offline, row, seed, settled, start, test, trackExchanges, type Reply, type Service } from "./fixtures";
 import { batches, casesOf, ONLY, SEED, tag, type Case, type Field } from "./fuzz";
 import { connectedPlayer, end, report, routePlayers } from "./players";
 
@@ -196,9 +196,7 @@ interface Run {
 const FAST = { intervals: [10, 20, 50, 100], timeout: 3000 };
 
 /** Every reply the page asked for has been read and handled. */
-async function settle(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __open: number }).__open), FAST).toBe(0);
-}
+const settle = (page: Page) => settled(page, 0, FAST);
 
 /** The screen on show is sound: nothing ran, something shows, and the focus is on a focusable a viewer sees. */
 async function check(x: Run, where: string, noFocus = false): Promise<void> {
@@ -248,32 +246,20 @@ async function backHome(x: Run, from: string): Promise<void> {
   await check(x, `home screen after Back from the ${from}`);
 }
 
+/** A top-bar screen opened, checked, moved on and left by Back. */
+async function visitScreen(x: Run, button: string, screen: string): Promise<void> {
+  await choose(x.page, NAV(button));
+  await settle(x.page);
+  await check(x, screen);
+  await arrows(x, screen);
+  await backHome(x, screen);
+}
+
 /** Back, as often as the player folds something up first, closes it. */
 async function closePlayer(x: Run): Promise<void> {
   for (let i = 0; i < 3 && (await x.page.locator(".player").count()); i++) await x.page.keyboard.press("Escape");
   await expect(x.page.locator(".player"), `${tag(x.c)}: Back closes the player`).toHaveCount(0);
   await settle(x.page);
-}
-
-/** Counts the page's exchanges until their bodies are read. */
-async function trackExchanges(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (window.top !== window) return;
-    const w = window as unknown as { __open: number };
-    w.__open = 0;
-    const fetch0 = window.fetch;
-    const text0 = Response.prototype.text;
-    window.fetch = function (...args: Parameters<typeof fetch>) {
-      w.__open++;
-      return fetch0.apply(window, args).catch((e: unknown) => {
-        w.__open--;
-        throw e;
-      });
-    };
-    Response.prototype.text = function () {
-      return text0.call(this).finally(() => w.__open--);
-    };
-  });
 }
 
 /** A member on every load: the token as an earlier version kept it, which the app moves to its store. */
@@ -364,11 +350,7 @@ fuzzGroup({
     await start(x.page);
     await expect(x.page.locator(".page"), `${tag(x.c)}: the offline screen first`).toContainText("Stagora TV can't be reached");
     x.service.on("home", x.c.reply);
-    await choose(x.page, NAV("Browse"));
-    await settle(x.page);
-    await check(x, "browse screen");
-    await arrows(x, "browse screen");
-    await backHome(x, "browse screen");
+    await visitScreen(x, "Browse", "browse screen");
   },
 });
 
@@ -389,11 +371,7 @@ fuzzGroup({
       await start(x.page);
     }
     x.service.on("home", x.c.reply);
-    await choose(x.page, NAV("My list"));
-    await settle(x.page);
-    await check(x, "My list screen");
-    await arrows(x, "My list screen");
-    await backHome(x, "My list screen");
+    await visitScreen(x, "My list", "My list screen");
     if (await signedOut(x.page)) return;
     await choose(x.page, ".chip");
     await expect(x.page.locator(".ov-account"), `${tag(x.c)}: the chip opens the account layer`).toHaveCount(1);
@@ -417,11 +395,7 @@ fuzzGroup({
   },
   async body(x) {
     x.service.on("list", x.c.reply);
-    await choose(x.page, NAV("Browse"));
-    await settle(x.page);
-    await check(x, "browse screen");
-    await arrows(x, "browse screen");
-    await backHome(x, "browse screen");
+    await visitScreen(x, "Browse", "browse screen");
   },
 });
 

@@ -1,6 +1,7 @@
 // A small seeded generator of broken service replies: a normal record with one field dropped, nulled,
 // of the wrong type, huge, markup or out of range, and envelopes that are not the service's at all.
 import { html, type Reply } from "./fixtures";
+import { mulberry32 } from "../dev/service/data.ts";
 
 /** The run's seed: fixed, unless FUZZ_SEED names another. */
 export const SEED = process.env.FUZZ_SEED ? Number(process.env.FUZZ_SEED) >>> 0 : 20261223;
@@ -9,16 +10,6 @@ export const ONLY = process.env.FUZZ_CASE || "";
 /** Every field and mutation pair instead of the seed's sample: a long run, for hunting. */
 const ALL = !!process.env.FUZZ_ALL;
 
-export function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Each group draws from its own stream, so that one group's size leaves the others' cases alone. */
 function streamOf(group: string): () => number {

@@ -3,7 +3,7 @@
 // answers.
 import type { Frame, Page } from "@playwright/test";
 import { card, expect, test, type Service } from "./fixtures";
-import { commands, playerFrame } from "./players";
+import { awaitMessage, commands, playerFrame } from "./players";
 import { focused, watch } from "./watch";
 
 const member = { home: { ok: true, me: { name: "Grace", stage_name: "" }, rows: [{ key: "a", title: "A", items: [card(5)], total: 1 }], hero: card(5), facets: {} } };
@@ -34,16 +34,7 @@ async function countWrites(page: Page): Promise<void> {
  */
 async function postFrom(page: Page, from: Frame, to: "parent" | "top" | "opener", data: unknown[]): Promise<void> {
   const mark = "messages-test:" + Math.random();
-  await page.evaluate((m) => {
-    (window as unknown as { arrived: Promise<void> }).arrived = new Promise<void>((resolve) => {
-      const on = (e: MessageEvent) => {
-        if (e.data !== m) return;
-        removeEventListener("message", on);
-        resolve();
-      };
-      addEventListener("message", on);
-    });
-  }, mark);
+  const arrived = await awaitMessage(page, mark);
   await from.evaluate(
     ([to, data, m]) => {
       const w = (to === "top" ? window.top : to === "opener" ? window.opener : window.parent) as Window;
@@ -52,7 +43,7 @@ async function postFrom(page: Page, from: Frame, to: "parent" | "top" | "opener"
     },
     [to, data, mark] as const,
   );
-  await page.evaluate(() => (window as unknown as { arrived: Promise<void> }).arrived);
+  await arrived();
 }
 
 /** What a viewer and the TV's store show of the player's reports. */

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, fakeService, focused, held, offline, start, test, type Handler, type Reply } from "./fixtures";
+import { expect, fakeService, focused, held, offline, settled, start, test, trackExchanges, type Handler, type Reply } from "./fixtures";
 
 /** A `pair_start` reply; `n` names its poll. */
 function pairing(n: number, code: string, over: Record<string, unknown> = {}): Record<string, unknown> {
@@ -12,30 +12,7 @@ function inTurn(...replies: Reply[]): Handler {
   return () => replies[Math.min(i++, replies.length - 1)];
 }
 
-// Counts the page's exchanges until their bodies are read, so a test can wait until every
-// reply has been handled before it moves the clock on.
-async function trackExchanges(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __open: number };
-    w.__open = 0;
-    const fetch0 = window.fetch;
-    const text0 = Response.prototype.text;
-    window.fetch = function (...args: Parameters<typeof fetch>) {
-      w.__open++;
-      return fetch0.apply(window, args).catch((e: unknown) => {
-        w.__open--;
-        throw e;
-      });
-    };
-    Response.prototype.text = function () {
-      return text0.call(this).finally(() => w.__open--);
-    };
-  });
-}
-
-async function settle(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __open: number }).__open)).toBe(0);
-}
+const settle = (page: Page) => settled(page);
 
 /** Home for a guest, the clock held still, and the sign-in layer opened from the profile chip. */
 async function openSignIn(page: Page, handlers: Record<string, Handler>) {

@@ -151,23 +151,33 @@ export async function playerState(page: Page): Promise<PlayerState> {
 async function delivered(page: Page, r: PlayerReport | null): Promise<void> {
   const frame = await connectedPlayer(page);
   const child = frame.parentFrame() === page.mainFrame();
-  if (child) await page.evaluate((flush) => {
-    const w = window as unknown as { __flushed?: Promise<void> };
-    w.__flushed = new Promise<void>((resolve) => {
-      const on = (e: MessageEvent) => {
-        if (e.data !== flush) return;
-        removeEventListener("message", on);
-        resolve();
-      };
-      addEventListener("message", on);
-    });
-  }, FLUSH);
+  const arrived = child ? await awaitMessage(page, FLUSH) : null;
   await frame.evaluate(([x, flush]) => {
     if (x) window.__player!.report(x);
     else window.__player!.end();
     window.parent.postMessage(flush, "*");
   }, [r, FLUSH] as const);
-  if (child) await page.evaluate(() => (window as unknown as { __flushed?: Promise<void> }).__flushed);
+  if (arrived) await arrived();
+}
+
+/**
+ * Starts listening in the app's window for the message `mark`; the function it gives resolves
+ * once that has arrived. Messages from one window arrive in order, so a marker sent last says
+ * that everything before it has been handled.
+ */
+export async function awaitMessage(page: Page, mark: string): Promise<() => Promise<void>> {
+  await page.evaluate((m) => {
+    const w = window as unknown as { __arrived?: Promise<void> };
+    w.__arrived = new Promise<void>((resolve) => {
+      const on = (e: MessageEvent) => {
+        if (e.data !== m) return;
+        removeEventListener("message", on);
+        resolve();
+      };
+      addEventListener("message", on);
+    });
+  }, mark);
+  return () => page.evaluate(() => (window as unknown as { __arrived?: Promise<void> }).__arrived);
 }
 
 /** Sets time, state, length or volume and has the player report it now; resolves once the page has the report. */

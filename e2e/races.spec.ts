@@ -3,9 +3,9 @@
 import { createHash } from "node:crypto";
 import type { Page } from "@playwright/test";
 import { zip } from "../dev/shell/zip.mjs";
-import { card, cards, expect, fakeService, focused, held, homeReply, itemReply, row, seed, start, test, type Handler, type Reply, type Service } from "./fixtures";
+import { card, cards, expect, fakeService, focused, held, homeReply, itemReply, row, seed, settled, start, test, trackExchanges, type Handler, type Reply, type Service } from "./fixtures";
 import { connectedPlayer, end, report, routePlayers } from "./players";
-import { connection, focusIn, inTurn, keptOnTv, settled, topBar, trackExchanges, type Connection, type Kept } from "./races";
+import { connection, focusIn, inTurn, keptOnTv, topBar, type Connection, type Kept } from "./races";
 import { frozen } from "./watch";
 
 const me = { name: "Grace Wanjiru", stage_name: "Wanjiru Achieng" };

@@ -44,35 +44,6 @@ export function inTurn(...replies: Reply[]): (q: URLSearchParams, body: unknown)
   return () => replies[Math.min(i++, replies.length - 1)];
 }
 
-/** Counts the page's exchanges until their bodies are read, so that `settled` can wait for them. */
-export async function trackExchanges(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (window.top !== window) return;
-    const w = window as unknown as { __open: number };
-    w.__open = 0;
-    const fetch0 = window.fetch;
-    const text0 = Response.prototype.text;
-    window.fetch = function (...args: Parameters<typeof fetch>) {
-      w.__open++;
-      return fetch0.apply(window, args).catch((e: unknown) => {
-        w.__open--;
-        throw e;
-      });
-    };
-    Response.prototype.text = function () {
-      return text0.call(this).finally(() => w.__open--);
-    };
-  });
-}
-
-/**
- * Until every exchange the page started has been read, but for the `held` still waiting: what the
- * app does with a reply runs in the microtasks right after, so it is done by the time this looks.
- */
-export async function settled(page: Page, held = 0): Promise<void> {
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __open: number }).__open)).toBe(held);
-}
-
 /** Where the focus is: "overlay", "player", "top bar", "page", or "" for nowhere. */
 export function focusIn(page: Page): Promise<string> {
   return page.evaluate(() => {

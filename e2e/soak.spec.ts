@@ -3,7 +3,7 @@
 // left running once the player is closed.
 import type { Page } from "@playwright/test";
 import { card, expect, fakeService, focused, homeReply, itemReply, row, start, test } from "./fixtures";
-import { commands, connectedPlayer, end, playerFrame, playerState, report, routePlayers } from "./players";
+import { awaitMessage, commands, connectedPlayer, end, playerFrame, playerState, report, routePlayers } from "./players";
 import { T0, frozen } from "./watch";
 
 const STARTED = T0.getTime() + 1000;
@@ -101,19 +101,9 @@ async function counts(page: Page): Promise<Counts> {
 /** Resolves once the app has taken every report the player sent so far: a marker sent last arrives last. */
 async function caughtUp(page: Page): Promise<void> {
   const mark = "soak:" + Math.random();
-  await page.evaluate((m) => {
-    const w = window as unknown as { arrived: Promise<void> };
-    w.arrived = new Promise<void>((resolve) => {
-      const on = (e: MessageEvent) => {
-        if (e.data !== m) return;
-        removeEventListener("message", on);
-        resolve();
-      };
-      addEventListener("message", on);
-    });
-  }, mark);
+  const arrived = await awaitMessage(page, mark);
   await (await playerFrame(page)).evaluate((m) => window.parent.postMessage(m, "*"), mark);
-  await page.evaluate(() => (window as unknown as { arrived: Promise<void> }).arrived);
+  await arrived();
 }
 
 interface Position {

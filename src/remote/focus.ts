@@ -113,11 +113,10 @@ const cy = (r: ClientRect) => r.top + r.height / 2;
  * that can win there, found by halving, instead of every card on the page. Anything unusual in
  * a list (a child that is not a card, one that is hidden) has the whole list measured instead.
  */
-function searchList(list: Element, pick: Pick): void {
+function searchList(list: Element, pick: Pick, L: ClientRect): void {
   const items = list.children;
   const n = items.length;
   if (!n) return;
-  const L = list.getBoundingClientRect();
   if (!(L.width > 0 && L.height > 0)) return;
   const { dir, cur } = pick;
   const R = cur.r;
@@ -202,23 +201,109 @@ function searchList(list: Element, pick: Pick): void {
   }
 }
 
-/**
- * Walks the layer in document order, measuring every focusable outside a list and handing each
- * strip or grid to its search: the cards inside lists are never visited one by one.
- */
-function walk(el: Element, pick: Pick, skip: Element | null): void {
+/** What a layer offers the remote: its focusables outside lists, and its lists in page order. */
+interface Plan {
+  root: Element;
+  bar: Element[];
+  page: Element[];
+  lists: Element[];
+  /** Whether each list lies wholly below the one before, as strips and grids down a page do. */
+  stacked: boolean | null;
+}
+
+// Dropped at the first change, so that it never holds a screen that has gone.
+let plan: Plan | null = null;
+let watched: Element | null = null;
+const changes = typeof MutationObserver === "function" ? new MutationObserver(() => (plan = null)) : null;
+window.addEventListener("resize", () => (plan = null));
+
+function collect(el: Element, into: Plan, inBar: boolean): void {
   for (let c = el.firstElementChild; c; c = c.nextElementSibling) {
-    if (c === skip) continue;
     const cl = c.classList;
     if (cl.contains("row") || cl.contains("grid")) {
-      searchList(c, pick);
+      into.lists.push(c);
       continue;
     }
-    if (cl.contains("focusable")) {
-      const r = c.getBoundingClientRect();
-      if (r.width > 0 && r.height > 0) pick.consider(c, r);
+    const bar = inBar || cl.contains("top");
+    if (cl.contains("focusable")) (bar ? into.bar : into.page).push(c);
+    if (c.firstElementChild) collect(c, into, bar);
+  }
+}
+
+/**
+ * The layer's plan. The app's own is kept and walked again only after its elements or their
+ * classes have changed; an overlay's or the player's is small, and walked at each press so that
+ * nothing holds it once it has gone.
+ */
+function planOf(root: Element): Plan {
+  const kept = root.id === "app" && !!changes;
+  if (kept && changes!.takeRecords().length) plan = null;
+  if (kept && plan && plan.root === root) return plan;
+  const fresh: Plan = { root, bar: [], page: [], lists: [], stacked: null };
+  collect(root, fresh, false);
+  if (!kept) return fresh;
+  if (watched !== root) {
+    changes!.disconnect();
+    changes!.observe(root, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ["class", "style", "hidden"] });
+    watched = root;
+  }
+  plan = fresh;
+  return fresh;
+}
+
+function measureAll(els: Element[], pick: Pick): void {
+  for (let i = 0; i < els.length; i++) {
+    const r = els[i].getBoundingClientRect();
+    if (r.width > 0 && r.height > 0) pick.consider(els[i], r);
+  }
+}
+
+/**
+ * The lists that can hold a better element. Stacked lists are found by halving, and passed by
+ * once none further along can win; others are all searched.
+ */
+function searchLists(p: Plan, pick: Pick): void {
+  const lists = p.lists;
+  const m = lists.length;
+  if (!m) return;
+  const rects: Array<ClientRect | undefined> = [];
+  const at = (i: number): ClientRect => rects[i] || (rects[i] = lists[i].getBoundingClientRect());
+  if (p.stacked === null) {
+    let ok = true;
+    for (let i = 0; i < m && ok; i++) {
+      const r = at(i);
+      ok = r.width > 0 && r.height > 0 && (i === 0 || r.top >= at(i - 1).bottom - 1);
     }
-    if (c.firstElementChild) walk(c, pick, skip);
+    p.stacked = ok;
+  }
+  if (!p.stacked) {
+    for (let i = 0; i < m; i++) searchList(lists[i], pick, at(i));
+    return;
+  }
+  const R = pick.cur.r;
+  const first = (test: (r: ClientRect) => boolean): number => {
+    let lo = 0;
+    let hi = m;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (test(at(mid))) hi = mid;
+      else lo = mid + 1;
+    }
+    return lo;
+  };
+  const dir = pick.dir;
+  if (dir === "left" || dir === "right") {
+    for (let i = first((r) => r.bottom > R.top); i < m && at(i).top < R.bottom; i++) searchList(lists[i], pick, at(i));
+  } else if (dir === "down") {
+    for (let i = first((r) => r.bottom >= R.bottom - 0.4 * R.height); i < m; i++) {
+      if (3 * (at(i).top - cy(R)) >= pick.score) break;
+      searchList(lists[i], pick, at(i));
+    }
+  } else {
+    for (let i = first((r) => r.top > R.top + 0.4 * R.height) - 1; i >= 0; i--) {
+      if (3 * (cy(R) - at(i).bottom) >= pick.score) break;
+      searchList(lists[i], pick, at(i));
+    }
   }
 }
 
@@ -235,11 +320,16 @@ export function move(dir: Direction, from: Element | null = document.activeEleme
     return;
   }
   const pick = new Pick(dir, { el: from, r: R });
+  const p = planOf(root);
   // Left and right keep to the top bar or to the page: a line scrolled up out of the page lies
   // level with the bar, out of sight.
-  const bar = dir === "left" || dir === "right" ? root.querySelector(".top") : null;
-  if (bar && bar.contains(from)) walk(bar, pick, null);
-  else walk(root, pick, bar);
+  const across = dir === "left" || dir === "right";
+  if (across && inTopBar(from)) measureAll(p.bar, pick);
+  else {
+    if (!across) measureAll(p.bar, pick);
+    measureAll(p.page, pick);
+    searchLists(p, pick);
+  }
   let chosen = pick.chosen();
   if (!chosen) return;
   if (dir === "up" || dir === "down") {
