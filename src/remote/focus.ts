@@ -214,8 +214,7 @@ interface Plan {
 // Dropped at the first change, so that it never holds a screen that has gone.
 let plan: Plan | null = null;
 let watched: Element | null = null;
-const changes = typeof MutationObserver === "function" ? new MutationObserver(() => (plan = null)) : null;
-window.addEventListener("resize", () => (plan = null));
+let changes: MutationObserver | null | undefined;
 
 function collect(el: Element, into: Plan, inBar: boolean): void {
   for (let c = el.firstElementChild; c; c = c.nextElementSibling) {
@@ -236,6 +235,10 @@ function collect(el: Element, into: Plan, inBar: boolean): void {
  * nothing holds it once it has gone.
  */
 function planOf(root: Element): Plan {
+  if (changes === undefined) {
+    changes = typeof MutationObserver === "function" ? new MutationObserver(() => (plan = null)) : null;
+    window.addEventListener("resize", () => (plan = null));
+  }
   const kept = root.id === "app" && !!changes;
   if (kept && changes!.takeRecords().length) plan = null;
   if (kept && plan && plan.root === root) return plan;
