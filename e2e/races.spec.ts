@@ -790,7 +790,8 @@ test.describe("a pairing answer that comes late", () => {
     });
   }
 
-  test("an approval for a layer that was closed and opened again is ignored; the new layer polls alone", async ({ page }) => {
+  /** Two codes in turn, the first code's poll held: the layer is up and has asked once. */
+  async function firstPollHeld(page: Page) {
     const c = await setUp(page, {
       handlers: (hold) => ({
         pair_start: inTurn(pairing(1, "ABCDEFGH"), pairing(2, "JKLMNPQR")),
@@ -800,6 +801,11 @@ test.describe("a pairing answer that comes late", () => {
     await signInLayer(c);
     await page.clock.runFor(3000);
     await expect.poll(() => polls(c.service)).toEqual(["p1"]);
+    return c;
+  }
+
+  test("an approval for a layer that was closed and opened again is ignored; the new layer polls alone", async ({ page }) => {
+    const c = await firstPollHeld(page);
     await page.keyboard.press("Escape");
     expect(await focused(page)).toBe("Sign in");
     await page.keyboard.press("Enter");
@@ -816,15 +822,7 @@ test.describe("a pairing answer that comes late", () => {
   });
 
   test("an approval of the earlier code that comes after New code still signs the TV in, and polling ends", async ({ page }) => {
-    const c = await setUp(page, {
-      handlers: (hold) => ({
-        pair_start: inTurn(pairing(1, "ABCDEFGH"), pairing(2, "JKLMNPQR")),
-        pair_poll: (_q, body) => ((body as { poll: string }).poll === "p1" ? hold("poll").reply : { ok: true, status: "waiting" }),
-      }),
-    });
-    await signInLayer(c);
-    await page.clock.runFor(3000);
-    await expect.poll(() => polls(c.service)).toEqual(["p1"]);
+    const c = await firstPollHeld(page);
     await page.keyboard.press("ArrowLeft");
     await page.keyboard.press("Enter");
     await expect(page.locator(".si-code")).toHaveText("JKLM-NPQR");
