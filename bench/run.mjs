@@ -87,13 +87,18 @@ async function collect(cdp) {
   await cdp.send("HeapProfiler.collectGarbage");
 }
 
-// 1. The remote: the same presses on the same page, by each navigator.
-async function remote(browser, base) {
+/** The generated page of cards, loaded and slowed down. */
+async function benchPage(browser, base) {
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
   const page = await context.newPage();
   await page.goto(base + "bench/index.html");
   await page.waitForFunction(() => !!window.bench);
-  const cdp = await throttled(context, page);
+  return { context, page, cdp: await throttled(context, page) };
+}
+
+// 1. The remote: the same presses on the same page, by each navigator.
+async function remote(browser, base) {
+  const { context, page, cdp } = await benchPage(browser, base);
   const results = [];
   for (const layout of ["rows", "grid"]) {
     for (const count of plan.cards) {
@@ -170,11 +175,7 @@ async function remote(browser, base) {
 
 // 2. A held arrow: repeats every 50 ms down a grid, then the release.
 async function held(browser, base) {
-  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
-  const page = await context.newPage();
-  await page.goto(base + "bench/index.html");
-  await page.waitForFunction(() => !!window.bench);
-  const cdp = await throttled(context, page);
+  const { context, page, cdp } = await benchPage(browser, base);
   await page.evaluate((n) => window.bench.build("grid", n, "app"), plan.held);
   await page.evaluate(() => window.bench.still());
   await page.evaluate(() => window.bench.resetCounts());

@@ -19,8 +19,6 @@ export interface Sample {
   focus: number | null;
   /** Key press to the next frame after the move. */
   frame: number | null;
-  /** How long the press waited in the queue before its handler ran. */
-  queued: number;
   id: string;
 }
 
@@ -34,7 +32,6 @@ let registered: string[] = [];
 
 // What the current press has done so far.
 let pressAt = 0;
-let queued = 0;
 let focusAt = 0;
 let handledAt = 0;
 let frameAt = 0;
@@ -82,7 +79,6 @@ window.addEventListener(
     if (!ARROWS[e.key]) return;
     e.preventDefault();
     pressAt = e.timeStamp;
-    queued = performance.now() - e.timeStamp;
     focusAt = handledAt = frameAt = 0;
     moved = false;
   },
@@ -228,7 +224,6 @@ const bench = {
         resolve({
           focus: moved && focusAt && handledAt ? Math.max(focusAt, handledAt) - pressAt : null,
           frame: frameAt ? frameAt - pressAt : null,
-          queued,
           id: el ? el.id : "",
         });
       };

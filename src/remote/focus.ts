@@ -76,7 +76,7 @@ class Pick {
   score = Infinity;
   bar: Element | null = null;
   barScore = Infinity;
-  private readonly fromPage: boolean;
+  readonly fromPage: boolean;
 
   constructor(readonly dir: Direction, readonly cur: Candidate) {
     this.fromPage = !inTopBar(cur.el);
@@ -107,6 +107,18 @@ class Pick {
 
 const cx = (r: ClientRect) => r.left + r.width / 2;
 const cy = (r: ClientRect) => r.top + r.height / 2;
+
+/** The first of `n` indexes that passes `test`, for a test that, once passed, passes for all after. */
+function firstPassing(n: number, test: (i: number) => boolean): number {
+  let lo = 0;
+  let hi = n;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (test(mid)) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
 
 /**
  * Strips and grids hold their cards in reading order, so a press measures only the few cards
@@ -143,18 +155,10 @@ function searchList(list: Element, pick: Pick, L: ClientRect): void {
     return r;
   };
   /** The first index whose measure reaches `v`, for a measure that grows along the list. */
-  const firstFrom = (measure: (r: ClientRect) => number, v: number): number => {
-    let lo = 0;
-    let hi = n;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (measure(at(mid)) < v) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
-  };
-  // A child found to be no card, or hidden some other way, is never scored: the list is measured whole instead.
-  // Scans that run back up the list meet later cards first; a best that such a scan found lies later in the page.
+  const firstFrom = (measure: (r: ClientRect) => number, v: number) => firstPassing(n, (i) => measure(at(i)) >= v);
+  // A child found to be no card, or hidden some other way, is never scored: the list is measured
+  // whole instead. Scans that run back up the list meet later cards first, so a best that such a
+  // scan found lies later in the page and loses a tie.
   let found: Element | null = null;
   const take = (i: number, back = false) => {
     if (i < 0 || i >= n) return;
@@ -284,16 +288,7 @@ function searchLists(p: Plan, pick: Pick): void {
     return;
   }
   const R = pick.cur.r;
-  const first = (test: (r: ClientRect) => boolean): number => {
-    let lo = 0;
-    let hi = m;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (test(at(mid))) hi = mid;
-      else lo = mid + 1;
-    }
-    return lo;
-  };
+  const first = (test: (r: ClientRect) => boolean) => firstPassing(m, (i) => test(at(i)));
   const dir = pick.dir;
   if (dir === "left" || dir === "right") {
     for (let i = first((r) => r.bottom > R.top); i < m && at(i).top < R.bottom; i++) searchList(lists[i], pick, at(i));
@@ -327,7 +322,7 @@ export function move(dir: Direction, from: Element | null = document.activeEleme
   // Left and right keep to the top bar or to the page: a line scrolled up out of the page lies
   // level with the bar, out of sight.
   const across = dir === "left" || dir === "right";
-  if (across && inTopBar(from)) measureAll(p.bar, pick);
+  if (across && !pick.fromPage) measureAll(p.bar, pick);
   else {
     if (!across) measureAll(p.bar, pick);
     measureAll(p.page, pick);
