@@ -2,8 +2,8 @@
 import "./styles/index.css";
 import { readConfig } from "./app/config";
 import { start, whenReady } from "./app/start";
-import { app } from "./app/state";
 import { loadToken } from "./account/secret";
+import { resume } from "./account/session";
 import { storedMember } from "./account/store";
 import { installKeys } from "./remote/keys";
 import { registerScreens } from "./screens/screens";
@@ -13,7 +13,6 @@ readConfig();
 watchScreenSize();
 installKeys();
 registerScreens();
-app.me = storedMember();
 
 // The token comes from a store that answers asynchronously; a store that never answers must
 // not keep the TV on its splash.
@@ -21,9 +20,7 @@ let started = false;
 const go = (token: string | null) => {
   if (started) return;
   started = true;
-  app.token = token;
-  // A member is signed in only with a token to show for it.
-  if (!token) app.me = null;
+  resume(token, storedMember());
   whenReady(start);
 };
 loadToken().then(go, () => go(null));

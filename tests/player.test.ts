@@ -1,12 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import { decodeVimeo, decodeYouTube } from "../src/player/bridge";
 import { ago } from "../src/player/comments";
+import { decodeVimeo, decodeYouTube, embedSrc } from "../src/player/embeds";
 import type { Recording } from "../src/service/records";
 
 vi.stubGlobal("location", { origin: "https://tv.example:8443" });
-// The player module draws QR codes with the page's encoder; none is needed here.
-vi.mock("../src/player/qr", () => ({ qr: () => null }));
-const { embedSrc } = await import("../src/player/player");
 
 const rec = (embed: string) => ({ embed }) as Recording;
 const YT = "enablejsapi=1&autoplay=1&controls=1&iv_load_policy=3&fs=1&origin=https%3A%2F%2Ftv.example%3A8443";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { firstName, initials } from "../src/screens/frame";
+import { firstName, initials } from "../src/ui/member";
 import { dur } from "../src/ui/text";
 
 describe("dur", () => {

@@ -1,13 +1,13 @@
 // Pairing sign-in with the phone: a code and its QR code, renewed as they expire, and a poll
 // every 3 s for the phone's answer.
 import { native } from "../app/config";
-import { qr } from "../player/qr";
 import { focusEl } from "../remote/focus";
-import { overlay, toast } from "../remote/layers";
-import { api, ServiceError } from "../service/api";
+import { findLayer, overlay, toast } from "../remote/layers";
+import { api, failureText } from "../service/api";
 import { num, readUser, str } from "../service/records";
 import { fill, h } from "../ui/h";
 import { icon } from "../ui/glyphs";
+import { qr } from "../ui/qr";
 import { two } from "../ui/text";
 import { signedIn } from "./session";
 
@@ -42,7 +42,7 @@ function expiryText(left: number): string {
 }
 
 export function signIn(): void {
-  if (document.querySelector(".overlay.ov-signin")) return;
+  if (findLayer("signin")) return;
 
   let closed = false;
   let poll: string | null = null;
@@ -114,8 +114,7 @@ export function signIn(): void {
       },
       (e: unknown) => {
         if (closed || mine !== current) return;
-        const why = !(e instanceof ServiceError) ? "Something went wrong." : e.offline ? TEXT.offline : e.message;
-        fill(qrBox, h("p", { class: "si-fail" }, why));
+        fill(qrBox, h("p", { class: "si-fail" }, failureText(e, TEXT.offline)));
       },
     );
   }

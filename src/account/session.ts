@@ -2,12 +2,12 @@
 import { app } from "../app/state";
 import { focusEl } from "../remote/focus";
 import { overlay, toast } from "../remote/layers";
-import { open } from "../screens/router";
-import { avatar, displayName, firstName, profileChip } from "../screens/frame";
 import { api } from "../service/api";
 import type { User } from "../service/records";
+import { currentToken, setToken } from "../service/send";
 import { h } from "../ui/h";
 import { icon } from "../ui/glyphs";
+import { avatar, displayName, firstName } from "../ui/member";
 import { dropToken, saveToken } from "./secret";
 import { local, store } from "./store";
 
@@ -26,6 +26,39 @@ const LIST_CARRIED = 50;
 // overtaken by the save that came before it.
 let kept: Promise<void> = Promise.resolve();
 
+/** What the screens do when the member changes: show who it is, and start again at home. */
+export interface MemberView {
+  chip(): void;
+  home(): Promise<void>;
+}
+
+let view: MemberView = { chip: () => undefined, home: () => Promise.resolve() };
+
+export function onMemberChange(v: MemberView): void {
+  view = v;
+}
+
+/** Starts the run as the member the TV kept, when it kept a token for them. */
+export function resume(token: string | null, stored: User | null): void {
+  setToken(token);
+  // A member is signed in only with a token to show for it.
+  app.me = token ? stored : null;
+}
+
+/** The service named the member: kept for the next start, shown in the top bar. */
+export function memberSeen(user: User): void {
+  app.me = user;
+  store.set("me", user);
+  view.chip();
+}
+
+/** The home reply named no member although the TV holds a token: the sign-in has ended. */
+export function memberGone(): boolean {
+  if (!currentToken()) return false;
+  signedOut(false);
+  return true;
+}
+
 async function quietly(action: string, body: object): Promise<void> {
   try {
     await api(action, {}, body);
@@ -36,11 +69,11 @@ async function quietly(action: string, body: object): Promise<void> {
 
 /** The phone approved the TV: become the member, hand over what the TV kept, start again at home. */
 export async function signedIn(token: string, user: User): Promise<void> {
-  app.token = token;
+  setToken(token);
   app.me = user;
   kept = kept.then(() => saveToken(token));
   store.set("me", user);
-  profileChip();
+  view.chip();
   toast(TEXT.welcome(firstName(user)));
 
   const map = local.progress();
@@ -57,16 +90,16 @@ export async function signedIn(token: string, user: User): Promise<void> {
   for (const c of list) await quietly("list_set", { id: c.id, on: true });
   store.del("list");
 
-  await open("home", {}, { root: true });
+  await view.home();
 }
 
 export function signedOut(redraw = true): void {
-  app.token = null;
+  setToken(null);
   app.me = null;
   kept = kept.then(dropToken);
   store.del("me");
-  profileChip();
-  if (redraw) void open("home", {}, { root: true });
+  view.chip();
+  if (redraw) void view.home();
 }
 
 /** The member's layer from the profile chip; closing it hands the focus back to the chip. */

@@ -1,7 +1,7 @@
 // Self-update through the shell's bundle updater; a browser has none and never checks.
-import { app } from "./state";
 import { APP_VERSION, SITE, shell } from "./config";
-import { topLayer } from "../remote/focus";
+import { pageHasRemote } from "../remote/layers";
+import { depth } from "../screens/router";
 import { send } from "../service/send";
 import { obj, str } from "../service/records";
 
@@ -26,10 +26,6 @@ function quietly(call: () => unknown): void {
   }
 }
 
-function idle(): boolean {
-  return !app.player && !topLayer();
-}
-
 function idOf(v: unknown): string {
   return typeof v === "string" ? v : typeof v === "number" && isFinite(v) ? String(v) : "";
 }
@@ -51,9 +47,9 @@ async function check(): Promise<void> {
   const id = got ? idOf(got.id) : "";
   if (!id) return;
   await updater.next({ id });
-  if (!idle() || app.stack.length > 1) return;
+  if (!pageHasRemote() || depth() > 1) return;
   window.setTimeout(() => {
-    if (idle()) quietly(() => updater.set({ id }));
+    if (pageHasRemote()) quietly(() => updater.set({ id }));
   }, SWITCH_DELAY);
 }
 

@@ -1,9 +1,8 @@
 // The bridge to the embedded player: announces the app, decodes the player's reports, and
 // saves where the viewer got to.
-import { local } from "../account/store";
-import { app } from "../app/state";
-import { api } from "../service/api";
+import { saveProgress } from "../account/library";
 import type { Recording } from "../service/records";
+import { isObj, post, type Embed } from "./embeds";
 
 /** What the controls hear from the player; each field only when the message gave it. */
 export interface Report {
@@ -16,62 +15,8 @@ export interface Report {
   d?: number;
 }
 
-/** One player message, decoded. */
-export interface Decoded {
-  t?: number;
-  d?: number;
-  state?: "ended" | "playing" | "paused" | "buffering";
-  ready?: boolean;
-  vol?: number;
-  muted?: boolean;
-  /** A Vimeo player that is ready wants the announcement again. */
-  hello?: boolean;
-}
-
-export function isVimeo(address: string): boolean {
-  return address.indexOf("vimeo.com") >= 0;
-}
-
-const YT_STATES: Record<number, Decoded["state"]> = { 0: "ended", 1: "playing", 2: "paused", 3: "buffering" };
-const VIMEO_STATES: Record<string, Decoded["state"]> = { play: "playing", pause: "paused", finish: "ended" };
-
-type Obj = Record<string, unknown>;
-const isObj = (v: unknown): v is Obj => !!v && typeof v === "object" && !Array.isArray(v);
-const isNum = (v: unknown): v is number => typeof v === "number" && isFinite(v);
-
-export function decodeYouTube(m: Obj): Decoded {
-  const out: Decoded = {};
-  if (m.event === "onReady" || m.event === "initialDelivery") out.ready = true;
-  const info = m.info;
-  if (isObj(info)) {
-    if (isNum(info.currentTime)) out.t = info.currentTime;
-    if (isNum(info.duration) && info.duration > 0) out.d = info.duration;
-    if (isNum(info.playerState)) out.state = YT_STATES[info.playerState];
-    if (isNum(info.volume)) out.vol = info.volume;
-    if (typeof info.muted === "boolean") out.muted = info.muted;
-  } else if (m.event === "onStateChange" && isNum(info)) out.state = YT_STATES[info];
-  if (!out.state) delete out.state;
-  return out;
-}
-
-export function decodeVimeo(m: Obj): Decoded {
-  const ev = m.event;
-  if (ev === "ready") return { ready: true, hello: true };
-  if (ev === "timeupdate") {
-    const data = m.data;
-    if (!isObj(data)) return {};
-    const out: Decoded = { state: "playing" };
-    if (isNum(data.seconds)) out.t = data.seconds;
-    if (isNum(data.duration) && data.duration !== 0) out.d = data.duration;
-    return out;
-  }
-  const state = typeof ev === "string" ? VIMEO_STATES[ev] : undefined;
-  return state ? { state } : {};
-}
-
 /** Starts the bridge of a player's frame; returns its stop action. */
-export function track(frame: HTMLIFrameElement, r: Recording, onEnd: () => void, onInfo: (rep: Report) => void): () => void {
-  const vimeo = isVimeo(frame.src);
+export function track(frame: HTMLIFrameElement, r: Recording, embed: Embed, onEnd: () => void, onInfo: (rep: Report) => void): () => void {
   let last = 0;
   let lastSaved = -1;
   let len: number | null = r.duration > 0 ? r.duration : null;
@@ -79,20 +24,8 @@ export function track(frame: HTMLIFrameElement, r: Recording, onEnd: () => void,
   let readySeen = false;
   let stopped = false;
 
-  const post = (msg: object) => {
-    try {
-      const w = frame.contentWindow;
-      if (w) w.postMessage(JSON.stringify(msg), "*");
-    } catch {
-      // A frame that is gone hears nothing.
-    }
-  };
   const hello = () => {
-    if (vimeo) for (const value of ["timeupdate", "finish", "play", "pause"]) post({ method: "addEventListener", value });
-    else {
-      post({ event: "listening", id: "tv", channel: "widget" });
-      post({ event: "command", func: "addEventListener", args: ["onStateChange"] });
-    }
+    for (const m of embed.hello()) post(frame, m);
   };
   const later: number[] = [];
   const onLoad = () => {
@@ -104,8 +37,7 @@ export function track(frame: HTMLIFrameElement, r: Recording, onEnd: () => void,
     if (last < 5) return;
     if (!force && Math.abs(last - lastSaved) < 3) return;
     lastSaved = last;
-    local.save(r, last, len);
-    if (app.me) api("progress", {}, { id: r.id, t: Math.floor(last), d: len ? Math.round(len) : null }).catch(() => undefined);
+    saveProgress(r, last, len);
   };
 
   const onMessage = (e: MessageEvent) => {
@@ -119,13 +51,13 @@ export function track(frame: HTMLIFrameElement, r: Recording, onEnd: () => void,
       }
     }
     if (!isObj(data)) return;
-    const m = vimeo ? decodeVimeo(data) : decodeYouTube(data);
+    const m = embed.decode(data);
     if (m.hello) hello();
     if (m.d) len = m.d;
     // A pause repeated at the position already saved has nothing new to save.
     if (m.state === "paused" && last !== lastSaved) flush(true);
     const rep: Report = {};
-    if (m.ready && (vimeo || !readySeen)) {
+    if (m.ready && !(embed.readyOnce && readySeen)) {
       readySeen = true;
       rep.ready = true;
     }

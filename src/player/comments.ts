@@ -1,6 +1,6 @@
 // Members' comments in a panel beside the picture, read with the remote.
-import { focusEl, topLayer, visible } from "../remote/focus";
-import { api, ServiceError } from "../service/api";
+import { focusEl, visible } from "../remote/focus";
+import { api, failureText } from "../service/api";
 import { list, num, readComment, type Recording } from "../service/records";
 import { fill, h } from "../ui/h";
 
@@ -29,7 +29,11 @@ export function ago(at: string, now = Date.now()): string {
   return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
 }
 
-export function commentsPanel(r: Recording, layer: HTMLElement, fallback: () => Element | null): CommentsPanel {
+/**
+ * The panel of a player's layer. `fallback` is where the focus goes from an empty panel or a
+ * closed one; `onTop` tells whether that layer has the remote.
+ */
+export function commentsPanel(r: Recording, layer: HTMLElement, fallback: () => Element | null, onTop: () => boolean): CommentsPanel {
   const total = h("span", { class: "pcom-total" });
   const items = h("div", { class: "pcom-list" });
   const el = h("aside", { class: "pcom hidden" }, h("h2", { class: "pcom-head" }, "Comments", total), items);
@@ -39,7 +43,7 @@ export function commentsPanel(r: Recording, layer: HTMLElement, fallback: () => 
   let loads = 0;
 
   const settle = () => {
-    if (topLayer()) return;
+    if (!onTop()) return;
     const first = items.querySelector(".focusable");
     const target = first || fallback();
     if (target && document.documentElement.contains(target) && visible(target)) focusEl(target, false);
@@ -67,8 +71,7 @@ export function commentsPanel(r: Recording, layer: HTMLElement, fallback: () => 
       }
     } catch (e) {
       if (mine !== loads) return;
-      const why = e instanceof ServiceError && !e.offline ? e.message : "Comments can't be reached right now.";
-      fill(items, h("p", { class: "pcom-note" }, why));
+      fill(items, h("p", { class: "pcom-note" }, failureText(e, "Comments can't be reached right now.")));
     }
     settle();
   };

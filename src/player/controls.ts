@@ -1,16 +1,13 @@
-// The app's own controls of the playing recording: the control bar, the commands in each
-// player's form, the media keys, and lifting the loading cover.
-import { local } from "../account/store";
-import { app } from "../app/state";
+// The app's own controls of the playing recording: the control bar and its repaint, the keys
+// (the media keys, and the remote while the bar is hidden), and lifting the loading cover.
+import type { Recording } from "../service/records";
 import { focusEl } from "../remote/focus";
-import { toast } from "../remote/layers";
-import type { Card, Recording } from "../service/records";
 import { h } from "../ui/h";
 import { icon, playerIcon } from "../ui/glyphs";
 import { dur } from "../ui/text";
-import { isVimeo, type Report } from "./bridge";
+import type { Report } from "./bridge";
 import type { CommentsPanel } from "./comments";
-import { closePlayer, playId } from "./player";
+import { post, type Embed } from "./embeds";
 
 export interface Controls {
   bar: HTMLElement;
@@ -51,42 +48,45 @@ const MEDIA_CODES: Record<number, Command> = {
   90: "fwd", 417: "fwd", 89: "rew", 412: "rew", 87: "next", 176: "next", 88: "prev", 177: "prev",
 };
 
-const OK_KEYS: Record<string, boolean> = { Enter: true, " ": true, NumpadEnter: true };
+// The remote while the bar is hidden: the command, and whether the bar then shows with the focus
+// on its main button.
+const HIDDEN_KEYS: Record<string, [Command | null, boolean]> = {
+  Enter: ["toggle", true],
+  " ": ["toggle", true],
+  NumpadEnter: ["toggle", true],
+  ArrowLeft: ["rew", false],
+  ArrowRight: ["fwd", false],
+  ArrowUp: [null, true],
+  ArrowDown: [null, true],
+};
+// The remote's centre button, where the web viewer reports it by its code alone.
+const DPAD_CENTER = 23;
 
-/** Finished by the card's own progress, or for a guest by what the TV keeps. */
-export function finishedCard(c: Card): boolean {
-  if (c.progress && c.progress.finished) return true;
-  if (app.me) return false;
-  const e = local.progress()[String(c.id)];
-  return !!e && e.finished;
+export interface ControlsOptions {
+  r: Recording;
+  frame: HTMLIFrameElement;
+  embed: Embed;
+  start: number;
+  cover: HTMLElement;
+  panel: CommentsPanel;
+  /** This player is still the one open. */
+  open(): boolean;
+  /** Plays the recording watched before this one; false when there is none. */
+  previous(): boolean;
+  next(): void;
+  close(): void;
 }
 
-export function controls(
-  r: Recording,
-  more: Card[],
-  frame: HTMLIFrameElement,
-  start: number,
-  layer: HTMLElement,
-  cover: HTMLElement,
-  panel: CommentsPanel,
-): Controls {
-  const vimeo = isVimeo(frame.src);
+export function controls(o: ControlsOptions): Controls {
+  const { r, frame, embed, start, cover, panel } = o;
   const s = { t: start, d: r.duration || 0, playing: false, muted: false, vol: 100, ready: false, shown: false };
   let hideTimer = 0;
   let litTimer = 0;
   let disposed = false;
-  const open = () => !disposed && !!app.player && app.player.el === layer;
-
-  const post = (msg: object) => {
-    try {
-      const w = frame.contentWindow;
-      if (w) w.postMessage(JSON.stringify(msg), "*");
-    } catch {
-      // Lost silently; the next report corrects the picture.
-    }
+  const open = () => !disposed && o.open();
+  const send = (msgs: Array<Record<string, unknown>>) => {
+    for (const m of msgs) post(frame, m);
   };
-  const yt = (func: string, args: unknown[] = []) => post({ event: "command", func, args });
-  const vm = (method: string, value?: number) => post(value === undefined ? { method } : { method, value });
 
   // The bar.
   const cur = h("span", { class: "pt-cur" }, dur(start));
@@ -164,14 +164,12 @@ export function controls(
 
   // Commands change the state at once, without waiting for the player's report.
   const play = () => {
-    if (vimeo) vm("play");
-    else yt("playVideo");
+    post(frame, embed.play);
     s.playing = true;
     paint(false);
   };
   const pause = () => {
-    if (vimeo) vm("pause");
-    else yt("pauseVideo");
+    post(frame, embed.pause);
     s.playing = false;
     paint(false);
   };
@@ -179,24 +177,19 @@ export function controls(
     if (s.d > 0) x = Math.min(x, s.d - 1);
     x = Math.max(0, x);
     s.t = x;
-    if (vimeo) vm("setCurrentTime", x);
-    else yt("seekTo", [x, true]);
+    post(frame, embed.seek(x));
     paint(false);
   };
   const volume = (v: number) => {
     s.vol = Math.max(0, Math.min(100, v));
-    if (vimeo) vm("setVolume", s.vol / 100);
-    else yt("setVolume", [s.vol]);
-    if (s.muted && s.vol > 0) {
-      s.muted = false;
-      if (!vimeo) yt("unMute");
-    }
+    const unmute = s.muted && s.vol > 0;
+    send(embed.volume(s.vol, unmute));
+    if (unmute) s.muted = false;
     paint(true);
   };
   const mute = (on: boolean) => {
     s.muted = on;
-    if (vimeo) vm("setVolume", on ? 0 : s.vol / 100);
-    else yt(on ? "mute" : "unMute");
+    send(embed.mute(on, s.vol));
     paint(true);
   };
 
@@ -233,29 +226,6 @@ export function controls(
     if (f && bar.contains(f)) (f as HTMLElement).blur();
   };
 
-  const previous = () => {
-    if (s.t > 8) return seek(0);
-    const played = app.played;
-    let i = 0;
-    while (i < played.length && played[i].it.id !== r.id) i++;
-    if (i > 0 && i < played.length) {
-      const before = played[i - 1].it.id;
-      played.splice(i, 1);
-      void playId(before);
-    } else seek(0);
-  };
-  const next = () => {
-    if (!more.length) return toast("This is the last one here");
-    let pick = more[0];
-    for (const c of more) {
-      if (c.id !== r.id && !finishedCard(c)) {
-        pick = c;
-        break;
-      }
-    }
-    void playId(pick.id);
-  };
-
   const run = (cmd: Command) => {
     switch (cmd) {
       case "toggle": return s.playing ? pause() : play();
@@ -263,11 +233,11 @@ export function controls(
       case "pause": return pause();
       case "rew": return seek(s.t - 10);
       case "fwd": return seek(s.t + 10);
-      case "prev": return previous();
-      case "next": return next();
+      case "prev": return s.t > 8 || !o.previous() ? seek(0) : undefined;
+      case "next": return o.next();
       case "stop":
-        if (!vimeo) yt("stopVideo");
-        return closePlayer();
+        if (embed.stop) post(frame, embed.stop);
+        return o.close();
       case "mute": return mute(!s.muted);
       case "vdown": return volume(s.vol - 10);
       case "vup": return volume(s.vol + 10);
@@ -290,8 +260,7 @@ export function controls(
       if (rep.buffering) lift();
       if (rep.vol !== undefined) s.vol = Math.round(rep.vol);
       if (rep.muted !== undefined) s.muted = rep.muted;
-      // Some TVs' web viewers do not start a video by themselves.
-      if (rep.ready && !vimeo) yt("playVideo");
+      if (rep.ready) send(embed.ready);
       paint(false);
     },
     key(e) {
@@ -310,21 +279,11 @@ export function controls(
         arm();
         return false;
       }
-      if (OK_KEYS[e.key] || e.keyCode === 23) {
-        run("toggle");
-        show(true);
-        return true;
-      }
-      if (e.key === "ArrowLeft" || e.key === "ArrowRight") {
-        seek(s.t + (e.key === "ArrowLeft" ? -10 : 10));
-        show(false);
-        return true;
-      }
-      if (e.key === "ArrowUp" || e.key === "ArrowDown") {
-        show(true);
-        return true;
-      }
-      return false;
+      const hidden = HIDDEN_KEYS[e.key] || (e.keyCode === DPAD_CENTER ? HIDDEN_KEYS.Enter : undefined);
+      if (!hidden) return false;
+      if (hidden[0]) run(hidden[0]);
+      show(hidden[1]);
+      return true;
     },
     back() {
       if (panel.isOpen()) {

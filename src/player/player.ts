@@ -1,42 +1,62 @@
 // The player layer over everything: the embedded player with the app's controls beside it, or
-// the outside-watching screen for a recording that cannot play here.
-import { local } from "../account/store";
+// the outside-watching screen for a recording that cannot play here. It also keeps the list of
+// what was played, which Previous walks back.
+import { isFinished, withState } from "../account/library";
 import { shell, SITE } from "../app/config";
-import { app, type WakeLock } from "../app/state";
-import { focusEl, topLayer } from "../remote/focus";
-import { toast } from "../remote/layers";
-import { open } from "../screens/router";
-import { api, ServiceError } from "../service/api";
+import { firstFocusable, focusEl } from "../remote/focus";
+import { isBack } from "../remote/keys";
+import { dropLayer, findLayer, pushLayer, toast, topLayer, type Layer } from "../remote/layers";
+import { api, failureText, ServiceError } from "../service/api";
 import { list, readCard, readRecording, web, type Card, type Recording } from "../service/records";
-import { h, keyOf } from "../ui/h";
+import { h } from "../ui/h";
 import { icon, logo } from "../ui/glyphs";
+import { qr } from "../ui/qr";
 import { dur } from "../ui/text";
-import { isVimeo, track } from "./bridge";
+import { track } from "./bridge";
 import { commentsPanel } from "./comments";
-import { controls, type Controls } from "./controls";
-import { qr } from "./qr";
+import { controls } from "./controls";
+import { embedOf } from "./embeds";
 import { upNext } from "./upnext";
 
 const HINT = "OK pause · ◀ ▶ 10 seconds · ▲▼ controls · Back closes";
 
-export function embedSrc(r: Recording, start: number): string {
-  const u = r.embed;
-  const j = u.indexOf("?") >= 0 ? "&" : "?";
-  const s = Math.floor(start);
-  if (isVimeo(u)) return u + j + "api=1&autoplay=1" + (start > 0 ? "#t=" + s + "s" : "");
-  return u + j + "enablejsapi=1&autoplay=1&controls=1&iv_load_policy=3&fs=1&origin=" + encodeURIComponent(location.origin) + (start > 0 ? "&start=" + s : "");
+/** What the player needs of the screens under it, handed over by them at start. */
+export interface PlayerHost {
+  /** The visit on display: a reply plays only for the visit that asked for it. */
+  visit(): number;
+  /** The player has closed over the screen; `origin` is where the viewer started it from. */
+  closed(origin: Element | null): void;
+  /** Up next goes on: the recording's page, under the player that is about to play it. */
+  show(id: number): void;
 }
 
-function unreachable(e: unknown): string {
-  return e instanceof ServiceError && !e.offline ? e.message : "Stagora TV can't be reached";
+let host: PlayerHost = { visit: () => 0, closed: () => undefined, show: () => undefined };
+
+export function hostPlayer(h: PlayerHost): void {
+  host = h;
 }
+
+interface WakeLock {
+  release(): Promise<void> | void;
+}
+
+interface Open {
+  layer: Layer;
+  origin: Element | null;
+  stop?: () => void;
+}
+
+let current: Open | null = null;
+let wake: WakeLock | null = null;
+/** The ids played in this run, oldest first. */
+const played: number[] = [];
 
 /** Loads a recording and plays it from where the viewer stopped. */
 export async function playId(id: number): Promise<void> {
-  // The reply belongs to the screen and player it was asked from: once the viewer has left them, it plays nothing.
-  const screen = app.stack[app.stack.length - 1];
-  const from = app.player;
-  const left = () => app.stack[app.stack.length - 1] !== screen || app.player !== from;
+  // The reply belongs to the visit and player it was asked from: once the viewer has left them, it plays nothing.
+  const visit = host.visit();
+  const from = current;
+  const left = () => host.visit() !== visit || current !== from;
   let r: Recording | undefined;
   let more: Card[];
   try {
@@ -45,36 +65,54 @@ export async function playId(id: number): Promise<void> {
     more = list(reply.more, readCard);
     if (!r) throw new ServiceError("Something went wrong.");
   } catch (e) {
-    if (!left()) toast(unreachable(e));
+    if (!left()) toast(failureText(e));
     return;
   }
   if (left()) return;
-  if (!app.me) {
-    const e = local.progress()[String(r.id)];
-    if (e) r.progress = { t: e.t, d: e.d, finished: e.finished };
-    else delete r.progress;
-  }
-  const p = r.progress;
+  const p = withState(r).progress;
   play(r, more, p && !p.finished && p.t >= 15 ? p.t : 0);
+}
+
+/** Plays the recording before the one playing, dropping this one from the list; false when none. */
+function previous(id: number): boolean {
+  const i = played.indexOf(id);
+  if (i <= 0) return false;
+  const before = played[i - 1];
+  played.splice(i, 1);
+  void playId(before);
+  return true;
+}
+
+/** The first unfinished card of "More like this", else its first. */
+function next(r: Recording, more: Card[]): void {
+  if (!more.length) return toast("This is the last one here");
+  let pick = more[0];
+  for (const c of more) {
+    if (c.id !== r.id && !isFinished(c)) {
+      pick = c;
+      break;
+    }
+  }
+  void playId(pick.id);
 }
 
 export function play(r: Recording, more: Card[] = [], start = 0): void {
   api("view", {}, { id: r.id }).catch(() => undefined);
   const before = document.activeElement;
-  const old = app.player;
-  const fromOld = !!old && !!before && old.el.contains(before);
+  const old = current;
+  const fromOld = !!old && !!before && old.layer.el.contains(before);
   if (old) closePlayer(true);
-  const played = app.played;
-  if (!played.length || played[played.length - 1].it.id !== r.id) played.push({ it: r, more });
+  if (played[played.length - 1] !== r.id) played.push(r.id);
   const origin = fromOld || !before || before === document.body ? null : before;
 
-  const layer = h("div", { class: "player" });
-  if (!r.embed) return outside(r, layer, origin);
+  const el = h("div", { class: "player" });
+  if (!r.embed) return outside(r, el, origin);
 
+  const embed = embedOf(r.embed);
   const frame = h("iframe", {
     class: "pframe",
     title: r.title,
-    src: embedSrc(r, start),
+    src: embed.src(r.embed, start),
     allow: "autoplay; encrypted-media; picture-in-picture; fullscreen",
     allowfullscreen: true,
     referrerpolicy: "strict-origin-when-cross-origin",
@@ -86,36 +124,59 @@ export function play(r: Recording, more: Card[] = [], start = 0): void {
     r.thumb && h("img", { class: "pcover-bg", alt: "", referrerpolicy: "no-referrer", src: r.thumb, onerror: (e: Event) => (e.target as Element).remove() }),
     h("div", { class: "pcover-box" }, logo("pcover-logo"), h("div", { class: "spinner" }), h("h2", null, r.title), h("p", null, start > 0 ? "Carrying on from " + dur(start) : "Getting the recording ready"), h("p", { class: "pcover-hint" }, HINT)),
   );
-  let c: Controls | null = null;
-  const panel = commentsPanel(r, layer, () => (c ? c.bar.querySelector('[data-key="ccom"]') || c.bar.querySelector('[data-key="ctoggle"]') : null));
-  c = controls(r, more, frame, start, layer, cover, panel);
-  layer.appendChild(panel.el);
-  layer.appendChild(h("div", { class: "pcol" }, h("div", { class: "pvideo" }, frame, cover), c.bar));
-  document.body.appendChild(layer);
-  const ctl = c;
-  const stop = track(frame, r, upNext(more), (rep) => ctl.info(rep));
-  const player = {
-    el: layer,
-    origin,
-    controls: ctl,
-    stop: () => {
-      stop();
-      ctl.dispose();
+  const mine: Open = { layer: { el, kind: "player", back: () => undefined, remove: () => dropLayer(mine.layer) }, origin };
+  const isOpen = () => current === mine;
+  const panel = commentsPanel(r, el, () => c.bar.querySelector('[data-key="ccom"]') || c.bar.querySelector('[data-key="ctoggle"]'), () => topLayer() === mine.layer);
+  const c = controls({
+    r,
+    frame,
+    embed,
+    start,
+    cover,
+    panel,
+    open: isOpen,
+    previous: () => previous(r.id),
+    next: () => next(r, more),
+    close: () => closePlayer(),
+  });
+  el.appendChild(panel.el);
+  el.appendChild(h("div", { class: "pcol" }, h("div", { class: "pvideo" }, frame, cover), c.bar));
+  document.body.appendChild(el);
+  const ended = upNext(more, {
+    open: isOpen,
+    close: () => closePlayer(),
+    go(id) {
+      if (current) closePlayer(true);
+      host.show(id);
+      void playId(id);
     },
+  });
+  const stop = track(frame, r, embed, ended, (rep) => c.info(rep));
+  mine.stop = () => {
+    stop();
+    c.dispose();
   };
-  app.player = player;
+  mine.layer.key = (e) => {
+    if (c.key(e)) return true;
+    // With nothing of the layer showing, the remote reaches nothing behind it: only Back goes on.
+    return !firstFocusable(el) && !isBack(e.key, false);
+  };
+  mine.layer.back = () => {
+    if (!c.back()) closePlayer();
+  };
+  current = mine;
+  pushLayer(mine.layer);
   const focused = document.activeElement;
-  const top = topLayer();
-  if (focused instanceof HTMLElement && !(top && top.contains(focused))) focused.blur();
-  void keepAwake(player.el);
+  if (focused instanceof HTMLElement && topLayer() === mine.layer) focused.blur();
+  void keepAwake(mine);
 }
 
-function outside(r: Recording, layer: HTMLElement, origin: Element | null): void {
+function outside(r: Recording, el: HTMLElement, origin: Element | null): void {
   const name = r.platform_name;
   const box = h("div", { class: "qr-box" }, qr(SITE + "/tv/" + r.id));
   const go = h("button", { class: "btn primary", focusable: true, onclick: () => openOutside(r.url) }, icon("ext"), "Open on " + (name || "the web"));
-  layer.classList.add("poutside");
-  layer.appendChild(
+  el.classList.add("poutside");
+  el.appendChild(
     h(
       "div",
       { class: "outside" },
@@ -125,8 +186,10 @@ function outside(r: Recording, layer: HTMLElement, origin: Element | null): void
       h("div", { class: "actions" }, go, h("button", { class: "btn", focusable: true, onclick: () => closePlayer() }, "Back")),
     ),
   );
-  document.body.appendChild(layer);
-  app.player = { el: layer, origin };
+  document.body.appendChild(el);
+  const mine: Open = { layer: { el, kind: "player", back: () => closePlayer(), remove: () => dropLayer(mine.layer) }, origin };
+  current = mine;
+  pushLayer(mine.layer);
   focusEl(go, false);
 }
 
@@ -140,7 +203,7 @@ interface WakeLockApi {
 }
 
 /** Holds the screen awake while this player is open; a lock granted too late goes at once. */
-async function keepAwake(layer: HTMLElement): Promise<void> {
+async function keepAwake(player: Open): Promise<void> {
   let lock: WakeLock | null = null;
   try {
     const ka = shell<KeepAwake>("KeepAwake");
@@ -153,9 +216,9 @@ async function keepAwake(layer: HTMLElement): Promise<void> {
     return;
   }
   if (!lock) return;
-  if (app.player && app.player.el === layer) app.wake = lock;
+  if (current === player) wake = lock;
   // The shell keeps one switch for all: a late grant must not put a newer player's screen to sleep.
-  else if (!(shell<KeepAwake>("KeepAwake") && app.player)) release(lock);
+  else if (!(shell<KeepAwake>("KeepAwake") && current)) release(lock);
 }
 
 function release(lock: WakeLock): void {
@@ -167,21 +230,16 @@ function release(lock: WakeLock): void {
 }
 
 export function closePlayer(quiet = false): void {
-  const p = app.player;
+  const p = current;
   if (!p) return;
   if (p.stop) p.stop();
-  const ups = document.querySelectorAll(".overlay.ov-upnext");
-  for (let i = 0; i < ups.length; i++) ups[i].parentNode!.removeChild(ups[i]);
-  if (p.el.parentNode) p.el.parentNode.removeChild(p.el);
-  app.player = null;
-  if (app.wake) release(app.wake);
-  app.wake = null;
-  if (quiet) return;
-  const top = app.stack[app.stack.length - 1];
-  if (top && (top.name === "item" || top.name === "home")) {
-    const key = top.name === "item" ? "iplay" : keyOf(p.origin) || "hplay";
-    void open(top.name, top.params, { restore: { top: 0, key } });
-  } else if (p.origin && document.documentElement.contains(p.origin)) focusEl(p.origin, false);
+  const up = findLayer("upnext");
+  if (up) up.remove();
+  p.layer.remove();
+  current = null;
+  if (wake) release(wake);
+  wake = null;
+  if (!quiet) host.closed(p.origin);
 }
 
 /** Hands an address to the system: the YouTube app, or a new browser tab. */

@@ -1,32 +1,37 @@
 // Up next: at the end of a recording, the following one with a 10-second countdown.
-import { app } from "../app/state";
+import { isFinished } from "../account/library";
 import { focusEl } from "../remote/focus";
-import { overlay } from "../remote/layers";
-import { open } from "../screens/router";
-import { picture, placeholder } from "../screens/cards";
+import { findLayer, overlay } from "../remote/layers";
 import type { Card } from "../service/records";
 import { h } from "../ui/h";
 import { icon } from "../ui/glyphs";
+import { picture, placeholder } from "../ui/picture";
 import { DOT, facts } from "../ui/text";
-import { finishedCard } from "./controls";
-import { closePlayer, playId } from "./player";
+
+/** What Up next does to the player that ended. */
+export interface UpNextActions {
+  /** That player is still the one open. */
+  open(): boolean;
+  close(): void;
+  /** Goes on to a recording: its page, playing. */
+  go(id: number): void;
+}
 
 /** The end action of a player: offers the first unfinished card of "More like this". */
-export function upNext(more: Card[]): () => void {
+export function upNext(more: Card[], player: UpNextActions): () => void {
   return () => {
     // A player that reports a time and ends again while the offer is up gets no second one.
-    if (document.querySelector(".overlay.ov-upnext")) return;
+    if (findLayer("upnext")) return;
     let next: Card | undefined = more[0];
     for (const c of more) {
-      if (!finishedCard(c)) {
+      if (!isFinished(c)) {
         next = c;
         break;
       }
     }
-    const layer = app.player;
     if (!next) {
       // Closes only the player that ended: one opened meanwhile (by Previous) stays.
-      window.setTimeout(() => app.player === layer && closePlayer(), 1500);
+      window.setTimeout(() => player.open() && player.close(), 1500);
       return;
     }
     const card = next;
@@ -49,17 +54,14 @@ export function upNext(more: Card[]): () => void {
       ),
       () => {
         clearInterval(ticker);
-        closePlayer();
+        player.close();
       },
       "upnext",
     );
     const goOn = () => {
       clearInterval(ticker);
       ov.remove();
-      if (app.player) closePlayer(true);
-      app.stack.push({ name: "item", params: { id: card.id } });
-      void open("item", { id: card.id }, { restore: { top: 0, key: "iplay" } });
-      void playId(card.id);
+      player.go(card.id);
     };
     playNow.onclick = goOn;
     leave.onclick = () => ov.close();

@@ -1,6 +1,5 @@
 // Focus and spatial navigation: which element the remote reaches with each arrow, measured
 // from the elements' rectangles on screen.
-import { app } from "../app/state";
 
 export type Direction = "left" | "right" | "up" | "down";
 
@@ -13,28 +12,15 @@ export function visible(el: Element): boolean {
   return r.width > 0 && r.height > 0;
 }
 
-export function topLayer(): HTMLElement | null {
-  const all = document.getElementsByClassName("overlay");
-  return all.length ? (all[all.length - 1] as HTMLElement) : null;
-}
-
-export function layer(): Element {
-  const top = topLayer();
-  if (top) return top;
-  const p = app.player;
-  if (p && p.el.querySelector(".focusable")) return p.el;
-  return document.getElementById("app") || document.body;
-}
-
 interface Candidate {
   el: Element;
   r: ClientRect;
 }
 
-/** The visible focusables of the current layer, measured in one pass. */
-function candidates(): Candidate[] {
+/** The visible focusables under `root`, measured in one pass. */
+function candidates(root: Element): Candidate[] {
   const out: Candidate[] = [];
-  const all = layer().querySelectorAll(".focusable");
+  const all = root.querySelectorAll(".focusable");
   for (let i = 0; i < all.length; i++) {
     const el = all[i];
     const r = el.getBoundingClientRect();
@@ -305,12 +291,12 @@ function searchLists(p: Plan, pick: Pick): void {
   }
 }
 
-export function move(dir: Direction, from: Element | null = document.activeElement): void {
-  const root = layer();
+/** Moves the focus one step within `root`, the layer that has the remote. */
+export function move(dir: Direction, from: Element | null = document.activeElement, root: Element = document.getElementById("app") || document.body): void {
   const R = from && from.classList.contains("focusable") && root.contains(from) ? from.getBoundingClientRect() : null;
   if (!from || !R || !(R.width > 0 && R.height > 0)) {
     // Nowhere to start from: the first on the page, else the first at all.
-    const all = candidates();
+    const all = candidates(root);
     if (!all.length) return;
     let first = all[0];
     for (const c of all) if (!inTopBar(c.el)) { first = c; break; }

@@ -1,14 +1,6 @@
 // The one key handler, pointer hover, and the Back chain.
-import { shell } from "../app/config";
-import { app } from "../app/state";
-import { closePlayer } from "../player/player";
-import { open } from "../screens/router";
-import { focusEl, layer, move, topLayer, visible, type Direction } from "./focus";
-import { overlayOf, toast } from "./layers";
-
-interface AppService {
-  exitApp(): Promise<void> | void;
-}
+import { focusEl, move, type Direction } from "./focus";
+import { remoteRoot, topLayer } from "./layers";
 
 const ARROWS: Record<string, Direction> = { ArrowUp: "up", ArrowDown: "down", ArrowLeft: "left", ArrowRight: "right" };
 const BACK_KEYS: Record<string, boolean> = { Escape: true, GoBack: true, BrowserBack: true };
@@ -18,38 +10,30 @@ export function isBack(key: string, typing: boolean): boolean {
   return BACK_KEYS[key] === true || (key === "Backspace" && !typing);
 }
 
+export function isOk(e: KeyboardEvent): boolean {
+  return OK_KEYS[e.key] === true || e.code === "NumpadEnter";
+}
+
 function typingIn(el: Element | null): el is HTMLElement {
   return !!el && (el.tagName === "INPUT" || el.tagName === "TEXTAREA");
 }
 
 function onKey(e: KeyboardEvent): void {
+  const top = topLayer();
+  if (top && top.key && top.key(e)) return e.preventDefault();
   const focused = document.activeElement;
   const typing = typingIn(focused);
-  const p = app.player;
-  if (p && !topLayer()) {
-    if (p.controls && p.controls.key(e)) return e.preventDefault();
-    let showing = false;
-    const all = p.el.querySelectorAll(".focusable");
-    for (let i = 0; i < all.length && !showing; i++) showing = visible(all[i]);
-    if (!showing) {
-      if (isBack(e.key, false)) {
-        e.preventDefault();
-        back();
-      }
-      return;
-    }
-  }
   const dir = ARROWS[e.key];
   if (dir === "up" || dir === "down") {
     e.preventDefault();
     if (typing) focused.blur();
-    return move(dir, focused);
+    return move(dir, focused, remoteRoot());
   }
   if (dir && !typing) {
     e.preventDefault();
-    return move(dir, focused);
+    return move(dir, focused, remoteRoot());
   }
-  if ((OK_KEYS[e.key] || e.code === "NumpadEnter") && !typing) {
+  if (isOk(e) && !typing) {
     if (focused && focused.classList.contains("focusable")) {
       e.preventDefault();
       (focused as HTMLElement).click();
@@ -65,7 +49,7 @@ function onKey(e: KeyboardEvent): void {
 function onHover(e: MouseEvent): void {
   const t = e.target as Element | null;
   const el = t && t.closest ? t.closest(".focusable") : null;
-  if (el && el !== document.activeElement && layer().contains(el)) focusEl(el, false);
+  if (el && el !== document.activeElement && remoteRoot().contains(el)) focusEl(el, false);
 }
 
 export function installKeys(): void {
@@ -73,32 +57,16 @@ export function installKeys(): void {
   document.addEventListener("mouseover", onHover);
 }
 
-let leaveHint = -Infinity;
+let atRoot: () => void = () => undefined;
 
+/** What Back does once no layer is open: the screens' part of the chain. */
+export function onRootBack(fn: () => void): void {
+  atRoot = fn;
+}
+
+/** Back: the top layer's own Back, else the screens'. */
 export function back(): void {
-  const ov = overlayOf(topLayer());
-  if (ov) return ov.close();
-  const p = app.player;
-  if (p && p.controls && p.controls.back()) return;
-  if (p) return closePlayer();
-  const stack = app.stack;
-  if (stack.length > 1) {
-    stack.pop();
-    const top = stack[stack.length - 1];
-    void open(top.name, top.params, { restore: { top: top.top, key: top.key } });
-    return;
-  }
-  if (stack.length === 1 && stack[0].name !== "home") {
-    void open("home", {}, { root: true });
-    return;
-  }
-  const service = shell<AppService>("App");
-  if (!service) return;
-  const now = Date.now();
-  if (now - leaveHint < 2500) {
-    void Promise.resolve().then(() => service.exitApp()).catch(() => undefined);
-    return;
-  }
-  leaveHint = now;
-  toast("Press Back again to leave Stagora TV");
+  const top = topLayer();
+  if (top) top.back();
+  else atRoot();
 }

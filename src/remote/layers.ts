@@ -1,19 +1,58 @@
-// Overlays (layers above everything that own the remote while open) and the toast.
+// The layers over the screens: the player and the overlays above it, one stack of them; while
+// any is open, the top one has the remote. And the toast.
 import { h, type Child } from "../ui/h";
 import { focusEl } from "./focus";
 
-export interface Overlay {
+export interface Layer {
   el: HTMLElement;
-  /** Back and the overlay's own buttons: remove it, then hand the focus back. */
-  close(): void;
-  /** Removes it without its close action. */
+  /** What it is ("player", "upnext", "signin", "account"), for finding it. */
+  kind: string;
+  /** Sees every key first while on top; true when it took the key. */
+  key?(e: KeyboardEvent): boolean;
+  /** What Back does while it is on top. */
+  back(): void;
+  /** Takes it off the stack and out of the page. */
   remove(): void;
 }
 
-const open = new WeakMap<Element, Overlay>();
+export interface Overlay extends Layer {
+  /** Back and the overlay's own buttons: remove it, then hand the focus back. */
+  close(): void;
+}
 
-export function overlayOf(el: Element | null): Overlay | undefined {
-  return el ? open.get(el) : undefined;
+// Bottom first. The player, when open, lies under every overlay.
+const stack: Layer[] = [];
+
+export function topLayer(): Layer | null {
+  return stack.length ? stack[stack.length - 1] : null;
+}
+
+/** The screens have the remote: no layer is open. */
+export function pageHasRemote(): boolean {
+  return !stack.length;
+}
+
+export function findLayer(kind: string): Layer | undefined {
+  for (const l of stack) if (l.kind === kind) return l;
+  return undefined;
+}
+
+/** Where the remote moves the focus: the top layer, else the app's frame. */
+export function remoteRoot(): Element {
+  const top = topLayer();
+  return top ? top.el : document.getElementById("app") || document.body;
+}
+
+export function pushLayer(l: Layer): void {
+  if (l.kind === "player") stack.unshift(l);
+  else stack.push(l);
+}
+
+/** Takes a layer off the stack, wherever it lies, and its element out of the page. */
+export function dropLayer(l: Layer): void {
+  const i = stack.indexOf(l);
+  if (i >= 0) stack.splice(i, 1);
+  if (l.el.parentNode) l.el.parentNode.removeChild(l.el);
 }
 
 export function overlay(content: Child, onClose?: () => void, kind = ""): Overlay {
@@ -21,16 +60,16 @@ export function overlay(content: Child, onClose?: () => void, kind = ""): Overla
   const el = h("div", { class: "overlay" + (kind ? " ov-" + kind : "") }, h("div", { class: "ov-backdrop" }), h("div", { class: "ov-box" }, content));
   const ov: Overlay = {
     el,
-    remove() {
-      if (el.parentNode) el.parentNode.removeChild(el);
-    },
+    kind,
+    back: () => ov.close(),
+    remove: () => dropLayer(ov),
     close() {
       ov.remove();
       if (onClose) onClose();
       else if (before && document.documentElement.contains(before)) focusEl(before, false);
     },
   };
-  open.set(el, ov);
+  pushLayer(ov);
   document.body.appendChild(el);
   return ov;
 }

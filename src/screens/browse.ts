@@ -1,14 +1,20 @@
 // The browse screen: four lines of filter chips over the growing list.
-import { app, type Params } from "../app/state";
 import { api, count } from "../service/api";
-import { readHome, text, type Facet, type Filter } from "../service/records";
+import { readHome, text, type Facet, type Facets, type Filter } from "../service/records";
 import { h } from "../ui/h";
 import { list, listArea } from "./list";
-import { open, type Visit } from "./router";
+import { open, replace, type Params, type Visit } from "./router";
 
 type Field = "year" | "cat" | "round" | "genre";
 
 const ALL = "All";
+
+// The filters' values, from the latest home reply.
+let facets: Facets | null = null;
+
+export function keepFacets(f: Facets): void {
+  facets = f;
+}
 
 const LINES: Array<{ label: string; field: Field }> = [
   { label: "Year", field: "year" },
@@ -27,11 +33,7 @@ function choose(f: Filter, field: Field, value: string): void {
   const params: Filter = { ...f };
   params[field] = value;
   const key = field + value;
-  const top = app.stack[app.stack.length - 1];
-  if (top) {
-    top.params = params;
-    top.key = key;
-  }
+  replace(params, key);
   void open("browse", params, { restore: { top: 0, key } });
 }
 
@@ -47,10 +49,10 @@ function filterLine(f: Filter, label: string, field: Field, facets: Facet[]): HT
 }
 
 export async function browse(params: Params, v: Visit): Promise<void> {
-  if (!app.ref) app.ref = readHome(await api("home"));
-  const facets = app.ref.facets;
+  if (!facets) facets = readHome(await api("home")).facets;
+  const all = facets;
   const f = filterOf(params);
   count("/browse", "Browse");
-  v.fill(h("section", { class: "block filters" }, LINES.map((l) => filterLine(f, l.label, l.field, facets[l.field]))), listArea());
+  v.fill(h("section", { class: "block filters" }, LINES.map((l) => filterLine(f, l.label, l.field, all[l.field]))), listArea());
   await list(f);
 }

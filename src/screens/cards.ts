@@ -1,10 +1,11 @@
 // Cards, rows and grids: how every list of recordings looks, and what choosing a card does.
 import type { Card, Row } from "../service/records";
 import { h } from "../ui/h";
-import { icon, logo } from "../ui/glyphs";
+import { icon } from "../ui/glyphs";
+import { picture, placeholder } from "../ui/picture";
 import { dur, facts } from "../ui/text";
-import { open } from "./router";
 import { playId } from "../player/player";
+import { open } from "./router";
 
 /** How far the viewer got, as a whole percentage from 2 to 100, or 0 for none to show. */
 export function progressOf(c: Card): number {
@@ -67,20 +68,6 @@ export function watchPictures(root: ParentNode): void {
   for (let i = 0; i < strips.length; i++) near.observe(strips[i]);
   const imgs = root.querySelectorAll("img[data-src]");
   for (let i = 0; i < imgs.length; i++) if (!imgs[i].closest(".row")) near.observe(imgs[i]);
-}
-
-/** A picture requested without a referrer and removed when it fails, so what is under it shows. */
-export function picture(src: string, cls: string, now = false): HTMLImageElement | null {
-  if (!src) return null;
-  const img = h("img", { class: cls, alt: "", referrerpolicy: "no-referrer" });
-  img.onerror = () => img.parentNode && img.parentNode.removeChild(img);
-  if (now) img.src = src;
-  else img.setAttribute("data-src", src);
-  return img;
-}
-
-export function placeholder(): HTMLElement {
-  return h("div", { class: "ph" }, logo("ph-logo"));
 }
 
 export function card(c: Card, badge?: string): HTMLElement {

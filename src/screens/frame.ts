@@ -1,14 +1,16 @@
 // The frame: the top bar over the page area. Built once, on the first visit; it ends the splash.
-import { app, type ScreenName } from "../app/state";
 import { accountScreen } from "../account/session";
 import { signIn } from "../account/pairing";
-import type { User } from "../service/records";
+import { app } from "../app/state";
 import { fill, h } from "../ui/h";
 import { icon, logo } from "../ui/glyphs";
+import { avatar, firstName } from "../ui/member";
 import { two } from "../ui/text";
-import { open } from "./router";
 
-const BUTTONS: Array<{ name: ScreenName; label: string; glyph: string }> = [
+/** The screens that the top bar opens. */
+export type TopBarScreen = "home" | "browse" | "search" | "mylist";
+
+const BUTTONS: Array<{ name: TopBarScreen; label: string; glyph: string }> = [
   { name: "home", label: "Home", glyph: "home" },
   { name: "browse", label: "Browse", glyph: "grid" },
   { name: "search", label: "Search", glyph: "search" },
@@ -17,7 +19,13 @@ const BUTTONS: Array<{ name: ScreenName; label: string; glyph: string }> = [
 
 let page: HTMLElement | null = null;
 let chip: HTMLElement | null = null;
-const buttons: Partial<Record<ScreenName, HTMLElement>> = {};
+const buttons: Partial<Record<TopBarScreen, HTMLElement>> = {};
+let navigate: (name: TopBarScreen) => void = () => undefined;
+
+/** What a top-bar button does: the router opens its screen as the root. */
+export function onTopBar(fn: (name: TopBarScreen) => void): void {
+  navigate = fn;
+}
 
 export function pageEl(): HTMLElement | null {
   return page;
@@ -30,7 +38,7 @@ export function frame(): HTMLElement {
   for (const b of BUTTONS) {
     const el = h(
       "button",
-      { class: "nav-btn", focusable: true, onclick: () => void open(b.name, {}, { root: true }) },
+      { class: "nav-btn", focusable: true, onclick: () => navigate(b.name) },
       icon(b.glyph),
       h("span", { class: "label" }, b.label),
     );
@@ -58,7 +66,7 @@ export function clockText(d: Date): string {
   return two(d.getHours()) + ":" + two(d.getMinutes());
 }
 
-export function markCurrent(name: ScreenName): void {
+export function markCurrent(name: string): void {
   for (const b of BUTTONS) {
     const el = buttons[b.name];
     if (el) el.classList.toggle("current", b.name === name);
@@ -70,37 +78,4 @@ export function profileChip(): void {
   const me = app.me;
   if (me) fill(chip, avatar(me), h("span", { class: "chip-name" }, firstName(me)));
   else fill(chip, icon("user"), h("span", { class: "chip-name" }, "Sign in"));
-}
-
-/** The name a member goes by: the stage name, else the full name. */
-export function displayName(u: User | null | undefined): string {
-  return (u && (u.stage_name || u.name)) || "";
-}
-
-export function initials(u: User | null | undefined): string {
-  const pieces = (displayName(u) || "?").split(/\s+/);
-  let out = "";
-  let n = 0;
-  for (const p of pieces) {
-    if (!p || n === 2) continue;
-    out += Array.from(p)[0];
-    n++;
-  }
-  return out.toUpperCase();
-}
-
-export function firstName(u: User | null | undefined): string {
-  return displayName(u).split(/\s/)[0];
-}
-
-/** The member's round badge: initials, covered by their picture when it loads. */
-export function avatar(u: User | null | undefined, large = false): HTMLElement {
-  const badge = h("span", { class: large ? "avatar avatar-lg" : "avatar" }, h("span", { class: "avatar-initials" }, initials(u)));
-  if (u && u.avatar) {
-    const img = h("img", { class: "avatar-pic", alt: "", referrerpolicy: "no-referrer" });
-    img.onerror = () => img.parentNode && img.parentNode.removeChild(img);
-    img.src = u.avatar;
-    badge.appendChild(img);
-  }
-  return badge;
 }

@@ -1,22 +1,25 @@
 // The home screen: the featured recording over the library's rows, and the guest's own rows.
+import { homeRows } from "../account/library";
 import { signIn } from "../account/pairing";
-import { accountScreen, signedOut } from "../account/session";
-import { local, store } from "../account/store";
+import { accountScreen, memberGone, memberSeen } from "../account/session";
 import { app } from "../app/state";
 import { playId } from "../player/player";
 import { api, count } from "../service/api";
-import { readHome, type Card, type Row } from "../service/records";
+import { readHome, type Card } from "../service/records";
 import { h } from "../ui/h";
 import { icon } from "../ui/glyphs";
+import { firstName } from "../ui/member";
+import { picture } from "../ui/picture";
 import { facts } from "../ui/text";
-import { bindCards, hasSeeAll, picture, progressOf, rowBlock, timeLeft } from "./cards";
-import { firstName, profileChip } from "./frame";
+import { keepFacets } from "./browse";
+import { bindCards, hasSeeAll, progressOf, rowBlock, timeLeft } from "./cards";
 import { open, type Visit } from "./router";
 
 const TEXT = {
   ready: "Stagora TV is getting ready. Festival recordings appear here once Stagora has checked them.",
   welcome: "Welcome back, ",
   continue: "Continue watching",
+  mylist: "My list",
   fresh: "New on Stagora TV",
   signIn: "Sign in with the Stagora app",
   signInWhy: "Optional: your Continue watching and My list on the TV and on your phone, and recordings from your schools.",
@@ -45,25 +48,13 @@ function hero(c: Card, eyebrow: string): HTMLElement {
 
 export async function home(_params: unknown, v: Visit): Promise<void> {
   const reply = readHome(await api("home"));
-  app.ref = reply;
-  if (app.token && !reply.me) signedOut(false);
-  if (reply.me) {
-    app.me = reply.me;
-    store.set("me", reply.me);
-    profileChip();
-  }
+  keepFacets(reply.facets);
+  if (reply.me) memberSeen(reply.me);
+  else memberGone();
   count("/home", "Home");
 
-  let rows: Row[] = reply.rows;
+  const rows = homeRows(reply.rows, { continue: TEXT.continue, mylist: TEXT.mylist });
   const guest = !app.me;
-  if (guest) {
-    const kept = local.progress();
-    rows = rows.map((r) => ({ ...r, items: local.decorate(r.items, kept) }));
-    const list = local.list();
-    if (list.length) rows.unshift({ key: "mylist", title: "My list", sub: "", items: local.decorate(list, kept), total: list.length });
-    const cont = local.continue();
-    if (cont.length) rows.unshift({ key: "continue", title: TEXT.continue, sub: "", items: cont, total: cont.length });
-  }
   // Rows without a card to show count as none: their headings alone would leave the page blank.
   if (!rows.some((r) => r.items.length > 0 || hasSeeAll(r))) {
     v.fill(h("div", { class: "message block" }, icon("film"), h("p", null, TEXT.ready)));

@@ -1,17 +1,15 @@
 // A recording's page: its picture, facts and actions, and "More like this".
-import { local } from "../account/store";
-import { app } from "../app/state";
+import { hideProgress, setInList, withProgress, withState } from "../account/library";
 import { openOutside, play } from "../player/player";
-import { focusEl, topLayer } from "../remote/focus";
 import { toast } from "../remote/layers";
-import { api, count, ServiceError } from "../service/api";
-import { list, readCard, readRecording, type Card, type Recording } from "../service/records";
+import { api, count, failureText, ServiceError } from "../service/api";
+import { list, readCard, readRecording, type Recording } from "../service/records";
 import { fill, h } from "../ui/h";
 import { icon } from "../ui/glyphs";
+import { picture, placeholder } from "../ui/picture";
 import { dur, DOT, facts } from "../ui/text";
-import { bindCards, card, picture, placeholder, progressOf } from "./cards";
-import { open, type Visit } from "./router";
-import type { Params } from "../app/state";
+import { bindCards, card, progressOf } from "./cards";
+import { current, reopen, type Params, type Visit } from "./router";
 
 const FACTS: Array<[string, (r: Recording) => string]> = [
   ["School", (r) => r.institution],
@@ -24,6 +22,7 @@ const FACTS: Array<[string, (r: Recording) => string]> = [
 ];
 
 const YOUTUBE = "https://www.youtube.com/watch";
+const PLAY_FOCUS = 30;
 
 export function youtubeAddress(r: Recording): string {
   const pct = progressOf(r);
@@ -31,26 +30,16 @@ export function youtubeAddress(r: Recording): string {
   return YOUTUBE + "?v=" + encodeURIComponent(r.external_id) + t;
 }
 
-function failure(e: unknown): string {
-  return e instanceof ServiceError ? (e.offline ? "Stagora TV can't be reached" : e.message) : "Something went wrong.";
-}
-
 export async function item(params: Params, v: Visit): Promise<void> {
   const id = Number(params.id);
   const reply = await api("item", { id });
-  const r = readRecording(reply.item);
-  if (!r) throw new ServiceError("Something went wrong.");
+  const found = readRecording(reply.item);
+  if (!found) throw new ServiceError("Something went wrong.");
+  const r = withState(found);
   const more = list(reply.more, readCard);
-  const guest = !app.me;
-  if (guest) {
-    const e = local.progress()[String(r.id)];
-    if (e) r.progress = { t: e.t, d: e.d, finished: e.finished };
-    else delete r.progress;
-    r.in_list = local.inList(r.id);
-  }
   count("/watch/" + r.id, r.title);
   const pct = progressOf(r);
-  const shown: Card[] = guest ? local.decorate(more) : more;
+  const shown = withProgress(more);
   const start = pct > 0 && r.progress ? r.progress.t : 0;
 
   const actions = h("div", { class: "actions" });
@@ -72,10 +61,9 @@ export async function item(params: Params, v: Visit): Promise<void> {
   listBtn.onclick = async () => {
     const on = !r.in_list;
     try {
-      if (app.me) await api("list_set", {}, { id: r.id, on });
-      else local.setList(r, on);
+      await setInList(r, on);
     } catch (e) {
-      toast(failure(e));
+      toast(failureText(e));
       return;
     }
     r.in_list = on;
@@ -96,7 +84,7 @@ export async function item(params: Params, v: Visit): Promise<void> {
   const infoNote = h("p", { class: "note" }, icon("info"), h("span", null, info));
   if (pct > 0) {
     infoNote.appendChild(
-      h("button", { class: "btn link", focusable: true, key: "ihide", onclick: () => void hideProgress(r.id) }, "Remove from Continue watching"),
+      h("button", { class: "btn link", focusable: true, key: "ihide", onclick: () => void hideIt(r.id) }, "Remove from Continue watching"),
     );
   }
   notes.appendChild(infoNote);
@@ -136,20 +124,17 @@ export async function item(params: Params, v: Visit): Promise<void> {
   v.fill(blocks);
   bindCards(v.page);
 
-  window.setTimeout(() => {
-    if (v.current() && document.documentElement.contains(playBtn) && !app.player && !topLayer()) focusEl(playBtn);
-  }, 30);
+  // Last of all, after any restore: a recording page always ends on its play button.
+  v.focusLater(() => playBtn, PLAY_FOCUS);
 }
 
-async function hideProgress(id: number): Promise<void> {
-  if (app.me) {
-    try {
-      await api("continue_hide", {}, { id });
-    } catch {
-      // The page is reloaded either way.
-    }
-  } else local.hide(id);
+async function hideIt(id: number): Promise<void> {
+  try {
+    await hideProgress(id);
+  } catch {
+    // The page is reloaded either way.
+  }
   toast("Removed from Continue watching");
-  const top = app.stack[app.stack.length - 1];
-  if (top && top.name === "item" && top.params.id === id) void open("item", { id }, { restore: { top: 0, key: "iplay" } });
+  const top = current();
+  if (top && top.name === "item" && top.params.id === id) void reopen("iplay");
 }

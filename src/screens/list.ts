@@ -1,7 +1,6 @@
 // The growing list: a grid of recordings that asks for its next page as the viewer nears its end,
 // shared by the browse and search screens.
-import { local } from "../account/store";
-import { app } from "../app/state";
+import { withProgress } from "../account/library";
 import { api, type QueryValue } from "../service/api";
 import { list as cardsOf, readCard, type Filter, type Json } from "../service/records";
 import { h, type Child } from "../ui/h";
@@ -115,7 +114,7 @@ async function load(run: Run): Promise<void> {
     if (empty && attached(run.grid) && run.grid.parentNode) run.grid.parentNode.replaceChild(emptyMessage(run.q), run.grid);
   }
   if (attached(run.grid) && items.length) {
-    const shown = app.me ? items : local.decorate(items);
+    const shown = withProgress(items);
     const frag = document.createDocumentFragment();
     for (const c of shown) frag.appendChild(card(c));
     bindCards(frag);

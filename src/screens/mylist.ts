@@ -1,27 +1,17 @@
 // My list: a member's from the service, a guest's from the TV.
-import { local } from "../account/store";
-import { app, type Params } from "../app/state";
-import { api, count } from "../service/api";
-import { readHome, type Card } from "../service/records";
+import { myList as recordings } from "../account/library";
+import { count } from "../service/api";
 import { h } from "../ui/h";
 import { icon } from "../ui/glyphs";
 import { plural } from "../ui/text";
 import { bindCards, grid } from "./cards";
-import { open, type Visit } from "./router";
+import { open, type Params, type Visit } from "./router";
 
 const TEXT = {
   title: "My list",
   empty: "Recordings you add with “My list” on a recording's page wait for you here.",
   browse: "Browse Stagora TV",
 };
-
-async function recordings(): Promise<Card[]> {
-  if (!app.me) return local.decorate(local.list());
-  // Only the row's items: this reply is not the home screen's, so it neither signs out nor becomes `ref`.
-  const rows = readHome(await api("home")).rows;
-  for (const r of rows) if (r.key === "mylist") return r.items;
-  return [];
-}
 
 export async function myList(_params: Params, v: Visit): Promise<void> {
   count("/mylist", "My list");

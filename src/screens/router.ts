@@ -1,12 +1,28 @@
 // The screen stack: `open` shows a screen by name, remembers where the viewer was, and places
-// the focus once the screen is ready.
-import { app, type Params, type ScreenName } from "../app/state";
-import { firstFocusable, focusEl, topLayer } from "../remote/focus";
+// the focus once the screen is ready. Only this module touches the stack.
+import { shell } from "../app/config";
+import { firstFocusable, focusEl } from "../remote/focus";
 import { back } from "../remote/keys";
-import { ServiceError } from "../service/api";
+import { pageHasRemote, toast } from "../remote/layers";
+import { failureText, ServiceError } from "../service/api";
+import type { Filter } from "../service/records";
 import { fill, h, keyOf, type Child } from "../ui/h";
 import { icon } from "../ui/glyphs";
-import { frame, markCurrent } from "./frame";
+import { frame, markCurrent, type TopBarScreen } from "./frame";
+
+export type ScreenName = TopBarScreen | "item";
+
+export interface Params extends Filter {
+  q?: string;
+  id?: number;
+}
+
+export interface StackEntry {
+  name: ScreenName;
+  params: Params;
+  top?: number;
+  key?: string | null;
+}
 
 /** Where a screen was left; a bare mark (neither field) is a retry. */
 export interface Restore {
@@ -25,21 +41,60 @@ class Superseded extends Error {}
 /** One visit of a screen: the builder fills the page through it, and only while it is current. */
 export interface Visit {
   page: HTMLElement;
+  /** Tells this visit from every other, including a later visit of the same entry. */
+  id: number;
   current(): boolean;
   fill(...children: Child[]): void;
+  /**
+   * A focus step of the screen's own, `delay` ms on, done only while the screen is on display with
+   * no layer over it. Stated while the screen builds, it follows the router's placement of the
+   * focus; with `instead`, a fresh visit gets no placement of the router's before it.
+   */
+  focusLater(target: () => Element | null, delay: number, opts?: { scroll?: boolean; instead?: boolean }): void;
+}
+
+interface Later {
+  target: () => Element | null;
+  delay: number;
+  scroll: boolean;
+  instead: boolean;
 }
 
 export type Builder = (params: Params, v: Visit) => Promise<void> | void;
 
 const builders: Partial<Record<ScreenName, Builder>> = {};
+const stack: StackEntry[] = [];
 
 export function register(name: ScreenName, builder: Builder): void {
   builders[name] = builder;
 }
 
+/** The screen on display. */
+export function current(): StackEntry | undefined {
+  return stack[stack.length - 1];
+}
+
+/** How many screens Back walks down before the root. */
+export function depth(): number {
+  return stack.length;
+}
+
+/** Keeps the screen's new parameters (and focused key) so that coming back shows it as it was left. */
+export function replace(params: Params, key?: string | null): void {
+  const top = current();
+  if (!top) return;
+  top.params = params;
+  if (key !== undefined) top.key = key;
+}
+
 let latest = 0;
 let scrollListener: ((e: Event) => void) | null = null;
 let leaving: (() => void) | null = null;
+
+/** The visit on display now. */
+export function visitId(): number {
+  return latest;
+}
 
 /** What the screen on the page lets go of once the next visit takes the page. */
 export function onLeave(fn: (() => void) | null): void {
@@ -52,10 +107,6 @@ export function onPageScroll(fn: ((e: Event) => void) | null): void {
   if (scrollListener) page.removeEventListener("scroll", scrollListener);
   scrollListener = fn;
   if (fn) page.addEventListener("scroll", fn, { passive: true });
-}
-
-function covered(): boolean {
-  return !!topLayer() || !!app.player;
 }
 
 function jumpTop(page: HTMLElement): void {
@@ -72,7 +123,6 @@ function byKey(root: Element, key: string): Element | null {
 
 export async function open(name: ScreenName, params: Params = {}, opts: OpenOptions = {}): Promise<void> {
   const page = frame();
-  const stack = app.stack;
   const restore = opts.restore;
   if (opts.root) stack.length = 0;
   else if (!restore && stack.length) {
@@ -91,12 +141,30 @@ export async function open(name: ScreenName, params: Params = {}, opts: OpenOpti
   fill(page, h("div", { class: "spinner page-spinner" }));
 
   const id = ++latest;
+  // The screen's own focus steps: those stated while it builds wait for the router's placement.
+  // A step never takes the focus from where the viewer has moved it meanwhile.
+  let built = false;
+  const stated: Later[] = [];
+  const later = (l: Later) => {
+    const at = document.activeElement;
+    window.setTimeout(() => {
+      if (!visit.current() || !pageHasRemote() || document.activeElement !== at) return;
+      const el = l.target();
+      if (el && document.documentElement.contains(el)) focusEl(el, l.scroll);
+    }, l.delay);
+  };
   const visit: Visit = {
     page,
+    id,
     current: () => id === latest,
     fill(...children) {
       if (id !== latest) throw new Superseded();
       fill(page, ...children);
+    },
+    focusLater(target, delay, opts = {}) {
+      const l = { target, delay, scroll: opts.scroll !== false, instead: !!opts.instead };
+      if (built) later(l);
+      else stated.push(l);
     },
   };
   const builder = builders[name];
@@ -105,18 +173,26 @@ export async function open(name: ScreenName, params: Params = {}, opts: OpenOpti
   } catch (e) {
     if (id !== latest || e instanceof Superseded) return;
     if (e instanceof ServiceError && e.offline) offline(() => void open(name, params, { restore: {} }));
-    else failed(e instanceof ServiceError ? e.message : "Something went wrong.");
+    else failed(failureText(e));
     return;
   }
-  if (id !== latest || covered()) return;
+  built = true;
+  if (id !== latest || !pageHasRemote()) return;
 
   if (restore) {
     page.scrollTop = restore.top || 0;
     const found = restore.key ? byKey(page, restore.key) : null;
     focusEl(found || firstFocusable(page) || firstFocusable(document.getElementById("app")), !found);
-  } else if (name !== "search") {
+  } else if (!stated.some((l) => l.instead)) {
     focusEl(firstFocusable(page.querySelector(".hero")) || firstFocusable(page) || firstFocusable(document.getElementById("app")));
   }
+  for (const l of stated) later(l);
+}
+
+/** Rebuilds the screen on display in place, the focus on `key` when it is still there. */
+export function reopen(key: string | null): Promise<void> {
+  const top = current();
+  return top ? open(top.name, top.params, { restore: { top: 0, key } }) : Promise.resolve();
 }
 
 function screenMessage(glyph: string, ...children: Child[]): HTMLElement {
@@ -136,12 +212,47 @@ export function offline(retry: () => void): void {
       button,
     ),
   );
-  if (!covered()) focusEl(button);
+  if (pageHasRemote()) focusEl(button);
 }
 
 function failed(message: string): void {
   const page = frame();
   const button = h("button", { class: "btn", focusable: true, onclick: () => back() }, "Back");
   fill(page, screenMessage("info", h("p", null, message), button));
-  if (!covered()) focusEl(button);
+  if (pageHasRemote()) focusEl(button);
+}
+
+interface AppService {
+  exitApp(): Promise<void> | void;
+}
+
+let leaveHint = -Infinity;
+
+/** Back with no layer open: down the stack, then home, then on home twice to leave the app. */
+export function screenBack(): void {
+  if (stack.length > 1) {
+    stack.pop();
+    const top = stack[stack.length - 1];
+    void open(top.name, top.params, { restore: { top: top.top, key: top.key } });
+    return;
+  }
+  if (stack.length === 1 && stack[0].name !== "home") {
+    void open("home", {}, { root: true });
+    return;
+  }
+  const service = shell<AppService>("App");
+  if (!service) return;
+  const now = Date.now();
+  if (now - leaveHint < 2500) {
+    void Promise.resolve().then(() => service.exitApp()).catch(() => undefined);
+    return;
+  }
+  leaveHint = now;
+  toast("Press Back again to leave Stagora TV");
+}
+
+/** Pushes a screen and shows it with the focus on `key`: where Up next goes on. */
+export function openAt(name: ScreenName, params: Params, key: string): Promise<void> {
+  stack.push({ name, params });
+  return open(name, params, { restore: { top: 0, key } });
 }

@@ -1,10 +1,24 @@
-// The screen builders by name; a screen without a builder stays on its spinner.
+// The screens' part in the app: the builders by name, and what the layers below them reach at
+// run time (Back at the root, the player closing, the member changing, the top bar).
+import { onMemberChange } from "../account/session";
+import { focusEl } from "../remote/focus";
+import { onRootBack } from "../remote/keys";
+import { hostPlayer } from "../player/player";
+import { keyOf } from "../ui/h";
 import { browse } from "./browse";
+import { onTopBar, profileChip } from "./frame";
 import { home } from "./home";
 import { item } from "./item";
 import { myList } from "./mylist";
-import { register } from "./router";
+import { current, open, openAt, register, reopen, screenBack, visitId } from "./router";
 import { search } from "./search";
+
+/** Closing the player rebuilds a recording page or home, so that they show the new position. */
+function afterPlayer(origin: Element | null): void {
+  const top = current();
+  if (top && (top.name === "item" || top.name === "home")) void reopen(top.name === "item" ? "iplay" : keyOf(origin) || "hplay");
+  else if (origin && document.documentElement.contains(origin)) focusEl(origin, false);
+}
 
 export function registerScreens(): void {
   register("home", home);
@@ -12,4 +26,8 @@ export function registerScreens(): void {
   register("search", search);
   register("mylist", myList);
   register("item", item);
+  onRootBack(screenBack);
+  onTopBar((name) => void open(name, {}, { root: true }));
+  onMemberChange({ chip: profileChip, home: () => open("home", {}, { root: true }) });
+  hostPlayer({ visit: visitId, closed: afterPlayer, show: (id) => void openAt("item", { id }, "iplay") });
 }

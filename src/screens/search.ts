@@ -1,15 +1,15 @@
 // The search screen: a text field over a growing grid of the most popular matches.
-import { app, type Params } from "../app/state";
-import { firstFocusable, focusEl, topLayer } from "../remote/focus";
+import { firstFocusable } from "../remote/focus";
 import { count } from "../service/api";
 import { h } from "../ui/h";
 import { icon } from "../ui/glyphs";
 import { list, listArea, resetList } from "./list";
-import type { Visit } from "./router";
+import { current, replace, type Params, type Visit } from "./router";
 
 const HINT = "A play, a school, a year…";
 const PAUSE = 450;
 const SETTLE = 300;
+const FIRST = 50;
 
 export function search(params: Params, v: Visit): void {
   count("/search", "Search");
@@ -29,14 +29,11 @@ export function search(params: Params, v: Visit): void {
   field.value = held;
   v.fill(h("section", { class: "block search-box" }, icon("search"), field), listArea());
 
-  // Timers outlive the screen; what they do belongs to it alone.
-  const here = () => v.current() && !topLayer() && !app.player;
-
   const run = () => {
     if (!v.current()) return;
     const q = field.value.trim();
-    const top = app.stack[app.stack.length - 1];
-    if (top && top.name === "search") top.params = { q };
+    const top = current();
+    if (top && top.name === "search") replace({ q });
     resetList();
     if (q.length >= 2) list({ sort: "popular" }, q).catch(() => undefined);
   };
@@ -52,11 +49,9 @@ export function search(params: Params, v: Visit): void {
     window.clearTimeout(timer);
     run();
     field.blur();
-    window.setTimeout(() => {
-      if (here()) focusEl(firstFocusable(v.page.querySelector(".grid")) || field);
-    }, SETTLE);
+    v.focusLater(() => firstFocusable(v.page.querySelector(".grid")) || field, SETTLE);
   });
 
   if (held) run();
-  else window.setTimeout(() => here() && focusEl(field, false), 50);
+  else v.focusLater(() => field, FIRST, { scroll: false, instead: true });
 }

@@ -13,6 +13,14 @@ export class ServiceError extends Error {
   }
 }
 
+const WRONG = "Something went wrong.";
+
+/** A failure in words: the service's own message, `offline` for no connection, else a plain apology. */
+export function failureText(e: unknown, offline = "Stagora TV can't be reached"): string {
+  if (!(e instanceof ServiceError)) return WRONG;
+  return e.offline ? offline : e.message;
+}
+
 export type QueryValue = string | number | boolean | null | undefined;
 
 /** The action's query: empty, null and false values left out, true sent as 1. */
@@ -37,7 +45,7 @@ export async function api(action: string, params: Record<string, QueryValue> = {
     throw new ServiceError("offline", true);
   }
   const o = obj(reply);
-  if (!o || !o.ok) throw new ServiceError((o && str(o.error)) || "Something went wrong.", false, o ? o.code : undefined);
+  if (!o || !o.ok) throw new ServiceError((o && str(o.error)) || WRONG, false, o ? o.code : undefined);
   return o;
 }
 

@@ -1,6 +1,5 @@
 // One HTTP exchange, through the shell's HTTP service in the installed app, else fetch.
 import { shell } from "../app/config";
-import { app } from "../app/state";
 
 export interface HttpResult {
   status: number;
@@ -18,9 +17,20 @@ interface ShellHttp {
   }): Promise<{ status: number; data: unknown }>;
 }
 
+let token: string | null = null;
+
+/** The sign-in token that requests carry from now on; none for a guest. */
+export function setToken(t: string | null): void {
+  token = t;
+}
+
+export function currentToken(): string | null {
+  return token;
+}
+
 export async function send(url: string, method = "GET", body?: object | null, auth = true): Promise<HttpResult> {
   const data = body ? JSON.stringify(body) : undefined;
-  const bearer = auth && app.token ? "Bearer " + app.token : "";
+  const bearer = auth && token ? "Bearer " + token : "";
   const http = shell<ShellHttp>("CapacitorHttp");
   if (http) {
     const headers: Record<string, string> = { "Content-Type": "application/json", "X-Client": "tvapp" };

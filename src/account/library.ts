@@ -1,0 +1,70 @@
+// Continue watching and My list: the service's for a member, the TV's for a guest. Every choice
+// between the two is made here.
+import { app } from "../app/state";
+import { api } from "../service/api";
+import { readHome, type Card, type Recording, type Row } from "../service/records";
+import { local } from "./store";
+
+const guest = () => !app.me;
+
+/** Cards as they show: a guest's carry the progress kept on the TV. */
+export function withProgress(cards: Card[]): Card[] {
+  return guest() ? local.decorate(cards) : cards;
+}
+
+/** The home screen's rows as they show: a guest's with the TV's progress, under the TV's own rows. */
+export function homeRows(rows: Row[], titles: { continue: string; mylist: string }): Row[] {
+  if (!guest()) return rows;
+  const kept = local.progress();
+  const out = rows.map((r) => ({ ...r, items: local.decorate(r.items, kept) }));
+  const list = local.list();
+  if (list.length) out.unshift({ key: "mylist", title: titles.mylist, sub: "", items: local.decorate(list, kept), total: list.length });
+  const cont = local.continue();
+  if (cont.length) out.unshift({ key: "continue", title: titles.continue, sub: "", items: cont, total: cont.length });
+  return out;
+}
+
+/** A recording's progress and My list state: for a guest, those the TV keeps. */
+export function withState(r: Recording): Recording {
+  if (!guest()) return r;
+  const e = local.progress()[String(r.id)];
+  if (e) r.progress = { t: e.t, d: e.d, finished: e.finished };
+  else delete r.progress;
+  r.in_list = local.inList(r.id);
+  return r;
+}
+
+/** Puts a recording in My list or takes it out; raises when that could not be done. */
+export async function setInList(r: Recording, on: boolean): Promise<void> {
+  if (guest()) local.setList(r, on);
+  else await api("list_set", {}, { id: r.id, on });
+}
+
+/** My list, newest first. */
+export async function myList(): Promise<Card[]> {
+  if (guest()) return local.decorate(local.list());
+  // Only the row's items: this reply is not the home screen's, so it neither signs out nor becomes the facets.
+  const rows = readHome(await api("home")).rows;
+  for (const r of rows) if (r.key === "mylist") return r.items;
+  return [];
+}
+
+/** Where the viewer got to: always on the TV, and for a member at the service too. */
+export function saveProgress(r: Recording, t: number, d: number | null): void {
+  local.save(r, t, d);
+  if (!guest()) api("progress", {}, { id: r.id, t: Math.floor(t), d: d ? Math.round(d) : null }).catch(() => undefined);
+}
+
+/** Takes a recording out of Continue watching; raises when the service could not be told. */
+export async function hideProgress(id: number): Promise<void> {
+  if (guest()) local.hide(id);
+  else await api("continue_hide", {}, { id });
+}
+
+/** Finished by the card's own progress, or for a guest by what the TV keeps. */
+export function isFinished(c: Card): boolean {
+  if (c.progress && c.progress.finished) return true;
+  if (!guest()) return false;
+  const e = local.progress()[String(c.id)];
+  return !!e && e.finished;
+}

@@ -1,0 +1,130 @@
+// The embedded players, one table each: the address that loads it, the messages the app posts
+// into it, and the decoding of what it sends.
+import type { Recording } from "../service/records";
+
+/** One player message, decoded. */
+export interface Decoded {
+  t?: number;
+  d?: number;
+  state?: "ended" | "playing" | "paused" | "buffering";
+  ready?: boolean;
+  vol?: number;
+  muted?: boolean;
+  /** A Vimeo player that is ready wants the announcement again. */
+  hello?: boolean;
+}
+
+type Obj = Record<string, unknown>;
+type Message = Record<string, unknown>;
+
+export interface Embed {
+  /** The frame's address, from `start` seconds on. */
+  src(address: string, start: number): string;
+  /** The announcement: the app listens, and to what. */
+  hello(): Message[];
+  play: Message;
+  pause: Message;
+  /** Before the player closes; some players have nothing to say. */
+  stop: Message | null;
+  seek(t: number): Message;
+  /** A new volume from 0 to 100; `unmute` when it also ends a mute. */
+  volume(vol: number, unmute: boolean): Message[];
+  mute(on: boolean, vol: number): Message[];
+  /** What its ready report asks of the app. */
+  ready: Message[];
+  /** Only its first ready report counts. */
+  readyOnce: boolean;
+  decode(m: Obj): Decoded;
+}
+
+export const isObj = (v: unknown): v is Obj => !!v && typeof v === "object" && !Array.isArray(v);
+const isNum = (v: unknown): v is number => typeof v === "number" && isFinite(v);
+
+const YT_STATES: Record<number, Decoded["state"]> = { 0: "ended", 1: "playing", 2: "paused", 3: "buffering" };
+const VIMEO_STATES: Record<string, Decoded["state"]> = { play: "playing", pause: "paused", finish: "ended" };
+
+export function decodeYouTube(m: Obj): Decoded {
+  const out: Decoded = {};
+  if (m.event === "onReady" || m.event === "initialDelivery") out.ready = true;
+  const info = m.info;
+  if (isObj(info)) {
+    if (isNum(info.currentTime)) out.t = info.currentTime;
+    if (isNum(info.duration) && info.duration > 0) out.d = info.duration;
+    if (isNum(info.playerState)) out.state = YT_STATES[info.playerState];
+    if (isNum(info.volume)) out.vol = info.volume;
+    if (typeof info.muted === "boolean") out.muted = info.muted;
+  } else if (m.event === "onStateChange" && isNum(info)) out.state = YT_STATES[info];
+  if (!out.state) delete out.state;
+  return out;
+}
+
+export function decodeVimeo(m: Obj): Decoded {
+  const ev = m.event;
+  if (ev === "ready") return { ready: true, hello: true };
+  if (ev === "timeupdate") {
+    const data = m.data;
+    if (!isObj(data)) return {};
+    const out: Decoded = { state: "playing" };
+    if (isNum(data.seconds)) out.t = data.seconds;
+    if (isNum(data.duration) && data.duration !== 0) out.d = data.duration;
+    return out;
+  }
+  const state = typeof ev === "string" ? VIMEO_STATES[ev] : undefined;
+  return state ? { state } : {};
+}
+
+const join = (u: string) => (u.indexOf("?") >= 0 ? "&" : "?");
+const yt = (func: string, args: unknown[] = []): Message => ({ event: "command", func, args });
+const vm = (method: string, value?: number): Message => (value === undefined ? { method } : { method, value });
+
+const YOUTUBE: Embed = {
+  src(u, start) {
+    const s = Math.floor(start);
+    return u + join(u) + "enablejsapi=1&autoplay=1&controls=1&iv_load_policy=3&fs=1&origin=" + encodeURIComponent(location.origin) + (start > 0 ? "&start=" + s : "");
+  },
+  hello: () => [{ event: "listening", id: "tv", channel: "widget" }, yt("addEventListener", ["onStateChange"])],
+  play: yt("playVideo"),
+  pause: yt("pauseVideo"),
+  stop: yt("stopVideo"),
+  seek: (t) => yt("seekTo", [t, true]),
+  volume: (vol, unmute) => (unmute ? [yt("setVolume", [vol]), yt("unMute")] : [yt("setVolume", [vol])]),
+  mute: (on) => [yt(on ? "mute" : "unMute")],
+  // Some TVs' web viewers do not start a video by themselves.
+  ready: [yt("playVideo")],
+  readyOnce: true,
+  decode: decodeYouTube,
+};
+
+const VIMEO: Embed = {
+  src(u, start) {
+    return u + join(u) + "api=1&autoplay=1" + (start > 0 ? "#t=" + Math.floor(start) + "s" : "");
+  },
+  hello: () => ["timeupdate", "finish", "play", "pause"].map((value) => ({ method: "addEventListener", value })),
+  play: vm("play"),
+  pause: vm("pause"),
+  stop: null,
+  seek: (t) => vm("setCurrentTime", t),
+  volume: (vol) => [vm("setVolume", vol / 100)],
+  mute: (on, vol) => [vm("setVolume", on ? 0 : vol / 100)],
+  ready: [],
+  readyOnce: false,
+  decode: decodeVimeo,
+};
+
+export function embedOf(address: string): Embed {
+  return address.indexOf("vimeo.com") >= 0 ? VIMEO : YOUTUBE;
+}
+
+export function embedSrc(r: Recording, start: number): string {
+  return embedOf(r.embed).src(r.embed, start);
+}
+
+/** Posts one message into the player's frame; lost silently, since the next report corrects the picture. */
+export function post(frame: HTMLIFrameElement, msg: Message): void {
+  try {
+    const w = frame.contentWindow;
+    if (w) w.postMessage(JSON.stringify(msg), "*");
+  } catch {
+    // A frame that is gone hears nothing.
+  }
+}

@@ -1,0 +1,42 @@
+// How a member shows: the name they go by, their initials and their round badge.
+import { h } from "./h";
+
+/** What these helpers read of a member. */
+export interface Member {
+  name: string;
+  stage_name: string;
+  avatar?: string;
+}
+
+/** The name a member goes by: the stage name, else the full name. */
+export function displayName(u: Member | null | undefined): string {
+  return (u && (u.stage_name || u.name)) || "";
+}
+
+export function initials(u: Member | null | undefined): string {
+  const pieces = (displayName(u) || "?").split(/\s+/);
+  let out = "";
+  let n = 0;
+  for (const p of pieces) {
+    if (!p || n === 2) continue;
+    out += Array.from(p)[0];
+    n++;
+  }
+  return out.toUpperCase();
+}
+
+export function firstName(u: Member | null | undefined): string {
+  return displayName(u).split(/\s/)[0];
+}
+
+/** The member's round badge: initials, covered by their picture when it loads. */
+export function avatar(u: Member | null | undefined, large = false): HTMLElement {
+  const badge = h("span", { class: large ? "avatar avatar-lg" : "avatar" }, h("span", { class: "avatar-initials" }, initials(u)));
+  if (u && u.avatar) {
+    const img = h("img", { class: "avatar-pic", alt: "", referrerpolicy: "no-referrer" });
+    img.onerror = () => img.parentNode && img.parentNode.removeChild(img);
+    img.src = u.avatar;
+    badge.appendChild(img);
+  }
+  return badge;
+}

@@ -1,0 +1,17 @@
+// Pictures of recordings, and the masks that stand where a picture is missing.
+import { h } from "./h";
+import { logo } from "./glyphs";
+
+/** A picture requested without a referrer and removed when it fails, so what is under it shows. */
+export function picture(src: string, cls: string, now = false): HTMLImageElement | null {
+  if (!src) return null;
+  const img = h("img", { class: cls, alt: "", referrerpolicy: "no-referrer" });
+  img.onerror = () => img.parentNode && img.parentNode.removeChild(img);
+  if (now) img.src = src;
+  else img.setAttribute("data-src", src);
+  return img;
+}
+
+export function placeholder(): HTMLElement {
+  return h("div", { class: "ph" }, logo("ph-logo"));
+}
