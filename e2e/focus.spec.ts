@@ -84,12 +84,13 @@ test.describe("spatial navigation", () => {
   });
 
   test("down into a row visited before lands on its remembered card", async ({ page }) => {
-    for (const k of ["ArrowDown", "ArrowRight", "ArrowRight", "ArrowRight"]) await page.keyboard.press(k);
-    expect(await pressed(page, "ArrowDown")).toBe("c24");
-    expect(await pressed(page, "ArrowLeft")).toBe("c23");
-    expect(await pressed(page, "ArrowUp")).toBe("c4");
-    expect(await pressed(page, "ArrowLeft")).toBe("c3");
+    for (const k of ["ArrowDown", "ArrowRight", "ArrowRight"]) await page.keyboard.press(k);
     expect(await pressed(page, "ArrowDown")).toBe("c23");
+    // c24 reaches the row's end, so the row glides it over to the left, under c1.
+    expect(await pressed(page, "ArrowRight")).toBe("c24");
+    expect(await pressed(page, "ArrowUp")).toBe("c3");
+    expect(await pressed(page, "ArrowLeft")).toBe("c2");
+    expect(await pressed(page, "ArrowDown")).toBe("c24");
   });
 
   test("up from a row scrolled below the page top reaches the row above, not the top bar", async ({ page }) => {
@@ -142,7 +143,8 @@ test.describe("spatial navigation", () => {
     expect(await focused(page)).toBe("c4");
     await expect.poll(() => strip.evaluate((s) => s.scrollLeft)).toBeGreaterThan(0);
     expect(await page.locator(".page").evaluate((p) => p.scrollTop)).toBe(0);
-    expect(await pressed(page, "ArrowUp")).toBe("hinfo");
+    // Where the row comes to rest, c4 stands at its left, under the hero's first button.
+    expect(await pressed(page, "ArrowUp")).toBe("hplay");
     expect(await pressed(page, "ArrowDown")).toBe("c4");
   });
 });

@@ -1,6 +1,8 @@
 // Focus and spatial navigation: which element the remote reaches with each arrow, measured
 // from the elements' rectangles on screen.
 
+import { glideTo, heading, restingRect, shifted, shiftOf } from "./glide";
+
 export type Direction = "left" | "right" | "up" | "down";
 
 const STRIPS = ".row, .chips";
@@ -23,7 +25,7 @@ function candidates(root: Element): Candidate[] {
   const all = root.querySelectorAll(".focusable");
   for (let i = 0; i < all.length; i++) {
     const el = all[i];
-    const r = el.getBoundingClientRect();
+    const r = restingRect(el);
     if (r.width > 0 && r.height > 0) out.push({ el, r });
   }
   return out;
@@ -125,6 +127,8 @@ function searchList(list: Element, pick: Pick, L: ClientRect): void {
   if (dir === "up" && (L.top > R.top + 0.4 * R.height || 3 * (cy(R) - L.bottom) >= pick.score)) return;
 
   const rects: Array<ClientRect | undefined> = [];
+  // Its cards share their scrollers, so one shift serves them all.
+  const shift = shiftOf(items[0]);
   // Only a list of plain cards is searched: every child a card, none hidden, nothing focusable
   // inside one. The counts are the browser's own cached lists, so this costs no walk of the cards.
   let odd =
@@ -135,7 +139,7 @@ function searchList(list: Element, pick: Pick, L: ClientRect): void {
     let r = rects[i];
     if (!r) {
       const el = items[i];
-      r = rects[i] = el.getBoundingClientRect();
+      r = rects[i] = shifted(el.getBoundingClientRect(), shift);
       if (!el.classList.contains("focusable") || !(r.width > 0 && r.height > 0)) odd = true;
     }
     return r;
@@ -186,7 +190,7 @@ function searchList(list: Element, pick: Pick, L: ClientRect): void {
   if (!odd) return;
   const all = list.querySelectorAll(".focusable");
   for (let i = 0; i < all.length; i++) {
-    const r = all[i].getBoundingClientRect();
+    const r = restingRect(all[i]);
     if (r.width > 0 && r.height > 0) pick.consider(all[i], r);
   }
 }
@@ -246,7 +250,7 @@ function planOf(root: Element): Plan {
 
 function measureAll(els: Element[], pick: Pick): void {
   for (let i = 0; i < els.length; i++) {
-    const r = els[i].getBoundingClientRect();
+    const r = restingRect(els[i]);
     if (r.width > 0 && r.height > 0) pick.consider(els[i], r);
   }
 }
@@ -260,7 +264,7 @@ function searchLists(p: Plan, pick: Pick): void {
   const m = lists.length;
   if (!m) return;
   const rects: Array<ClientRect | undefined> = [];
-  const at = (i: number): ClientRect => rects[i] || (rects[i] = lists[i].getBoundingClientRect());
+  const at = (i: number): ClientRect => rects[i] || (rects[i] = restingRect(lists[i]));
   if (p.stacked === null) {
     let ok = true;
     for (let i = 0; i < m && ok; i++) {
@@ -291,9 +295,12 @@ function searchLists(p: Plan, pick: Pick): void {
   }
 }
 
-/** Moves the focus one step within `root`, the layer that has the remote. */
+/**
+ * Moves the focus one step within `root`, the layer that has the remote. Everything is measured
+ * where the glides are heading, so a press mid-glide chooses what it would at rest.
+ */
 export function move(dir: Direction, from: Element | null = document.activeElement, root: Element = document.getElementById("app") || document.body): void {
-  const R = from && from.classList.contains("focusable") && root.contains(from) ? from.getBoundingClientRect() : null;
+  const R = from && from.classList.contains("focusable") && root.contains(from) ? restingRect(from) : null;
   if (!from || !R || !(R.width > 0 && R.height > 0)) {
     // Nowhere to start from: the first on the page, else the first at all.
     const all = candidates(root);
@@ -349,40 +356,42 @@ function focusQuietly(el: HTMLElement): void {
   el.focus();
   for (const [p, top, left] of kept) {
     if (p.scrollTop === top && p.scrollLeft === left) continue;
-    const s = (p as HTMLElement).style;
-    s.scrollBehavior = "auto";
     p.scrollTop = top;
     p.scrollLeft = left;
-    s.scrollBehavior = "";
   }
 }
 
 /** Gives an element the focus and brings it into view; `scroll` governs the page alone. */
 export function focusEl(el: Element | null | undefined, scroll = true): void {
   if (!el) return;
-  // Every rectangle is read before the focus and the scrolls write anything.
-  const E = el.getBoundingClientRect();
+  // Every rectangle is read before the focus and the scrolls write anything, each where the
+  // glides under way will leave it.
+  const E = restingRect(el);
   const list = el.closest(".pcom-list");
   const L = list && list.getBoundingClientRect();
   const listTop = list ? list.scrollTop : 0;
   const strip = stripOf(el);
-  const S = strip && strip.getBoundingClientRect();
-  const stripLeft = strip ? strip.scrollLeft : 0;
+  const S = strip && restingRect(strip);
+  const stripLeft = strip ? heading(strip, "x") : 0;
+  const stripMax = strip ? strip.scrollWidth - strip.clientWidth : 0;
   const page = scroll ? el.closest(".page") : null;
   let pageTo = -1;
+  let pageMax = 0;
   if (page) {
     const block = el.closest(".block");
     const K = block || el;
-    const Q = page.getBoundingClientRect();
+    const Q = restingRect(page);
+    const top = heading(page, "y");
     if (el.closest(".hero") || (block && page.querySelector(".block") === block)) {
       // The first section shows from the page's top, unless long texts above leave the element below the fold.
-      pageTo = Math.max(0, page.scrollTop + E.bottom - Q.top - 0.96 * Q.height);
+      pageTo = Math.max(0, top + E.bottom - Q.top - 0.96 * Q.height);
     } else {
-      const B = K.getBoundingClientRect();
+      const B = K === el ? E : restingRect(K);
       if (B.top < Q.top + 0.08 * Q.height || B.bottom > Q.bottom - 0.04 * Q.height) {
-        pageTo = Math.max(0, page.scrollTop + B.top - Q.top - 0.08 * Q.height);
+        pageTo = Math.max(0, top + B.top - Q.top - 0.08 * Q.height);
       }
     }
+    if (pageTo >= 0) pageMax = page.scrollHeight - page.clientHeight;
   }
 
   focusQuietly(el as HTMLElement);
@@ -397,10 +406,10 @@ export function focusEl(el: Element | null | undefined, scroll = true): void {
     if (E.left < S.left + pad || E.right > S.right - pad) {
       const x = E.left - S.left + stripLeft;
       const extra = strip.classList.contains("row") ? 0.02 * S.width : 0;
-      strip.scrollLeft = Math.max(0, x - pad - extra);
+      glideTo(strip, "x", x - pad - extra, stripMax);
     }
   }
-  if (page && pageTo >= 0) page.scrollTop = pageTo;
+  if (page && pageTo >= 0) glideTo(page, "y", pageTo, pageMax);
 }
 
 /** The first visible focusable inside an element. */

@@ -2,6 +2,7 @@
 // the focus once the screen is ready. Only this module touches the stack.
 import { shell } from "../app/config";
 import { firstFocusable, focusEl } from "../remote/focus";
+import { glideTo, heading, jumpTo } from "../remote/glide";
 import { back } from "../remote/keys";
 import { pageHasRemote, toast } from "../remote/layers";
 import { failureText, ServiceError } from "../service/api";
@@ -109,12 +110,6 @@ export function onPageScroll(fn: ((e: Event) => void) | null): void {
   if (fn) page.addEventListener("scroll", fn, { passive: true });
 }
 
-function jumpTop(page: HTMLElement): void {
-  page.style.scrollBehavior = "auto";
-  page.scrollTop = 0;
-  page.style.scrollBehavior = "";
-}
-
 function byKey(root: Element, key: string): Element | null {
   const all = root.querySelectorAll("[data-key]");
   for (let i = 0; i < all.length; i++) if (all[i].getAttribute("data-key") === key) return all[i];
@@ -127,13 +122,13 @@ export async function open(name: ScreenName, params: Params = {}, opts: OpenOpti
   if (opts.root) stack.length = 0;
   else if (!restore && stack.length) {
     const top = stack[stack.length - 1];
-    top.top = page.scrollTop;
+    top.top = heading(page, "y");
     const focused = document.activeElement;
     top.key = focused && page.contains(focused) ? keyOf(focused) : null;
   }
   if (!restore) stack.push({ name, params });
   markCurrent(name);
-  jumpTop(page);
+  jumpTo(page, "y", 0);
   const left = leaving;
   leaving = null;
   if (left) left();
@@ -180,7 +175,7 @@ export async function open(name: ScreenName, params: Params = {}, opts: OpenOpti
   if (id !== latest || !pageHasRemote()) return;
 
   if (restore) {
-    page.scrollTop = restore.top || 0;
+    glideTo(page, "y", restore.top || 0, page.scrollHeight - page.clientHeight);
     const found = restore.key ? byKey(page, restore.key) : null;
     focusEl(found || firstFocusable(page) || firstFocusable(document.getElementById("app")), !found);
   } else if (!stated.some((l) => l.instead)) {

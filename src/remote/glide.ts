@@ -1,0 +1,117 @@
+// The app's own animated scrolling. The viewer's smooth scroll starts over from rest at every new
+// target, so under a remote's key repeat the page crawls while the focus runs off screen. A
+// glide here eases out towards its target on animation frames, and a new target only moves
+// where it is heading: it never starts over.
+
+export type Axis = "x" | "y";
+
+interface Glide {
+  el: Element;
+  axis: Axis;
+  /** Where it shows now. */
+  at: number;
+  /** Where it is heading. */
+  to: number;
+  /** Where the scroller was after the glide's last step, to tell when something else moves it. */
+  seen: number;
+}
+
+// Time constant of the ease-out: about 200 ms from rest to a line further, and at a 50 ms key
+// repeat under a line behind.
+const TAU = 35;
+// A frame slower than this counts as this long, so one stall is not one leap.
+const LONGEST_FRAME = 100;
+
+const active: Glide[] = [];
+let frame = 0;
+let last = 0;
+
+const pos = (el: Element, axis: Axis) => (axis === "y" ? el.scrollTop : el.scrollLeft);
+
+function set(el: Element, axis: Axis, v: number): void {
+  if (axis === "y") el.scrollTop = v;
+  else el.scrollLeft = v;
+}
+
+function find(el: Element, axis: Axis): Glide | undefined {
+  for (const g of active) if (g.el === el && g.axis === axis) return g;
+  return undefined;
+}
+
+function step(now: number): void {
+  frame = 0;
+  const dt = Math.min(LONGEST_FRAME, last ? now - last : 16);
+  last = now;
+  const k = 1 - Math.exp(-dt / TAU);
+  for (let i = active.length - 1; i >= 0; i--) {
+    const g = active[i];
+    // A scroller that something else has moved, or that has left the page, glides no more.
+    if (!g.el.isConnected || Math.abs(pos(g.el, g.axis) - g.seen) > 1) {
+      active.splice(i, 1);
+      continue;
+    }
+    const left = g.to - g.at;
+    g.at = Math.abs(left) < 1 ? g.to : g.at + left * k;
+    set(g.el, g.axis, g.at);
+    g.seen = pos(g.el, g.axis);
+    // Done at its target, or held short of it by the scroller's end.
+    if (g.at === g.to || Math.abs(g.seen - g.at) > 1) active.splice(i, 1);
+  }
+  if (active.length) frame = requestAnimationFrame(step);
+  else last = 0;
+}
+
+/** Where a scroller is heading: its glide's target, or where it is. */
+export function heading(el: Element, axis: Axis): number {
+  const g = find(el, axis);
+  return g ? g.to : pos(el, axis);
+}
+
+/** Glides a scroller to `to` (kept within 0 and `max`), from wherever it shows now. */
+export function glideTo(el: Element, axis: Axis, to: number, max = Infinity): void {
+  to = Math.max(0, Math.min(max, to));
+  let g = find(el, axis);
+  if (!g) {
+    const at = pos(el, axis);
+    if (Math.abs(to - at) < 1) return set(el, axis, to);
+    g = { el, axis, at, to, seen: at };
+    active.push(g);
+  }
+  g.to = to;
+  if (!frame) frame = requestAnimationFrame(step);
+}
+
+/** Puts a scroller at `to` at once, ending its glide. */
+export function jumpTo(el: Element, axis: Axis, to: number): void {
+  const g = find(el, axis);
+  if (g) active.splice(active.indexOf(g), 1);
+  set(el, axis, to);
+}
+
+/** How far the glides still to run will move an element on screen; null when none moves it. */
+export interface Shift {
+  x: number;
+  y: number;
+}
+
+export function shiftOf(el: Element): Shift | null {
+  let s: Shift | null = null;
+  for (const g of active) {
+    if (g.el === el || !g.el.contains(el)) continue;
+    if (!s) s = { x: 0, y: 0 };
+    if (g.axis === "y") s.y += g.at - g.to;
+    else s.x += g.at - g.to;
+  }
+  return s;
+}
+
+export function shifted(r: ClientRect, s: Shift | null): ClientRect {
+  if (!s) return r;
+  return { left: r.left + s.x, right: r.right + s.x, top: r.top + s.y, bottom: r.bottom + s.y, width: r.width, height: r.height } as ClientRect;
+}
+
+/** An element's rectangle as it will be once every glide has come to rest. */
+export function restingRect(el: Element): ClientRect {
+  const r = el.getBoundingClientRect();
+  return active.length ? shifted(r, shiftOf(el)) : r;
+}
