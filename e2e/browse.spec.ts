@@ -250,7 +250,8 @@ test.describe("browse screen", () => {
     });
   }
 
-  test("a later page that fails is asked again at the next focus in the grid", async ({ page }) => {
+  test("a later page that fails is asked again at the next focus in the grid, 2 s on", async ({ page }) => {
+    await page.clock.install();
     let failures = 1;
     const service = await fakeService(page, {
       home: homeReply({ facets }),
@@ -263,6 +264,7 @@ test.describe("browse screen", () => {
     await page.waitForTimeout(200);
     await expect(gridCards(page)).toHaveCount(4);
     await expect(spinner(page)).toBeVisible();
+    await page.clock.runFor(2000);
     await page.keyboard.press("ArrowRight");
     await expect(gridCards(page)).toHaveCount(8);
     expect(service.of("list").map(asked)).toEqual(["offset=0", "offset=4", "offset=4"]);

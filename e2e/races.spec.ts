@@ -345,6 +345,8 @@ const drops: Drop[] = [
       await expect(page.locator(".page .message")).toHaveCount(0);
     },
     retry: async ({ page }) => {
+      // A page that failed is asked for again at a press, once 2 s have passed.
+      await page.clock.runFor(2000);
       await page.keyboard.press("ArrowRight");
       await expect(page.locator(".grid .card")).toHaveCount(16);
       await expect(page.locator(".list-spinner")).toBeHidden();

@@ -26,19 +26,28 @@ test.describe("screen stack", () => {
     await expect(page.locator(".nav-btn.current")).toHaveText("Home");
   });
 
-  test("a recording shown in two rows is found again in the upper row", async ({ page }) => {
-    const twice = homeReply({ hero: null, rows: [row("a", cards(1, 3)), row("b", cards(2, 3))] });
-    await fakeService(page, { home: twice, item: itemReply(3) });
+  test("a recording shown in two rows is found again in the row it was left in, else in the first", async ({ page }) => {
+    let home = homeReply({ hero: null, rows: [row("a", cards(1, 3)), row("b", cards(2, 3))] });
+    await fakeService(page, { home: () => home, item: itemReply(3) });
+    const rowOf = () => page.evaluate(() => document.activeElement!.closest(".row-block")!.querySelector("h2")!.textContent);
     await start(page);
     await page.keyboard.press("ArrowDown");
     await page.keyboard.press("ArrowRight");
-    expect(await page.evaluate(() => document.activeElement!.closest(".row-block")!.querySelector("h2")!.textContent)).toBe("Row b");
+    expect(await rowOf()).toBe("Row b");
     expect(await focused(page)).toBe("c3");
     await page.keyboard.press("Enter");
     await expect(page.locator(".detail")).toBeVisible();
     await page.keyboard.press("Escape");
     await expect.poll(() => focused(page)).toBe("c3");
-    expect(await page.evaluate(() => document.activeElement!.closest(".row-block")!.querySelector("h2")!.textContent)).toBe("Row a");
+    expect(await rowOf()).toBe("Row b");
+
+    // The copy left has gone from the lower row: the one still there takes the focus.
+    await page.keyboard.press("Enter");
+    await expect(page.locator(".detail")).toBeVisible();
+    home = homeReply({ hero: null, rows: [row("a", cards(1, 3)), row("b", cards(4, 3))] });
+    await page.keyboard.press("Escape");
+    await expect.poll(() => focused(page)).toBe("c3");
+    expect(await rowOf()).toBe("Row a");
   });
 
   test("a restore key that left the screen focuses the page's first element at the top", async ({ page }) => {

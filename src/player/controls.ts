@@ -14,6 +14,8 @@ export interface Controls {
   info(rep: Report): void;
   key(e: KeyboardEvent): boolean;
   back(): boolean;
+  /** Hides the bar whatever has the focus, for a layer drawn over it. */
+  conceal(): void;
   dispose(): void;
 }
 
@@ -218,9 +220,9 @@ export function controls(o: ControlsOptions): Controls {
     if ((focusMain || !bar.contains(f)) && !(panel.isOpen() && panel.el.contains(f))) focusEl(main, false);
     arm();
   };
-  const hide = () => {
+  const hide = (always = false) => {
     const f = document.activeElement;
-    if (!s.shown || (panel.isOpen() && panel.el.contains(f))) return;
+    if (!s.shown || (!always && panel.isOpen() && panel.el.contains(f))) return;
     bar.classList.add("hidden");
     s.shown = false;
     if (f && bar.contains(f)) (f as HTMLElement).blur();
@@ -295,6 +297,10 @@ export function controls(o: ControlsOptions): Controls {
         return true;
       }
       return false;
+    },
+    conceal() {
+      clearTimeout(hideTimer);
+      hide(true);
     },
     dispose() {
       disposed = true;

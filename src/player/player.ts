@@ -145,6 +145,7 @@ export function play(r: Recording, more: Card[] = [], start = 0): void {
   const ended = upNext(more, {
     open: isOpen,
     close: () => closePlayer(),
+    clear: () => c.conceal(),
     go(id) {
       if (current) closePlayer(true);
       host.show(id);

@@ -13,6 +13,8 @@ export interface UpNextActions {
   /** That player is still the one open. */
   open(): boolean;
   close(): void;
+  /** Clears what of the player the offer would be drawn over. */
+  clear(): void;
   /** Goes on to a recording: its page, playing. */
   go(id: number): void;
 }
@@ -35,6 +37,7 @@ export function upNext(more: Card[], player: UpNextActions): () => void {
       return;
     }
     const card = next;
+    player.clear();
     let left = 10;
     let ticker = 0;
     const label = h("span", null, "Play now" + DOT + left);

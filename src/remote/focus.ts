@@ -43,14 +43,15 @@ function lineOverlap(a: ClientRect, b: ClientRect): boolean {
   return Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) >= 0.3 * Math.min(a.height, b.height);
 }
 
-function score(dir: Direction, R: ClientRect, B: ClientRect): number {
+/** `anyLine`: across, a candidate off the current element's line counts too. */
+function score(dir: Direction, R: ClientRect, B: ClientRect, anyLine: boolean): number {
   const dx = B.left + B.width / 2 - (R.left + R.width / 2);
   const dy = B.top + B.height / 2 - (R.top + R.height / 2);
   switch (dir) {
     case "right":
-      return dx > 2 && lineOverlap(R, B) ? Math.abs(dx) + 2 * Math.abs(dy) : -1;
+      return dx > 2 && (anyLine || lineOverlap(R, B)) ? Math.abs(dx) + 2 * Math.abs(dy) : -1;
     case "left":
-      return dx < -2 && lineOverlap(R, B) ? Math.abs(dx) + 2 * Math.abs(dy) : -1;
+      return dx < -2 && (anyLine || lineOverlap(R, B)) ? Math.abs(dx) + 2 * Math.abs(dy) : -1;
     case "down":
       return B.top >= R.bottom - 0.4 * R.height ? 3 * Math.abs(dy) + Math.abs(dx) : -1;
     case "up":
@@ -66,14 +67,14 @@ class Pick {
   barScore = Infinity;
   readonly fromPage: boolean;
 
-  constructor(readonly dir: Direction, readonly cur: Candidate) {
+  constructor(readonly dir: Direction, readonly cur: Candidate, readonly anyLine = false) {
     this.fromPage = !inTopBar(cur.el);
   }
 
   /** `tie`: the element comes before the best so far in page order, so it wins a tie as it would there. */
   consider(el: Element, r: ClientRect, tie = false): void {
     if (el === this.cur.el) return;
-    const s = score(this.dir, this.cur.r, r);
+    const s = score(this.dir, this.cur.r, r, this.anyLine);
     if (s < 0) return;
     // The fixed top bar can score lower than a line scrolled out above: from the page, Up reaches
     // the top bar only when nothing on the page lies above.
@@ -300,6 +301,12 @@ function searchLists(p: Plan, pick: Pick): void {
  * where the glides are heading, so a press mid-glide chooses what it would at rest.
  */
 export function move(dir: Direction, from: Element | null = document.activeElement, root: Element = document.getElementById("app") || document.body): void {
+  // Up and down within the comments beside the picture stay among the comments: the bar below
+  // would otherwise score as "below" a comment whose neighbour starts past the list's end.
+  // Across, a comment leads out of the panel to whatever lies that way, on its line or not.
+  const comments = from ? from.closest(".pcom-list") : null;
+  const across = dir === "left" || dir === "right";
+  if (comments && !across && root.contains(comments)) root = comments;
   const R = from && from.classList.contains("focusable") && root.contains(from) ? restingRect(from) : null;
   if (!from || !R || !(R.width > 0 && R.height > 0)) {
     // Nowhere to start from: the first on the page, else the first at all.
@@ -310,11 +317,10 @@ export function move(dir: Direction, from: Element | null = document.activeEleme
     focusEl(first.el);
     return;
   }
-  const pick = new Pick(dir, { el: from, r: R });
+  const pick = new Pick(dir, { el: from, r: R }, !!comments && across);
   const p = planOf(root);
   // Left and right keep to the top bar or to the page: a line scrolled up out of the page lies
   // level with the bar, out of sight.
-  const across = dir === "left" || dir === "right";
   if (across && !pick.fromPage) measureAll(p.bar, pick);
   else {
     if (!across) measureAll(p.bar, pick);
@@ -397,8 +403,9 @@ export function focusEl(el: Element | null | undefined, scroll = true): void {
   focusQuietly(el as HTMLElement);
 
   if (list && L) {
+    // A comment taller than the list shows from its top.
     if (E.top < L.top) list.scrollTop = listTop + E.top - L.top - 12;
-    else if (E.bottom > L.bottom) list.scrollTop = listTop + E.bottom - L.bottom + 12;
+    else if (E.bottom > L.bottom) list.scrollTop = listTop + Math.min(E.bottom - L.bottom + 12, E.top - L.top - 12);
   }
   if (strip && S) {
     memory.set(strip, el);

@@ -46,15 +46,37 @@ function onKey(e: KeyboardEvent): void {
   }
 }
 
-function onHover(e: MouseEvent): void {
+// Where the pointer was last seen. Chromium also reports a resting pointer as passing over
+// whatever content moves under it: only a pointer that has moved takes the focus.
+let pointerX = NaN;
+let pointerY = NaN;
+
+function onPointer(e: MouseEvent): void {
+  if (e.clientX === pointerX && e.clientY === pointerY) return;
+  pointerX = e.clientX;
+  pointerY = e.clientY;
   const t = e.target as Element | null;
   const el = t && t.closest ? t.closest(".focusable") : null;
   if (el && el !== document.activeElement && remoteRoot().contains(el)) focusEl(el, false);
 }
 
+let refit = 0;
+
+/** A new window size moves everything: the focused element is brought back into view. */
+function onResize(): void {
+  if (refit) return;
+  refit = requestAnimationFrame(() => {
+    refit = 0;
+    const el = document.activeElement;
+    if (el && el.classList.contains("focusable") && remoteRoot().contains(el)) focusEl(el);
+  });
+}
+
 export function installKeys(): void {
   document.addEventListener("keydown", onKey);
-  document.addEventListener("mouseover", onHover);
+  document.addEventListener("mouseover", onPointer);
+  document.addEventListener("mousemove", onPointer);
+  window.addEventListener("resize", onResize);
 }
 
 let atRoot: () => void = () => undefined;

@@ -25,7 +25,8 @@ const LINES: Array<{ label: string; field: Field }> = [
 
 /** The screen's filter: every field from the parameters, or the empty text. */
 function filterOf(p: Params): Filter {
-  return { year: text(p.year), cat: text(p.cat), round: text(p.round), genre: text(p.genre), top: text(p.top), sort: text(p.sort) };
+  // `top` and `sort` go to the list as they came.
+  return { year: text(p.year), cat: text(p.cat), round: text(p.round), genre: text(p.genre), top: p.top, sort: p.sort };
 }
 
 /** A chip rebuilds the screen in place, with the focus back on the chip. */

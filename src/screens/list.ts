@@ -3,6 +3,7 @@
 import { withProgress } from "../account/library";
 import { api, type QueryValue } from "../service/api";
 import { list as cardsOf, readCard, type Filter, type Json } from "../service/records";
+import { restingRect } from "../remote/glide";
 import { h, type Child } from "../ui/h";
 import { icon } from "../ui/glyphs";
 import { bindCards, card } from "./cards";
@@ -28,7 +29,10 @@ interface Run {
   next: number | null;
   busy: boolean;
   wired: boolean;
-  onFocus: () => void;
+  /** When a later page last failed, or 0; then it is tried again only after a press. */
+  failedAt: number;
+  pressed: boolean;
+  onPress: () => void;
 }
 
 // The page holds one grid at a time, so the newest list is the only one allowed to change it.
@@ -40,7 +44,8 @@ export function listArea(): Child[] {
 }
 
 function ended(run: Run): void {
-  run.grid.removeEventListener("focusin", run.onFocus);
+  run.grid.removeEventListener("focusin", run.onPress);
+  run.grid.removeEventListener("keydown", run.onPress);
   if (run.wired) onPageScroll(null);
   run.wired = false;
 }
@@ -75,11 +80,18 @@ function nearEnd(run: Run): boolean {
   const last = run.grid.lastElementChild;
   if (!last) return false;
   const P = run.page.getBoundingClientRect();
-  return last.getBoundingClientRect().top < P.bottom + P.height;
+  return restingRect(last).top < P.bottom + P.height;
 }
 
-function check(run: Run): void {
+// A later page that failed waits this long, and for a press, before it is asked for again.
+const RETRY = 2000;
+
+function check(run: Run, press = false): void {
   if (run !== current || run.busy || run.next === null || !attached(run.grid)) return;
+  if (run.failedAt) {
+    if (press) run.pressed = true;
+    if (!run.pressed || Date.now() - run.failedAt < RETRY) return;
+  }
   if (nearEnd(run)) load(run).catch(() => undefined);
 }
 
@@ -92,6 +104,7 @@ async function load(run: Run): Promise<void> {
   if (run.busy || run.next === null) return;
   const offset = run.next;
   run.busy = true;
+  run.pressed = false;
   showSpinner(run);
   let reply: Json;
   try {
@@ -101,8 +114,10 @@ async function load(run: Run): Promise<void> {
     run.busy = false;
     showSpinner(run);
     if (offset === 0) throw e;
+    run.failedAt = Date.now();
     return;
   }
+  run.failedAt = 0;
   if (run !== current) return;
   const items = cardsOf(reply.items, readCard);
   if (offset === 0) {
@@ -145,7 +160,9 @@ export async function list(filter: Filter, q = ""): Promise<void> {
     next: 0,
     busy: false,
     wired: false,
-    onFocus: () => check(run),
+    failedAt: 0,
+    pressed: false,
+    onPress: () => check(run, true),
   };
   current = run;
   // A list left running would hold its whole grid after the viewer has gone.
@@ -154,5 +171,6 @@ export async function list(filter: Filter, q = ""): Promise<void> {
   if (run !== current || !attached(grid)) return;
   run.wired = true;
   onPageScroll(() => check(run));
-  grid.addEventListener("focusin", run.onFocus);
+  grid.addEventListener("focusin", run.onPress);
+  grid.addEventListener("keydown", run.onPress);
 }

@@ -23,12 +23,15 @@ export interface StackEntry {
   params: Params;
   top?: number;
   key?: string | null;
+  /** Which of the elements sharing `key` it was, in page order (a recording shown twice). */
+  nth?: number;
 }
 
 /** Where a screen was left; a bare mark (neither field) is a retry. */
 export interface Restore {
   top?: number;
   key?: string | null;
+  nth?: number;
 }
 
 export interface OpenOptions {
@@ -85,7 +88,10 @@ export function replace(params: Params, key?: string | null): void {
   const top = current();
   if (!top) return;
   top.params = params;
-  if (key !== undefined) top.key = key;
+  if (key !== undefined) {
+    top.key = key;
+    top.nth = 0;
+  }
 }
 
 let latest = 0;
@@ -110,10 +116,12 @@ export function onPageScroll(fn: ((e: Event) => void) | null): void {
   if (fn) page.addEventListener("scroll", fn, { passive: true });
 }
 
-function byKey(root: Element, key: string): Element | null {
+/** The elements under `root` with a restore key, in page order. */
+function keyed(root: Element, key: string): Element[] {
+  const out: Element[] = [];
   const all = root.querySelectorAll("[data-key]");
-  for (let i = 0; i < all.length; i++) if (all[i].getAttribute("data-key") === key) return all[i];
-  return null;
+  for (let i = 0; i < all.length; i++) if (all[i].getAttribute("data-key") === key) out.push(all[i]);
+  return out;
 }
 
 export async function open(name: ScreenName, params: Params = {}, opts: OpenOptions = {}): Promise<void> {
@@ -125,6 +133,7 @@ export async function open(name: ScreenName, params: Params = {}, opts: OpenOpti
     top.top = heading(page, "y");
     const focused = document.activeElement;
     top.key = focused && page.contains(focused) ? keyOf(focused) : null;
+    top.nth = top.key ? keyed(page, top.key).indexOf(focused!) : 0;
   }
   if (!restore) stack.push({ name, params });
   markCurrent(name);
@@ -176,7 +185,9 @@ export async function open(name: ScreenName, params: Params = {}, opts: OpenOpti
 
   if (restore) {
     glideTo(page, "y", restore.top || 0, page.scrollHeight - page.clientHeight);
-    const found = restore.key ? byKey(page, restore.key) : null;
+    const same = restore.key ? keyed(page, restore.key) : [];
+    // The copy the viewer left, else the first still there.
+    const found = same[restore.nth || 0] || same[0] || null;
     focusEl(found || firstFocusable(page) || firstFocusable(document.getElementById("app")), !found);
   } else if (!stated.some((l) => l.instead)) {
     focusEl(firstFocusable(page.querySelector(".hero")) || firstFocusable(page) || firstFocusable(document.getElementById("app")));
@@ -228,7 +239,7 @@ export function screenBack(): void {
   if (stack.length > 1) {
     stack.pop();
     const top = stack[stack.length - 1];
-    void open(top.name, top.params, { restore: { top: top.top, key: top.key } });
+    void open(top.name, top.params, { restore: { top: top.top, key: top.key, nth: top.nth } });
     return;
   }
   if (stack.length === 1 && stack[0].name !== "home") {

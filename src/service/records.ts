@@ -44,8 +44,8 @@ export interface Filter {
   cat?: string | number;
   round?: string | number;
   genre?: string | number;
-  top?: string | number;
-  sort?: string | number;
+  top?: string | number | boolean;
+  sort?: string | number | boolean;
 }
 
 export interface Row {
@@ -175,9 +175,14 @@ export function readFilter(v: unknown): Filter | undefined {
   const o = obj(v);
   if (!o) return undefined;
   const f: Filter = {};
-  for (const k of ["year", "cat", "round", "genre", "top", "sort"] as const) {
+  for (const k of ["year", "cat", "round", "genre"] as const) {
     const x = o[k];
     if (typeof x === "string" || (typeof x === "number" && isFinite(x))) f[k] = x;
+  }
+  // Passed through as they came: a flag too.
+  for (const k of ["top", "sort"] as const) {
+    const x = o[k];
+    if (typeof x === "string" || typeof x === "boolean" || (typeof x === "number" && isFinite(x))) f[k] = x;
   }
   return f;
 }
