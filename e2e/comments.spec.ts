@@ -59,6 +59,33 @@ test.describe("comments beside the picture", () => {
     await expect(page.locator(".player")).toHaveCount(0);
   });
 
+  test("Down and Up go through 15 comments of mixed lengths, each shown within the list, never to the bar", async ({ page }) => {
+    const bodies = Array.from({ length: 15 }, (_, i) => (i % 3 === 1 ? "A long thought about the staging and the chorus. ".repeat(14) : `Short ${i}`));
+    const many = { ok: true, total: 15, comments: bodies.map((body, i) => ({ name: `Member ${i}`, at: "2026-12-23 12:58:00", body })) };
+    await watch(page, { rec: { comments_n: 15 }, handlers: { comments: many } });
+    await openComments(page);
+    await expect(page.locator(".pcom-item")).toHaveCount(15);
+    const shown = () =>
+      page.evaluate(() => {
+        const el = document.activeElement!;
+        const list = document.querySelector(".pcom-list")!.getBoundingClientRect();
+        const r = el.getBoundingClientRect();
+        const items = Array.from(document.querySelectorAll(".pcom-item"));
+        // Its top at least, and as much of it as the list can hold.
+        return { at: items.indexOf(el), within: r.top >= list.top - 1 && r.top < list.bottom && (r.bottom <= list.bottom + 1 || r.height > list.height - 24) };
+      });
+    for (let i = 1; i < 15; i++) {
+      await page.keyboard.press("ArrowDown");
+      expect(await shown()).toEqual({ at: i, within: true });
+    }
+    await page.keyboard.press("ArrowDown");
+    expect(await shown()).toEqual({ at: 14, within: true });
+    for (let i = 13; i >= 0; i--) {
+      await page.keyboard.press("ArrowUp");
+      expect(await shown()).toEqual({ at: i, within: true });
+    }
+  });
+
   const failures: Array<[string, Reply, string]> = [
     ["offline", { offline: true }, "Comments can't be reached right now."],
     ["refused", { ok: false, error: "Comments are closed." }, "Comments are closed."],

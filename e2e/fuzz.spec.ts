@@ -107,8 +107,13 @@ interface Look {
   at: string;
   candidates: number;
   found: boolean;
-  /** The top of a showing toast, as a share of the screen's height from its top; 1 without one. */
+  /**
+   * How far a showing toast keeps from the middle: the share of the screen's height between it and
+   * the far edge (the top for a toast at the bottom, the bottom for one moved up); 1 without one.
+   */
   toast: number;
+  /** A showing toast covers the focused element. */
+  toastCovers: boolean;
 }
 
 /** Runs in the page: the top layer as the remote sees it, and whether the focus is where a viewer can see it. */
@@ -152,6 +157,8 @@ function lookInPage(text: string): Look {
     }
   }
   const toast = document.querySelector(".toast.on");
+  const T = toast && toast.getBoundingClientRect();
+  const F = a && !none ? a.getBoundingClientRect() : null;
   return {
     pwned: w.__pwned !== undefined,
     injected,
@@ -165,7 +172,8 @@ function lookInPage(text: string): Look {
     at,
     candidates: Array.prototype.filter.call(top.querySelectorAll(".focusable"), shown).length,
     found: !!text && (document.body.textContent || "").indexOf(text) >= 0,
-    toast: toast ? toast.getBoundingClientRect().top / innerHeight : 1,
+    toast: T ? (toast!.classList.contains("high") ? (innerHeight - T.bottom) / innerHeight : T.top / innerHeight) : 1,
+    toastCovers: !!T && !!F && T.left < F.right && F.left < T.right && T.top < F.bottom && F.top < T.bottom,
   };
 }
 
@@ -202,7 +210,8 @@ const settle = (page: Page) => settled(page, 0, FAST);
 async function check(x: Run, where: string, noFocus = false): Promise<void> {
   // A toast stays up for 2.8 s: waiting for the rest must not wait it out.
   const first = await x.page.evaluate(lookInPage, "");
-  expect(first.toast, `${tag(x.c)} on the ${where}: the toast keeps to the bottom of the screen`).toBeGreaterThanOrEqual(0.5);
+  expect(first.toast, `${tag(x.c)} on the ${where}: the toast keeps to an edge of the screen`).toBeGreaterThanOrEqual(0.5);
+  expect(first.toastCovers, `${tag(x.c)} on the ${where}: the toast leaves the focused element uncovered`).toBe(false);
   let last: Look | undefined;
   await expect
     .poll(async () => problems((last = await x.page.evaluate(lookInPage, x.c.text || "")), noFocus), { ...FAST, message: `${tag(x.c)} on the ${where}` })

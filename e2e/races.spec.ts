@@ -289,9 +289,8 @@ const drops: Drop[] = [
     name: "a guest's My list button and screen need no connection at all",
     reach: ({ page }) => details(page),
     step: async ({ page }) => {
-      // Under Resume: Start over fills the first line.
-      await page.keyboard.press("ArrowDown");
-      expect(await focused(page)).toBe("ilist");
+      // Beside Resume and Start over, on their line.
+      await along(page, "ilist");
       await page.keyboard.press("Enter");
       await expect(toast(page)).toHaveText("Added to My list");
       await topBar(page, "My list");

@@ -31,6 +31,17 @@ test.describe("Up next", () => {
     expect(service.of("item").filter((s) => s.query.get("id") === "7").length).toBeGreaterThanOrEqual(2);
   });
 
+  test("hides the control bar while it shows", async ({ page }) => {
+    await watch(page, { more: [card(7)], rec: { comments_n: 4 } });
+    await report(page, { t: 100, state: "playing" });
+    await page.keyboard.press("ArrowUp");
+    await expect(page.locator(".pbar")).toBeVisible();
+    await end(page);
+    await expect(page.locator(".ov-upnext")).toBeVisible();
+    await expect(page.locator(".pbar")).toBeHidden();
+    expect(await focused(page)).toBe("Play now · 10");
+  });
+
   test("with all finished the first is offered; Back closes the player over the page", async ({ page }) => {
     const more = [card(6, { progress: { t: 0, d: 600, finished: true } }), card(7, { progress: { t: 0, d: 600, finished: true } })];
     await watch(page, { more });

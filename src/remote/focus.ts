@@ -6,6 +6,8 @@ import { glideTo, heading, restingRect, shifted, shiftOf } from "./glide";
 export type Direction = "left" | "right" | "up" | "down";
 
 const STRIPS = ".row, .chips";
+// The TV-safe margin at the screen's bottom, as a share of its height.
+const SAFE_BOTTOM = 0.045;
 const memory = new WeakMap<Element, Element>();
 
 /** Measured above 0 both ways; the hidden state is display: none, so it measures 0 by 0 inside. */
@@ -388,12 +390,14 @@ export function focusEl(el: Element | null | undefined, scroll = true): void {
     const K = block || el;
     const Q = restingRect(page);
     const top = heading(page, "y");
+    // Nothing focused sits in the screen's bottom safe margin, grown by its focus look included.
+    const floor = innerHeight * (1 - SAFE_BOTTOM) - 0.04 * E.height;
     if (el.closest(".hero") || (block && page.querySelector(".block") === block)) {
       // The first section shows from the page's top, unless long texts above leave the element below the fold.
-      pageTo = Math.max(0, top + E.bottom - Q.top - 0.96 * Q.height);
+      pageTo = Math.max(0, top + E.bottom - floor);
     } else {
       const B = K === el ? E : restingRect(K);
-      if (B.top < Q.top + 0.08 * Q.height || B.bottom > Q.bottom - 0.04 * Q.height) {
+      if (B.top < Q.top + 0.08 * Q.height || B.bottom > Q.bottom - 0.04 * Q.height || E.bottom > floor) {
         pageTo = Math.max(0, top + B.top - Q.top - 0.08 * Q.height);
       }
     }

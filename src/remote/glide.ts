@@ -14,11 +14,14 @@ interface Glide {
   to: number;
   /** Where the scroller was after the glide's last step, to tell when something else moves it. */
   seen: number;
+  /** Its time constant: a glide retargeted on its way, as under a held key, closes in faster. */
+  tau: number;
 }
 
-// Time constant of the ease-out: about 200 ms from rest to a line further, and at a 50 ms key
-// repeat under a line behind.
+// Time constants of the ease-out: about 200 ms from rest to a line further; once retargeted on
+// its way, fast enough to stay a small part of a line behind a 50 ms key repeat.
 const TAU = 35;
+const TAU_HELD = 18;
 // A frame slower than this counts as this long, so one stall is not one leap.
 const LONGEST_FRAME = 100;
 
@@ -42,9 +45,9 @@ function step(now: number): void {
   frame = 0;
   const dt = Math.min(LONGEST_FRAME, last ? now - last : 16);
   last = now;
-  const k = 1 - Math.exp(-dt / TAU);
   for (let i = active.length - 1; i >= 0; i--) {
     const g = active[i];
+    const k = 1 - Math.exp(-dt / g.tau);
     // A scroller that something else has moved, or that has left the page, glides no more.
     if (!g.el.isConnected || Math.abs(pos(g.el, g.axis) - g.seen) > 1) {
       active.splice(i, 1);
@@ -74,8 +77,18 @@ export function glideTo(el: Element, axis: Axis, to: number, max = Infinity): vo
   if (!g) {
     const at = pos(el, axis);
     if (Math.abs(to - at) < 1) return set(el, axis, to);
-    g = { el, axis, at, to, seen: at };
+    g = { el, axis, at, to, seen: at, tau: TAU };
     active.push(g);
+  } else if (g.to !== to) {
+    g.tau = TAU_HELD;
+    // A glide that cannot keep up (a slow box, a fast key) leaps to half a screen behind, so
+    // that what the focus moved to never runs far off screen.
+    const most = 0.5 * (axis === "y" ? innerHeight : innerWidth);
+    if (Math.abs(to - g.at) > most) {
+      g.at = to > g.at ? to - most : to + most;
+      set(el, axis, g.at);
+      g.seen = pos(el, axis);
+    }
   }
   g.to = to;
   if (!frame) frame = requestAnimationFrame(step);

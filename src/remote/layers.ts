@@ -2,6 +2,7 @@
 // any is open, the top one has the remote. And the toast.
 import { h, type Child } from "../ui/h";
 import { focusEl } from "./focus";
+import { restingRect } from "./glide";
 
 export interface Layer {
   el: HTMLElement;
@@ -77,15 +78,37 @@ export function overlay(content: Child, onClose?: () => void, kind = ""): Overla
 let toastEl: HTMLElement | null = null;
 let toastTimer = 0;
 
+function overlaps(a: ClientRect, b: ClientRect): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+}
+
+/** A toast over the focused element moves to the other edge of the screen, where that clears it. */
+function clearFocus(): void {
+  const t = toastEl;
+  const f = document.activeElement;
+  if (!t || !t.classList.contains("on") || !f || f === document.body) return;
+  // Where the element comes to rest once the scrolls under way have ended.
+  const F = restingRect(f);
+  if (!overlaps(t.getBoundingClientRect(), F)) return;
+  t.classList.toggle("high");
+  if (overlaps(t.getBoundingClientRect(), F)) t.classList.toggle("high");
+}
+
 export function toast(message: string): void {
-  if (!toastEl) toastEl = h("div", { class: "toast", role: "status" });
+  if (!toastEl) {
+    toastEl = h("div", { class: "toast", role: "status" });
+    document.addEventListener("focusin", clearFocus);
+  }
   if (!toastEl.parentNode) {
     document.body.insertBefore(toastEl, document.body.querySelector(".overlay"));
     // Styled once as hidden, so that the first toast fades in too.
     void toastEl.offsetWidth;
   }
-  toastEl.textContent = message;
-  toastEl.classList.add("on");
+  const t = toastEl;
+  t.textContent = message;
+  t.classList.remove("high");
+  t.classList.add("on");
+  clearFocus();
   clearTimeout(toastTimer);
-  toastTimer = window.setTimeout(() => toastEl && toastEl.classList.remove("on"), 2800);
+  toastTimer = window.setTimeout(() => t.classList.remove("on"), 2800);
 }
