@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
-import type { IncomingMessage, ServerResponse } from "node:http";
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from "node:http";
 import { tmpdir } from "node:os";
 import { extname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -97,6 +97,19 @@ function bundleFiles(sum: string): Map<string, Uint8Array> | undefined {
   return files;
 }
 
+/**
+ * True for a request sent by a page of this server. A bundle's page runs on the app's origin, with
+ * its storage and its token, as on the device: only the app's own updater may put one there. Vite
+ * has checked Host against the allowed hosts by now, so a rebound name never gets this far.
+ */
+export function fromOwnPage(headers: IncomingHttpHeaders, secure: boolean): boolean {
+  const site = headers["sec-fetch-site"];
+  // Browsers send it only to trustworthy addresses; a TV on the LAN gets plain http.
+  if (site !== undefined && site !== "same-origin") return false;
+  const host = headers.host;
+  return !!host && headers.origin === (secure ? "https://" : "http://") + host.toLowerCase();
+}
+
 /** Why the store did not take a bundle, with the status that says so. */
 class Refusal extends Error {
   constructor(readonly status: number, message: string) {
@@ -134,6 +147,7 @@ export const bundleStore: Connect.NextHandleFunction = (req, res, next) => {
   let m: RegExpExecArray | null;
   if ((m = UPLOAD.exec(path))) {
     if (req.method !== "PUT") return send(res, "text/plain", "PUT a bundle here", 405);
+    if (!fromOwnPage(req.headers, "encrypted" in req.socket)) return send(res, "text/plain", "only the app's own pages keep bundles here", 403);
     keep(m[1], req).then(
       () => send(res, "application/json", '{"ok":true}', 201),
       (err: unknown) => send(res, "text/plain", err instanceof Error ? err.message : "not a bundle", err instanceof Refusal ? err.status : 422),
