@@ -67,4 +67,15 @@ test.describe("the shell's call log", () => {
     expect(heard).toEqual(["Bearer tok-1", "Bearer tok-2", "Basic dXNlcjpwYXNz", "tok-4", undefined]);
     expect(await page.evaluate(() => localStorage.getItem("__shell_secure__k"))).toBe('"tok-5"');
   });
+
+  test("it keeps the latest 200 calls", async ({ page }) => {
+    await fakeService(page);
+    await start(page, SHELL);
+    const kept = await page.evaluate(() => {
+      const w = window as unknown as { Capacitor: { Plugins: Record<string, Record<string, (o: unknown) => Promise<unknown>>> }; __shell: { calls: Call[] } };
+      for (let i = 0; i < 250; i++) void w.Capacitor.Plugins.SecureStorage.internalGetItem({ prefixedKey: "k" + i });
+      return w.__shell.calls.map((c) => c.args[0].prefixedKey);
+    });
+    expect(kept).toEqual(Array.from({ length: 200 }, (_, i) => "k" + (i + 50)));
+  });
 });

@@ -13,6 +13,7 @@
   var BUNDLE_ROOT = "/tvapp-bundle/";
   var UPLOAD_ROOT = "/dev/shell/bundles/";
   var BUILTIN = { id: "builtin", version: "", status: "success" };
+  var CALLS_KEPT = 200;
   var MASK = "[masked]";
   // The updater's settings from capacitor.config.json, put here by the dev server.
   var UPDATER = /* capacitor.config.json */ {};
@@ -62,7 +63,8 @@
     return out;
   }
 
-  // Every bridge call is asynchronous and is logged before it runs, also when it fails, with how it settled.
+  // Every bridge call is asynchronous and is logged before it runs, also when it fails, with how it
+  // settled; the log keeps the latest calls only, in place, so that a reference to it stays live.
   function service(name, methods) {
     var plugin = {};
     Object.keys(methods).forEach(function (method) {
@@ -70,6 +72,7 @@
         var args = Array.prototype.slice.call(arguments);
         var call = { service: name, method: method, args: logged(args, name === "SecureStorage", 0), settled: null };
         state.calls.push(call);
+        if (state.calls.length > CALLS_KEPT) state.calls.splice(0, state.calls.length - CALLS_KEPT);
         var done = attempt(function () { return Promise.resolve(methods[method].apply(null, args)); }, function (e) {
           return Promise.reject(e);
         });
