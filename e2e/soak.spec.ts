@@ -130,20 +130,16 @@ async function where(page: Page): Promise<Position> {
  */
 const answered = (page: Page) =>
   page.evaluate(async () => {
-    const w = window as unknown as { __shell: { calls: Array<{ service: string; settled: string | null }> }; answeredUpTo?: number };
-    const calls = w.__shell.calls;
-    let i = w.answeredUpTo || 0;
-    for (; i < calls.length; i++) {
-      while (calls[i].service === "CapacitorHttp" && !calls[i].settled) {
-        // The page's timers are the paused clock's: a message on a channel is a real task.
-        await new Promise<void>((resolve) => {
-          const c = new MessageChannel();
-          c.port1.onmessage = () => (c.port1.close(), resolve());
-          c.port2.postMessage(0);
-        });
-      }
+    // The shell logs only its latest calls, and a request still on its way is one of them.
+    const calls = (window as unknown as { __shell: { calls: Array<{ service: string; settled: string | null }> } }).__shell.calls;
+    while (calls.some((c) => c.service === "CapacitorHttp" && !c.settled)) {
+      // The page's timers are the paused clock's: a message on a channel is a real task.
+      await new Promise<void>((resolve) => {
+        const c = new MessageChannel();
+        c.port1.onmessage = () => (c.port1.close(), resolve());
+        c.port2.postMessage(0);
+      });
     }
-    w.answeredUpTo = i;
   });
 
 /** Moves the clock; a jump longer than a step waits for the requests on their way. */

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
-import type { IncomingMessage, ServerResponse } from "node:http";
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from "node:http";
 import { tmpdir } from "node:os";
 import { extname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -66,7 +66,9 @@ function updaterSettings(root: string): string {
 const STORE = join(tmpdir(), "stagora-tv-shell");
 const UPLOAD = /^\/dev\/shell\/bundles\/([0-9a-f]{64})$/;
 const BUNDLE = /^\/tvapp-bundle\/([0-9a-f]{64})(\/[^?]*)?$/;
-const LIMIT = 64 << 20;
+// Far above what a build of the app weighs, far below what hurts the server.
+const PACKED = 20 << 20;
+const UNPACKED = 100 << 20;
 const installed = new Map<string, Map<string, Uint8Array>>();
 
 const TYPES: Record<string, string> = {
@@ -86,7 +88,7 @@ function bundleFiles(sum: string): Map<string, Uint8Array> | undefined {
   let files = installed.get(sum);
   if (!files) {
     try {
-      files = unzip(readFileSync(join(STORE, sum + ".zip")));
+      files = unzip(readFileSync(join(STORE, sum + ".zip")), UNPACKED);
       installed.set(sum, files);
     } catch {
       return undefined;
@@ -95,32 +97,60 @@ function bundleFiles(sum: string): Map<string, Uint8Array> | undefined {
   return files;
 }
 
-// Checked again here: the store holds nothing that does not match its name.
-async function keep(sum: string, req: IncomingMessage): Promise<string> {
-  const bytes = await readBytes(req, LIMIT);
-  if (createHash("sha256").update(bytes).digest("hex") !== sum) return "checksum mismatch";
-  const files = unzip(bytes);
-  if (!files.has("index.html")) return "no index.html at the root";
+/**
+ * True for a request sent by a page of this server. A bundle's page runs on the app's origin, with
+ * its storage and its token, as on the device: only the app's own updater may put one there. Vite
+ * has checked Host against the allowed hosts by now, so a rebound name never gets this far.
+ */
+export function fromOwnPage(headers: IncomingHttpHeaders, secure: boolean): boolean {
+  const site = headers["sec-fetch-site"];
+  // Browsers send it only to trustworthy addresses; a TV on the LAN gets plain http.
+  if (site !== undefined && site !== "same-origin") return false;
+  const host = headers.host;
+  return !!host && headers.origin === (secure ? "https://" : "http://") + host.toLowerCase();
+}
+
+/** Why the store did not take a bundle, with the status that says so. */
+class Refusal extends Error {
+  constructor(readonly status: number, message: string) {
+    super(message);
+  }
+}
+
+// Checked again here: the store holds nothing that does not match its name, nor anything too big.
+async function keep(sum: string, req: IncomingMessage): Promise<void> {
+  const bytes = await readBytes(req, PACKED).catch((err: Error) => {
+    throw new Refusal(413, err.message);
+  });
+  if (createHash("sha256").update(bytes).digest("hex") !== sum) throw new Refusal(422, "checksum mismatch");
+  let files: Map<string, Uint8Array>;
+  try {
+    files = unzip(bytes, UNPACKED);
+  } catch (err) {
+    throw new Refusal(err instanceof RangeError ? 413 : 422, err instanceof Error ? err.message : "not a bundle");
+  }
+  if (!files.has("index.html")) throw new Refusal(422, "no index.html at the root");
   mkdirSync(STORE, { recursive: true });
   const file = join(STORE, sum + ".zip");
   writeFileSync(file + "." + process.pid + ".part", bytes);
   renameSync(file + "." + process.pid + ".part", file);
   installed.set(sum, files);
-  return "";
 }
 
 const MISSING = `<!doctype html><meta charset="utf-8"><title>Stagora TV</title>
 <script>window.__shellMissing = true;</script>${TAG}<p>This bundle is no longer on the simulated device.</p>`;
 
-const bundles: Connect.NextHandleFunction = (req, res, next) => {
+/** The device's bundle store: uploads from the simulated updater, and the bundles' files. */
+export const bundleStore: Connect.NextHandleFunction = (req, res, next) => {
   const path = (req.url ?? "").split("?")[0];
   const query = (req.url ?? "").slice(path.length);
   let m: RegExpExecArray | null;
   if ((m = UPLOAD.exec(path))) {
     if (req.method !== "PUT") return send(res, "text/plain", "PUT a bundle here", 405);
+    if (!fromOwnPage(req.headers, "encrypted" in req.socket)) return send(res, "text/plain", "only the app's own pages keep bundles here", 403);
     keep(m[1], req).then(
-      (refusal) => (refusal ? send(res, "text/plain", refusal, 422) : send(res, "application/json", '{"ok":true}', 201)),
-      (err: unknown) => send(res, "text/plain", err instanceof Error ? err.message : "not a bundle", 422),
+      () => send(res, "application/json", '{"ok":true}', 201),
+      (err: unknown) => send(res, "text/plain", err instanceof Error ? err.message : "not a bundle", err instanceof Refusal ? err.status : 422),
     );
     return;
   }
@@ -162,7 +192,7 @@ export function simulatedShell(): Plugin {
 
     configureServer(server) {
       server.middlewares.use(serveScript(() => root));
-      server.middlewares.use(bundles);
+      server.middlewares.use(bundleStore);
     },
 
     transformIndexHtml(html, ctx) {
@@ -171,7 +201,7 @@ export function simulatedShell(): Plugin {
 
     configurePreviewServer(server) {
       server.middlewares.use(serveScript(() => root));
-      server.middlewares.use(bundles);
+      server.middlewares.use(bundleStore);
       const { base, root, build } = server.config;
       const pages = new Set([base, base + "index.html"]);
       const indexFile = resolve(root, build.outDir, "index.html");

@@ -13,6 +13,8 @@
   var BUNDLE_ROOT = "/tvapp-bundle/";
   var UPLOAD_ROOT = "/dev/shell/bundles/";
   var BUILTIN = { id: "builtin", version: "", status: "success" };
+  var CALLS_KEPT = 200;
+  var MASK = "[masked]";
   // The updater's settings from capacitor.config.json, put here by the dev server.
   var UPDATER = /* capacitor.config.json */ {};
 
@@ -45,20 +47,32 @@
     attempt(function () { if (value === null) window[kind].removeItem(key); else window[kind].setItem(key, value); });
   }
 
-  function plain(args) {
-    var out = [];
-    for (var i = 0; i < args.length; i++) out.push(typeof args[i] === "function" ? "[function]" : args[i]);
+  // What the log keeps of a call's arguments: anyone with the page open can read it, so credentials
+  // are masked, in a copy that leaves the caller's own objects as they were.
+  function logged(value, secret, depth) {
+    if (typeof value === "function") return "[function]";
+    if (!value || typeof value !== "object") return value;
+    if (depth > 4) return "[nested]";
+    var out = Array.isArray(value) ? [] : {};
+    Object.keys(value).forEach(function (key) {
+      var v = value[key];
+      if (secret && key === "data") out[key] = MASK;
+      else if (/^authorization$/i.test(key) && typeof v === "string") out[key] = v.replace(/^(\S+\s+)?[\s\S]*$/, "$1" + MASK);
+      else out[key] = logged(v, secret, depth + 1);
+    });
     return out;
   }
 
-  // Every bridge call is asynchronous and is logged before it runs, also when it fails, with how it settled.
+  // Every bridge call is asynchronous and is logged before it runs, also when it fails, with how it
+  // settled; the log keeps the latest calls only, in place, so that a reference to it stays live.
   function service(name, methods) {
     var plugin = {};
     Object.keys(methods).forEach(function (method) {
       plugin[method] = function () {
         var args = Array.prototype.slice.call(arguments);
-        var call = { service: name, method: method, args: plain(args), settled: null };
+        var call = { service: name, method: method, args: logged(args, name === "SecureStorage", 0), settled: null };
         state.calls.push(call);
+        if (state.calls.length > CALLS_KEPT) state.calls.splice(0, state.calls.length - CALLS_KEPT);
         var done = attempt(function () { return Promise.resolve(methods[method].apply(null, args)); }, function (e) {
           return Promise.reject(e);
         });

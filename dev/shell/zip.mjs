@@ -52,11 +52,13 @@ export function zip(entries) {
 }
 
 /**
- * The files of a zip, by their path inside it; throws on anything it cannot read whole.
+ * The files of a zip, by their path inside it; throws on anything it cannot read whole, and once
+ * its files together pass `limit` bytes.
  * @param {Uint8Array} bytes
+ * @param {number} limit
  * @returns {Map<string, Uint8Array>}
  */
-export function unzip(bytes) {
+export function unzip(bytes, limit) {
   const buf = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let end = buf.length - 22;
   while (end >= 0 && buf.readUInt32LE(end) !== END) end--;
@@ -64,6 +66,7 @@ export function unzip(bytes) {
   const count = buf.readUInt16LE(end + 10);
   let at = buf.readUInt32LE(end + 16);
   const files = new Map();
+  let total = 0;
   for (let i = 0; i < count; i++) {
     if (buf.readUInt32LE(at) !== CENTRAL) throw new Error("broken central directory");
     const method = buf.readUInt16LE(at + 10);
@@ -79,12 +82,29 @@ export function unzip(bytes) {
     if (buf.readUInt32LE(local) !== LOCAL) throw new Error("broken entry: " + name);
     const start = local + 30 + buf.readUInt16LE(local + 26) + buf.readUInt16LE(local + 28);
     const body = buf.subarray(start, start + packed);
-    const data = method === 8 ? inflateRawSync(body) : method === 0 ? body : null;
-    if (!data) throw new Error("unsupported compression in " + name);
+    if (method !== 8 && method !== 0) throw new Error("unsupported compression in " + name);
+    // The sizes in the directory may lie: zlib stops at the room left, not after the whole stream.
+    const room = limit - total;
+    const data = method === 0 ? body : inflateWithin(body, room, limit);
+    total += data.length;
+    if (total > limit) throw tooLarge(limit);
     if (data.length !== size || crc32(data) !== sum) throw new Error("damaged entry: " + name);
     files.set(safePath(name), new Uint8Array(data));
   }
   return files;
+}
+
+function inflateWithin(body, room, limit) {
+  try {
+    // zlib takes no limit below 1; an entry that makes even 1 byte then fails the total.
+    return inflateRawSync(body, { maxOutputLength: Math.max(room, 1) });
+  } catch (e) {
+    throw e && e.code === "ERR_BUFFER_TOO_LARGE" ? tooLarge(limit) : e;
+  }
+}
+
+function tooLarge(limit) {
+  return new RangeError("larger than " + limit + " bytes unpacked");
 }
 
 // Entries may not climb out of the bundle.
