@@ -4,7 +4,7 @@ import compat from "eslint-plugin-compat";
 import globals from "globals";
 
 export default tseslint.config(
-  { ignores: ["dist/", "dist-*/", "node_modules/", "test-results*/", "playwright-report/", "dev/bundles/", "bench/results/"] },
+  { ignores: ["dist/", "dist-*/", "android/", "node_modules/", "test-results*/", "playwright-report/", "dev/bundles/", "bench/results/"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
