@@ -1,0 +1,5 @@
+package ke.stagora.tv;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
