@@ -38,7 +38,8 @@ export function frame(): HTMLElement {
   for (const b of BUTTONS) {
     const el = h(
       "button",
-      { class: "nav-btn", focusable: true, onclick: () => navigate(b.name) },
+      // Only the current and the focused button show their label: the name is always there.
+      { class: "nav-btn", focusable: true, "aria-label": b.label, onclick: () => navigate(b.name) },
       icon(b.glyph),
       h("span", { class: "label" }, b.label),
     );
@@ -69,7 +70,10 @@ export function clockText(d: Date): string {
 export function markCurrent(name: string): void {
   for (const b of BUTTONS) {
     const el = buttons[b.name];
-    if (el) el.classList.toggle("current", b.name === name);
+    if (!el) continue;
+    el.classList.toggle("current", b.name === name);
+    if (b.name === name) el.setAttribute("aria-current", "page");
+    else el.removeAttribute("aria-current");
   }
 }
 
