@@ -55,9 +55,29 @@ export function dropLayer(l: Layer): void {
   if (l.el.parentNode) l.el.parentNode.removeChild(l.el);
 }
 
-export function overlay(content: Child, onClose?: () => void, kind = ""): Overlay {
+let named = 0;
+
+/** The ids of the elements that name a dialog, given one when it has none. */
+function idsOf(names: Element[]): string {
+  let ids = "";
+  for (const n of names) {
+    if (!n.id) n.id = "ov-name-" + ++named;
+    ids += (ids ? " " : "") + n.id;
+  }
+  return ids;
+}
+
+/** A modal dialog to screen readers, named by `names`, else by its content's first heading. */
+export function overlay(content: Child, onClose?: () => void, kind = "", names?: Element[]): Overlay {
   const before = document.activeElement;
-  const el = h("div", { class: "overlay" + (kind ? " ov-" + kind : "") }, h("div", { class: "ov-backdrop" }), h("div", { class: "ov-box" }, content));
+  const box = h("div", { class: "ov-box" }, content);
+  const first = box.querySelector("h1, h2");
+  const el = h(
+    "div",
+    { class: "overlay" + (kind ? " ov-" + kind : ""), role: "dialog", "aria-modal": "true", "aria-labelledby": idsOf(names || (first ? [first] : [])) || null },
+    h("div", { class: "ov-backdrop" }),
+    box,
+  );
   const ov: Overlay = {
     el,
     kind,
