@@ -97,15 +97,24 @@ export function overlay(content: Child, onClose?: () => void, kind = "", names?:
 let toastEl: HTMLElement | null = null;
 let toastTimer = 0;
 
-export function toast(message: string): void {
-  if (!toastEl) toastEl = h("div", { class: "toast", role: "status" });
+/**
+ * The toast's element, in the page from the start: a live region that is already there when its
+ * text changes is the one that screen readers announce.
+ */
+export function toastArea(): HTMLElement {
+  if (!toastEl) toastEl = h("div", { class: "toast", role: "status", "aria-live": "polite" });
   if (!toastEl.parentNode) {
     document.body.insertBefore(toastEl, document.body.querySelector(".overlay"));
     // Styled once as hidden, so that the first toast fades in too.
     void toastEl.offsetWidth;
   }
-  toastEl.textContent = message;
-  toastEl.classList.add("on");
+  return toastEl;
+}
+
+export function toast(message: string): void {
+  const el = toastArea();
+  el.textContent = message;
+  el.classList.add("on");
   clearTimeout(toastTimer);
-  toastTimer = window.setTimeout(() => toastEl && toastEl.classList.remove("on"), 2800);
+  toastTimer = window.setTimeout(() => el.classList.remove("on"), 2800);
 }

@@ -2,6 +2,7 @@
 import { accountScreen } from "../account/session";
 import { signIn } from "../account/pairing";
 import { app } from "../app/state";
+import { toastArea } from "../remote/layers";
 import { fill, h } from "../ui/h";
 import { icon, logo } from "../ui/glyphs";
 import { avatar, firstName } from "../ui/member";
@@ -55,6 +56,7 @@ export function frame(): HTMLElement {
     page,
   );
   root.className = "frame";
+  toastArea();
   profileChip();
   const tick = () => (clock.textContent = clockText(new Date()));
   tick();
