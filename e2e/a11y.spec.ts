@@ -226,14 +226,15 @@ const CASES: Case[] = [
   {
     name: "My list, full",
     async reach(page) {
-      await seed(page, { list: [card(4), card(6), card(9)] });
+      await seed(page, { list: [card(4), card(6, { title: "", duration: 0 }), card(9, { title: "Ngoma" })] });
       await fakeService(page);
       await start(page);
       await topBar(page, "My list");
       await expect(page.locator(".grid .card")).toHaveCount(3);
     },
     async reads(page) {
-      await expect(page.getByRole("group", { name: "My list" }).getByRole("button")).toHaveCount(3);
+      // Whatever a card lacks, its name reads without a gap.
+      await named(page.getByRole("group", { name: "My list" }).getByRole("button"), ["Recording 4, School 4 · 2024, 10:00", "School 6 · 2024", "Ngoma, School 9 · 2024, 10:00"]);
     },
   },
   {

@@ -70,12 +70,17 @@ export function watchPictures(root: ParentNode): void {
   for (let i = 0; i < imgs.length; i++) if (!imgs[i].closest(".row")) near.observe(imgs[i]);
 }
 
+/** Two texts of a name, read with a pause between them; either may be missing. */
+function also(a: string, b: string): string {
+  return a && b ? a + ", " + b : a || b;
+}
+
 export function card(c: Card, badge?: string): HTMLElement {
   const pct = progressOf(c);
   const label = pct ? timeLeft(c) : c.duration ? dur(c.duration) : "";
   const line = facts(c.institution, c.year) || facts(c.round, c.genre);
   // Read as the card is read: its title first, though its picture comes first in the page.
-  const name = c.title + (line ? ", " + line : "") + (badge ? ", " + badge : "") + (label ? ", " + label : "");
+  const name = also(also(also(c.title, line), badge || ""), label);
   const el = h(
     "div",
     { class: "card", focusable: true, key: "c" + c.id, "data-id": String(c.id), role: "button", "aria-label": name },
