@@ -2,7 +2,7 @@
 import { focusEl, visible } from "../remote/focus";
 import { api, failureText } from "../service/api";
 import { list, num, readComment, type Recording } from "../service/records";
-import { fill, h } from "../ui/h";
+import { fill, h, type Child } from "../ui/h";
 
 export interface CommentsPanel {
   el: HTMLElement;
@@ -36,7 +36,18 @@ export function ago(at: string, now = Date.now()): string {
 export function commentsPanel(r: Recording, layer: HTMLElement, fallback: () => Element | null, onTop: () => boolean): CommentsPanel {
   const total = h("span", { class: "pcom-total" });
   const items = h("div", { class: "pcom-list" });
-  const el = h("aside", { class: "pcom hidden" }, h("h2", { class: "pcom-head" }, "Comments", total), items);
+  const el = h("aside", { class: "pcom hidden", "aria-labelledby": "pcom-head" }, h("h2", { class: "pcom-head", id: "pcom-head" }, "Comments", total), items);
+  // A list to screen readers only while it holds comments: a spinner or a note is no list item.
+  const show = (comments: boolean, ...children: Child[]) => {
+    if (comments) {
+      items.setAttribute("role", "list");
+      items.setAttribute("aria-labelledby", "pcom-head");
+    } else {
+      items.removeAttribute("role");
+      items.removeAttribute("aria-labelledby");
+    }
+    fill(items, ...children);
+  };
   let open = false;
   let loaded = false;
   // Openings may overlap their loads; only the latest may fill the list.
@@ -51,7 +62,7 @@ export function commentsPanel(r: Recording, layer: HTMLElement, fallback: () => 
 
   const load = async () => {
     const mine = ++loads;
-    fill(items, h("div", { class: "spinner" }));
+    show(false, h("div", { class: "spinner" }));
     try {
       const reply = await api("comments", { id: r.id });
       if (mine !== loads) return;
@@ -59,19 +70,25 @@ export function commentsPanel(r: Recording, layer: HTMLElement, fallback: () => 
       const n = num(reply.total);
       total.textContent = n > 0 ? String(n) : "";
       const all = list(reply.comments, readComment);
-      if (!all.length) fill(items, h("p", { class: "pcom-note" }, "No comments to show yet. Members comment on recordings in the Stagora app."));
+      if (!all.length) show(false, h("p", { class: "pcom-note" }, "No comments to show yet. Members comment on recordings in the Stagora app."));
       else {
         const now = Date.now();
-        fill(
-          items,
-          all.map((c) =>
-            h("div", { class: "pcom-item", focusable: true }, h("div", { class: "pcom-meta" }, h("b", null, c.name), h("span", { class: "pcom-ago" }, ago(c.at, now))), h("div", { class: "pcom-body" }, c.body)),
-          ),
+        show(
+          true,
+          all.map((c) => {
+            const when = ago(c.at, now);
+            return h(
+              "div",
+              { class: "pcom-item", focusable: true, role: "listitem", "aria-label": c.name + (when ? ", " + when : "") + ": " + c.body },
+              h("div", { class: "pcom-meta" }, h("b", null, c.name), h("span", { class: "pcom-ago" }, when)),
+              h("div", { class: "pcom-body" }, c.body),
+            );
+          }),
         );
       }
     } catch (e) {
       if (mine !== loads) return;
-      fill(items, h("p", { class: "pcom-note" }, failureText(e, "Comments can't be reached right now.")));
+      show(false, h("p", { class: "pcom-note" }, failureText(e, "Comments can't be reached right now.")));
     }
     settle();
   };

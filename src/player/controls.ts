@@ -98,7 +98,7 @@ export function controls(o: ControlsOptions): Controls {
   const buttons: Partial<Record<Command, HTMLElement>> = {};
   const row = h("div", { class: "pbtns" }, h("div", { class: "ptitle" }, r.title));
   for (const [cmd, key, title, glyph] of BUTTONS) {
-    const b = h("button", { class: "pbtn" + (cmd === "toggle" ? " pmain" : ""), focusable: true, key, title }, playerIcon(glyph));
+    const b = h("button", { class: "pbtn" + (cmd === "toggle" ? " pmain" : ""), focusable: true, key, title, "aria-label": title }, playerIcon(glyph));
     b.onclick = () => {
       run(cmd);
       if (open()) arm();
@@ -109,7 +109,9 @@ export function controls(o: ControlsOptions): Controls {
     if (cmd === "vdown") row.appendChild(volLabel);
   }
   if (r.comments_n > 0) {
-    const b = h("button", { class: "pbtn pcom-btn", focusable: true, key: "ccom" }, icon("chat"), h("span", { class: "pcom-label" }, "Comments " + r.comments_n));
+    // Its label folds away while the panel is open; its name stays.
+    const label = "Comments " + r.comments_n;
+    const b = h("button", { class: "pbtn pcom-btn", focusable: true, key: "ccom", "aria-label": label }, icon("chat"), h("span", { class: "pcom-label" }, label));
     b.onclick = () => {
       run("comments");
       if (open()) arm();

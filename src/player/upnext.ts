@@ -43,16 +43,18 @@ export function upNext(more: Card[], player: UpNextActions): () => void {
     const label = h("span", null, "Play now" + DOT + left);
     const playNow = h("button", { class: "btn primary", focusable: true }, icon("play"), label);
     const leave = h("button", { class: "btn", focusable: true }, "Back to Stagora TV");
+    const eyebrow = h("div", { class: "eyebrow" }, "Up next");
+    const title = h("h2", null, card.title);
     const ov = overlay(
       h(
         "div",
         { class: "upnext" },
-        h("div", { class: "eyebrow" }, "Up next"),
+        eyebrow,
         h(
           "div",
           { class: "upnext-row" },
           h("div", { class: "upnext-pic" }, h("div", { class: "pic" }, placeholder(), picture(card.thumb, "pic-img", true))),
-          h("div", { class: "upnext-text" }, h("h2", null, card.title), h("p", null, facts(card.institution, card.year, card.genre)), h("div", { class: "actions" }, playNow, leave)),
+          h("div", { class: "upnext-text" }, title, h("p", null, facts(card.institution, card.year, card.genre)), h("div", { class: "actions" }, playNow, leave)),
         ),
       ),
       () => {
@@ -60,6 +62,7 @@ export function upNext(more: Card[], player: UpNextActions): () => void {
         player.close();
       },
       "upnext",
+      [eyebrow, title],
     );
     const goOn = () => {
       clearInterval(ticker);

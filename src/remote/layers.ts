@@ -56,9 +56,29 @@ export function dropLayer(l: Layer): void {
   if (l.el.parentNode) l.el.parentNode.removeChild(l.el);
 }
 
-export function overlay(content: Child, onClose?: () => void, kind = ""): Overlay {
+let named = 0;
+
+/** The ids of the elements that name a dialog, given one when it has none. */
+function idsOf(names: Element[]): string {
+  let ids = "";
+  for (const n of names) {
+    if (!n.id) n.id = "ov-name-" + ++named;
+    ids += (ids ? " " : "") + n.id;
+  }
+  return ids;
+}
+
+/** A modal dialog to screen readers, named by `names`, else by its content's first heading. */
+export function overlay(content: Child, onClose?: () => void, kind = "", names?: Element[]): Overlay {
   const before = document.activeElement;
-  const el = h("div", { class: "overlay" + (kind ? " ov-" + kind : "") }, h("div", { class: "ov-backdrop" }), h("div", { class: "ov-box" }, content));
+  const box = h("div", { class: "ov-box" }, content);
+  const first = box.querySelector("h1, h2");
+  const el = h(
+    "div",
+    { class: "overlay" + (kind ? " ov-" + kind : ""), role: "dialog", "aria-modal": "true", "aria-labelledby": idsOf(names || (first ? [first] : [])) || null },
+    h("div", { class: "ov-backdrop" }),
+    box,
+  );
   const ov: Overlay = {
     el,
     kind,
@@ -94,9 +114,13 @@ function clearFocus(): void {
   if (overlaps(t.getBoundingClientRect(), F)) t.classList.toggle("high");
 }
 
-export function toast(message: string): void {
+/**
+ * The toast's element, in the page from the start: a live region that is already there when its
+ * text changes is the one that screen readers announce.
+ */
+export function toastArea(): HTMLElement {
   if (!toastEl) {
-    toastEl = h("div", { class: "toast", role: "status" });
+    toastEl = h("div", { class: "toast", role: "status", "aria-live": "polite" });
     document.addEventListener("focusin", clearFocus);
   }
   if (!toastEl.parentNode) {
@@ -104,11 +128,15 @@ export function toast(message: string): void {
     // Styled once as hidden, so that the first toast fades in too.
     void toastEl.offsetWidth;
   }
-  const t = toastEl;
-  t.textContent = message;
-  t.classList.remove("high");
-  t.classList.add("on");
+  return toastEl;
+}
+
+export function toast(message: string): void {
+  const el = toastArea();
+  el.textContent = message;
+  el.classList.remove("high");
+  el.classList.add("on");
   clearFocus();
   clearTimeout(toastTimer);
-  toastTimer = window.setTimeout(() => t.classList.remove("on"), 2800);
+  toastTimer = window.setTimeout(() => el.classList.remove("on"), 2800);
 }

@@ -40,13 +40,14 @@ function choose(f: Filter, field: Field, value: string): void {
 
 function chip(f: Filter, field: Field, value: string, label: string): HTMLElement {
   const on = f[field] === value;
-  return h("button", { class: on ? "btn fchip on" : "btn fchip", focusable: true, key: field + value, onclick: () => choose(f, field, value) }, label);
+  return h("button", { class: on ? "btn fchip on" : "btn fchip", focusable: true, key: field + value, "aria-pressed": String(on), onclick: () => choose(f, field, value) }, label);
 }
 
 function filterLine(f: Filter, label: string, field: Field, facets: Facet[]): HTMLElement {
-  const strip = h("div", { class: "chips" }, chip(f, field, "", ALL));
+  // A line of chips is a group to screen readers, named by its label.
+  const strip = h("div", { class: "chips", role: "group", "aria-labelledby": "filter-" + field }, chip(f, field, "", ALL));
   for (const x of facets) strip.appendChild(chip(f, field, x.id, x.name));
-  return h("div", { class: "filter-line" }, h("div", { class: "filter-label" }, label), strip);
+  return h("div", { class: "filter-line" }, h("div", { class: "filter-label", id: "filter-" + field }, label), strip);
 }
 
 export async function browse(params: Params, v: Visit): Promise<void> {

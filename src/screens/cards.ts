@@ -70,13 +70,20 @@ export function watchPictures(root: ParentNode): void {
   for (let i = 0; i < imgs.length; i++) if (!imgs[i].closest(".row")) near.observe(imgs[i]);
 }
 
+/** Two texts of a name, read with a pause between them; either may be missing. */
+function also(a: string, b: string): string {
+  return a && b ? a + ", " + b : a || b;
+}
+
 export function card(c: Card, badge?: string): HTMLElement {
   const pct = progressOf(c);
   const label = pct ? timeLeft(c) : c.duration ? dur(c.duration) : "";
   const line = facts(c.institution, c.year) || facts(c.round, c.genre);
+  // Read as the card is read: its title first, though its picture comes first in the page.
+  const name = also(also(also(c.title, line), badge || ""), label);
   const el = h(
     "div",
-    { class: "card", focusable: true, key: "c" + c.id, "data-id": String(c.id) },
+    { class: "card", focusable: true, key: "c" + c.id, "data-id": String(c.id), role: "button", "aria-label": name },
     h(
       "div",
       { class: "pic" },
@@ -96,7 +103,7 @@ export function card(c: Card, badge?: string): HTMLElement {
 function seeAll(row: Row): HTMLElement {
   return h(
     "div",
-    { class: "card see-all", focusable: true, key: "m" + row.key },
+    { class: "card see-all", focusable: true, key: "m" + row.key, role: "button" },
     h("div", { class: "pic" }, h("div", { class: "see-all-pic" }, icon("arrow"), h("span", null, "See all " + row.total))),
     h("div", { class: "card-title" }, row.title),
   );
@@ -107,21 +114,34 @@ export function hasSeeAll(row: Row): boolean {
   return !!row.filter && row.total > row.items.length;
 }
 
+let headings = 0;
+
+/** A heading for a strip or grid, with the id that names it. */
+export function heading(tag: "h1" | "h2", cls: string, text: string): HTMLElement {
+  return h(tag, { class: cls, id: "list-name-" + ++headings }, text);
+}
+
+/** Strips and grids are groups of cards to screen readers, named by the element of id `name`. */
+export function group(cls: string, name: string | null): HTMLElement {
+  return h("div", { class: cls, role: "group", "aria-labelledby": name });
+}
+
 export function rowBlock(row: Row): HTMLElement {
-  const strip = h("div", { class: "row" + (row.key === "continue" ? " resume" : "") });
+  const title = heading("h2", "row-title", row.title);
+  const strip = group("row" + (row.key === "continue" ? " resume" : ""), title.id);
   for (const it of row.items) strip.appendChild(card(it, row.key === "top" && it.round === "Gala" ? "Gala" : undefined));
   if (hasSeeAll(row)) strip.appendChild(seeAll(row));
   return h(
     "section",
     { class: "block row-block" },
-    h("h2", { class: "row-title" }, row.title),
+    title,
     row.sub && h("p", { class: "row-sub" }, row.sub),
     strip,
   );
 }
 
-export function grid(cards: Card[]): HTMLElement {
-  const g = h("div", { class: "grid" });
+export function grid(cards: Card[], name: string | null = null): HTMLElement {
+  const g = group("grid", name);
   for (const c of cards) g.appendChild(card(c));
   return g;
 }

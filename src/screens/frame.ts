@@ -2,6 +2,7 @@
 import { accountScreen } from "../account/session";
 import { signIn } from "../account/pairing";
 import { app } from "../app/state";
+import { toastArea } from "../remote/layers";
 import { fill, h } from "../ui/h";
 import { icon, logo } from "../ui/glyphs";
 import { avatar, firstName } from "../ui/member";
@@ -38,7 +39,8 @@ export function frame(): HTMLElement {
   for (const b of BUTTONS) {
     const el = h(
       "button",
-      { class: "nav-btn", focusable: true, onclick: () => navigate(b.name) },
+      // Only the current and the focused button show their label: the name is always there.
+      { class: "nav-btn", focusable: true, "aria-label": b.label, onclick: () => navigate(b.name) },
       icon(b.glyph),
       h("span", { class: "label" }, b.label),
     );
@@ -54,6 +56,7 @@ export function frame(): HTMLElement {
     page,
   );
   root.className = "frame";
+  toastArea();
   profileChip();
   const tick = () => (clock.textContent = clockText(new Date()));
   tick();
@@ -69,7 +72,10 @@ export function clockText(d: Date): string {
 export function markCurrent(name: string): void {
   for (const b of BUTTONS) {
     const el = buttons[b.name];
-    if (el) el.classList.toggle("current", b.name === name);
+    if (!el) continue;
+    el.classList.toggle("current", b.name === name);
+    if (b.name === name) el.setAttribute("aria-current", "page");
+    else el.removeAttribute("aria-current");
   }
 }
 

@@ -8,7 +8,7 @@ import { fill, h } from "../ui/h";
 import { icon } from "../ui/glyphs";
 import { picture, placeholder } from "../ui/picture";
 import { dur, DOT, facts } from "../ui/text";
-import { bindCards, card, progressOf } from "./cards";
+import { bindCards, card, group, heading, progressOf } from "./cards";
 import { current, reopen, type Params, type Visit } from "./router";
 
 const FACTS: Array<[string, (r: Recording) => string]> = [
@@ -55,6 +55,7 @@ export async function item(params: Params, v: Visit): Promise<void> {
   const listBtn = h("button", { class: "btn", focusable: true, key: "ilist" });
   const drawList = () => {
     listBtn.classList.toggle("on", r.in_list);
+    listBtn.setAttribute("aria-pressed", String(r.in_list));
     fill(listBtn, icon(r.in_list ? "check" : "plus"), "My list");
   };
   drawList();
@@ -117,9 +118,10 @@ export async function item(params: Params, v: Visit): Promise<void> {
   );
   const blocks: HTMLElement[] = [detail];
   if (shown.length) {
-    const strip = h("div", { class: "row" });
+    const title = heading("h2", "row-title", "More like this");
+    const strip = group("row", title.id);
     for (const c of shown) strip.appendChild(card(c));
-    blocks.push(h("section", { class: "block row-block" }, h("h2", { class: "row-title" }, "More like this"), strip));
+    blocks.push(h("section", { class: "block row-block" }, title, strip));
   }
   v.fill(blocks);
   bindCards(v.page);

@@ -6,7 +6,7 @@ import { list as cardsOf, readCard, type Filter, type Json } from "../service/re
 import { restingRect } from "../remote/glide";
 import { h, type Child } from "../ui/h";
 import { icon } from "../ui/glyphs";
-import { bindCards, card } from "./cards";
+import { bindCards, card, group } from "./cards";
 import { pageEl } from "./frame";
 import { onLeave, onPageScroll } from "./router";
 
@@ -40,7 +40,7 @@ let current: Run | null = null;
 
 /** The growing list's parts, in page order: the count line, the grid and its spinner. */
 export function listArea(): Child[] {
-  return [h("p", { class: "list-count" }), h("div", { class: "grid" }), h("div", { class: "spinner list-spinner hidden" })];
+  return [h("p", { class: "list-count", id: "list-count" }), group("grid", "list-count"), h("div", { class: "spinner list-spinner hidden" })];
 }
 
 function ended(run: Run): void {
@@ -64,7 +64,7 @@ export function resetList(): void {
   const count = page.querySelector(".list-count");
   if (count) count.textContent = "";
   const old = page.querySelector(".list-empty") || page.querySelector(".grid");
-  if (old && old.parentNode) old.parentNode.replaceChild(h("div", { class: "grid" }), old);
+  if (old && old.parentNode) old.parentNode.replaceChild(group("grid", "list-count"), old);
 }
 
 function attached(el: Element): boolean {

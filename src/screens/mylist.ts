@@ -4,7 +4,7 @@ import { count } from "../service/api";
 import { h } from "../ui/h";
 import { icon } from "../ui/glyphs";
 import { plural } from "../ui/text";
-import { bindCards, grid } from "./cards";
+import { bindCards, grid, heading } from "./cards";
 import { open, type Params, type Visit } from "./router";
 
 const TEXT = {
@@ -17,13 +17,14 @@ export async function myList(_params: Params, v: Visit): Promise<void> {
   count("/mylist", "My list");
   const items = await recordings();
   const n = items.length;
-  const head = h("section", { class: "block list-head" }, h("h1", null, TEXT.title), n > 0 && h("p", { class: "head-count" }, plural(n, "recording")));
+  const title = heading("h1", "", TEXT.title);
+  const head = h("section", { class: "block list-head" }, title, n > 0 && h("p", { class: "head-count" }, plural(n, "recording")));
   if (!n) {
     const button = h("button", { class: "btn primary", focusable: true, onclick: () => void open("browse", {}, { root: true }) }, TEXT.browse);
     v.fill(head, h("div", { class: "message list-empty" }, icon("plus"), h("p", null, TEXT.empty), button));
     return;
   }
-  const g = grid(items);
+  const g = grid(items, title.id);
   bindCards(g);
   v.fill(head, g);
 }
