@@ -1,6 +1,6 @@
 import jsQR from "jsqr";
 import { expect, fakeService, homeReply, itemReply, start, test } from "./fixtures";
-import { commands, connectedPlayer, report, routePlayers } from "./players";
+import { commands, connectedPlayer, playerFrame, playerState, report, routePlayers } from "./players";
 import { entry, focused, frozen, saved, seed, watch } from "./watch";
 
 test.describe("the player", () => {
@@ -87,4 +87,25 @@ test.describe("the player", () => {
     await expect(page.locator(".player")).toHaveCount(0);
     await expect.poll(() => focused(page)).toBe("c7");
   });
+});
+
+const VIMEO = { embed: "https://player.vimeo.com/video/42", platform: "vimeo" };
+
+test.describe("the player's frame", () => {
+  const players: Array<[string, Record<string, unknown>, string]> = [
+    ["YouTube's", {}, "https://www.youtube.com"],
+    ["Vimeo's", VIMEO, "https://player.vimeo.com"],
+  ];
+  for (const [name, rec, origin] of players) {
+    test(`${name} player plays sandboxed, at its own origin, with full screen allowed`, async ({ page }) => {
+      await watch(page, { rec });
+      await expect(page.locator("iframe.pframe")).toHaveAttribute("sandbox", "allow-scripts allow-same-origin allow-presentation");
+      const inside = await (await playerFrame(page)).evaluate(() => ({ origin: window.origin, fullscreen: document.fullscreenEnabled }));
+      expect(inside).toEqual({ origin, fullscreen: true });
+      await report(page, { t: 30, state: "playing" });
+      await expect(page.locator(".pcover")).toHaveClass(/off/);
+      await page.keyboard.press("Enter");
+      await expect.poll(async () => (await playerState(page)).state).toBe("paused");
+    });
+  }
 });

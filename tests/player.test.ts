@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { ago } from "../src/player/comments";
-import { decodeVimeo, decodeYouTube, embedSrc } from "../src/player/embeds";
+import { decodeVimeo, decodeYouTube, embedSrc, originOf } from "../src/player/embeds";
 import type { Recording } from "../src/service/records";
 
 vi.stubGlobal("location", { origin: "https://tv.example:8443" });
@@ -16,6 +16,18 @@ describe("the frame's address", () => {
     ["https://player.vimeo.com/video/42", 0, "https://player.vimeo.com/video/42?api=1&autoplay=1"],
     ["https://player.vimeo.com/video/42?h=9f", 754.9, "https://player.vimeo.com/video/42?h=9f&api=1&autoplay=1#t=754s"],
   ])("%s from %s s", (embed, start, src) => expect(embedSrc(rec(embed), start)).toBe(src));
+});
+
+describe("the origin the player's messages must come from and go to", () => {
+  it.each([
+    ["https://www.youtube.com/embed/abc?enablejsapi=1#x", "https://www.youtube.com"],
+    ["https://PLAYER.vimeo.com:443/video/42", "https://player.vimeo.com"],
+    ["http://127.0.0.1:8080/fake/youtube/embed/abc", "http://127.0.0.1:8080"],
+    ["https://tv:secret@player.vimeo.com/video/42", "https://player.vimeo.com"],
+    ["not an address", ""],
+    ["javascript:alert(1)", ""],
+    ["", ""],
+  ])("%s", (address, origin) => expect(originOf(address)).toBe(origin));
 });
 
 describe("YouTube's reports", () => {

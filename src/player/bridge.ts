@@ -2,7 +2,7 @@
 // saves where the viewer got to.
 import { saveProgress } from "../account/library";
 import type { Recording } from "../service/records";
-import { isObj, post, type Embed } from "./embeds";
+import { isObj, originOf, post, type Embed } from "./embeds";
 
 /** What the controls hear from the player; each field only when the message gave it. */
 export interface Report {
@@ -23,6 +23,8 @@ export function track(frame: HTMLIFrameElement, r: Recording, embed: Embed, onEn
   let ended = false;
   let readySeen = false;
   let stopped = false;
+  // Only the page at the address the frame was given speaks for the player, not one it moved on to.
+  const origin = originOf(frame.src);
 
   const hello = () => {
     for (const m of embed.hello()) post(frame, m);
@@ -41,7 +43,7 @@ export function track(frame: HTMLIFrameElement, r: Recording, embed: Embed, onEn
   };
 
   const onMessage = (e: MessageEvent) => {
-    if (stopped || !e.source || e.source !== frame.contentWindow) return;
+    if (stopped || !e.source || e.source !== frame.contentWindow || !origin || e.origin !== origin) return;
     let data: unknown = e.data;
     if (typeof data === "string") {
       try {

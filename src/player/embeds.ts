@@ -115,15 +115,36 @@ export function embedOf(address: string): Embed {
   return address.indexOf("vimeo.com") >= 0 ? VIMEO : YOUTUBE;
 }
 
+/** The origin a player's page has when loaded from `address`; "" when it reads as none. */
+export function originOf(address: string): string {
+  try {
+    const o = new URL(address).origin;
+    return /^https?:\/\//.test(o) ? o : "";
+  } catch {
+    return "";
+  }
+}
+
 export function embedSrc(r: Recording, start: number): string {
   return embedOf(r.embed).src(r.embed, start);
 }
 
-/** Posts one message into the player's frame; lost silently, since the next report corrects the picture. */
+let postedSrc = "";
+let postedTo = "";
+
+/**
+ * Posts one message into the player's frame, only to the origin of the address it was given: a
+ * page it has moved on to hears nothing. Lost silently, since the next report corrects the picture.
+ */
 export function post(frame: HTMLIFrameElement, msg: Message): void {
   try {
+    const src = frame.src;
+    if (src !== postedSrc) {
+      postedSrc = src;
+      postedTo = originOf(src);
+    }
     const w = frame.contentWindow;
-    if (w) w.postMessage(JSON.stringify(msg), "*");
+    if (w && postedTo) w.postMessage(JSON.stringify(msg), postedTo);
   } catch {
     // A frame that is gone hears nothing.
   }

@@ -112,6 +112,8 @@ export function play(r: Recording, more: Card[] = [], start = 0): void {
   const frame = h("iframe", {
     class: "pframe",
     title: r.title,
+    // Set before the address: the frame loads nothing until attached, and then under these rules.
+    sandbox: "allow-scripts allow-same-origin allow-presentation",
     src: embed.src(r.embed, start),
     allow: "autoplay; encrypted-media; picture-in-picture; fullscreen",
     allowfullscreen: true,
