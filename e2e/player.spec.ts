@@ -1,4 +1,5 @@
 import jsQR from "jsqr";
+import type { Frame, Page } from "@playwright/test";
 import { expect, fakeService, homeReply, itemReply, start, test } from "./fixtures";
 import { commands, connectedPlayer, playerFrame, playerState, report, routePlayers } from "./players";
 import { entry, focused, frozen, saved, seed, watch } from "./watch";
@@ -107,5 +108,66 @@ test.describe("the player's frame", () => {
       await page.keyboard.press("Enter");
       await expect.poll(async () => (await playerState(page)).state).toBe("paused");
     });
+  }
+});
+
+/** The player's page takes the focus, one way or another. */
+const STEALS: Array<[string, (page: Page, player: Frame) => Promise<void>]> = [
+  ["a field of the player's page takes the focus", (_, player) => player.evaluate(() => document.body.appendChild(document.createElement("input")).focus())],
+  ["the player's page focuses its own window", (_, player) => player.evaluate(() => window.focus())],
+  [
+    "the player's page takes the focus a second time",
+    async (page, player) => {
+      await player.evaluate(() => document.body.appendChild(document.createElement("input")).focus());
+      await expect.poll(() => page.evaluate(() => document.activeElement!.tagName)).not.toBe("IFRAME");
+      await player.evaluate(() => document.querySelector("input")!.focus());
+    },
+  ],
+];
+
+test.describe("the app keeps the keys", () => {
+  for (const [how, steal] of STEALS) {
+    for (const bar of [false, true]) {
+      test(`when ${how}${bar ? " with the bar on Forward" : " with the bar hidden"}, the focus comes back at once and Back still closes`, async ({ page }) => {
+        // How often the app's window lost the focus: once per move into the frame.
+        await page.addInitScript(() => {
+          if (window.top !== window) return;
+          const w = window as unknown as { blurs: number };
+          w.blurs = 0;
+          addEventListener("blur", () => w.blurs++);
+        });
+        await watch(page);
+        await report(page, { t: 30, state: "playing" });
+        await page.clock.runFor(600);
+        await expect(page.locator(".pcover")).toHaveCount(0);
+        if (bar) {
+          await page.keyboard.press("ArrowUp");
+          await page.keyboard.press("ArrowRight");
+        }
+        const before = await focused(page);
+        expect(before).toBe(bar ? "cfwd" : "");
+        const player = await playerFrame(page);
+        await steal(page, player);
+        // The frame's page runs apart from the app's: the move reaches the app a moment later.
+        const moves = how.includes("second") ? 2 : 1;
+        await expect
+          .poll(() => page.evaluate(() => [(window as unknown as { blurs: number }).blurs, document.hasFocus(), document.activeElement!.tagName]))
+          .toEqual([moves, true, bar ? "BUTTON" : "BODY"]);
+        expect(await focused(page)).toBe(before);
+
+        // What the viewer types goes to the app, not to the player's page.
+        await page.keyboard.type("ab");
+        expect(await player.evaluate(() => Array.from(document.querySelectorAll("input"), (i) => i.value))).not.toContain("ab");
+        if (bar) {
+          await page.keyboard.press("ArrowRight");
+          expect(await focused(page)).toBe("cnext");
+          await page.keyboard.press("Escape");
+          await expect(page.locator(".pbar")).toBeHidden();
+        }
+        await page.keyboard.press("Escape");
+        await expect(page.locator(".player")).toHaveCount(0);
+        await expect.poll(() => focused(page)).toBe("iplay");
+      });
+    }
   }
 });
