@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { ago } from "../src/player/comments";
-import { decodeVimeo, decodeYouTube, embedSrc, originOf } from "../src/player/embeds";
+import { decodeVimeo, decodeYouTube, embedSrc, originOf, type Heard } from "../src/player/embeds";
 import type { Recording } from "../src/service/records";
 
 vi.stubGlobal("location", { origin: "https://tv.example:8443" });
@@ -52,7 +52,25 @@ describe("Vimeo's reports", () => {
     [{ event: "pause" }, { state: "paused" }],
     [{ event: "finish" }, { state: "ended" }],
     [{ event: "seeked" }, {}],
+    [{ event: "ended" }, { state: "ended" }],
+    [{ event: "ended", data: { seconds: 600 } }, { state: "ended" }],
+    [{ event: "seeked", data: { seconds: 90.5, duration: 600, percent: 0.15 } }, { t: 90.5, d: 600 }],
+    [{ event: "toString" }, {}],
+    [{ event: "__proto__" }, {}],
   ])("%j", (m, decoded) => expect(decodeVimeo(m)).toEqual(decoded));
+
+  // Each message read after those before it, by one player.
+  const time = (seconds: number) => ({ event: "timeupdate", data: { seconds } });
+  it.each([
+    ["before play or pause, a time means playing", [time(1), time(2)], [{ state: "playing", t: 1 }, { state: "playing", t: 2 }]],
+    ["after a pause, a time (of a seek) is only a time", [{ event: "pause" }, time(40)], [{ state: "paused" }, { t: 40 }]],
+    ["after a play, times are times, and a pause pauses", [{ event: "play" }, time(5), { event: "pause" }, time(5)], [{ state: "playing" }, { t: 5 }, { state: "paused" }, { t: 5 }]],
+    ["a seek never says playing", [{ event: "seeked", data: { seconds: 12 } }, time(12)], [{ t: 12 }, { state: "playing", t: 12 }]],
+    ["an end is no play or pause", [{ event: "ended" }, time(3)], [{ state: "ended" }, { state: "playing", t: 3 }]],
+  ])("%s", (_, messages, decoded) => {
+    const heard: Heard = {};
+    expect(messages.map((m) => decodeVimeo(m, heard))).toEqual(decoded);
+  });
 });
 
 describe("a comment's age", () => {

@@ -65,6 +65,7 @@
     var canvas, ctx;
 
     var p = {
+      config: cfg,
       query: q,
       id: lastSegment(location.pathname),
       autoplay: q.get("autoplay") === "1",

@@ -2,7 +2,7 @@
 // saves where the viewer got to.
 import { saveProgress } from "../account/library";
 import type { Recording } from "../service/records";
-import { isObj, originOf, post, type Embed } from "./embeds";
+import { isObj, originOf, post, type Embed, type Heard } from "./embeds";
 
 /** What the controls hear from the player; each field only when the message gave it. */
 export interface Report {
@@ -25,6 +25,7 @@ export function track(frame: HTMLIFrameElement, r: Recording, embed: Embed, onEn
   let stopped = false;
   // Only the page at the address the frame was given speaks for the player, not one it moved on to.
   const origin = originOf(frame.src);
+  const heard: Heard = {};
 
   const hello = () => {
     for (const m of embed.hello()) post(frame, m);
@@ -53,7 +54,7 @@ export function track(frame: HTMLIFrameElement, r: Recording, embed: Embed, onEn
       }
     }
     if (!isObj(data)) return;
-    const m = embed.decode(data);
+    const m = embed.decode(data, heard);
     if (m.hello) hello();
     if (m.d) len = m.d;
     // A pause repeated at the position already saved has nothing new to save.

@@ -14,6 +14,12 @@ export interface Decoded {
   hello?: boolean;
 }
 
+/** What one player has said so far that changes how its later messages read. */
+export interface Heard {
+  /** A Vimeo player has sent "play" or "pause": its state follows those from then on. */
+  told?: boolean;
+}
+
 type Obj = Record<string, unknown>;
 type Message = Record<string, unknown>;
 
@@ -34,14 +40,15 @@ export interface Embed {
   ready: Message[];
   /** Only its first ready report counts. */
   readyOnce: boolean;
-  decode(m: Obj): Decoded;
+  decode(m: Obj, heard: Heard): Decoded;
 }
 
 export const isObj = (v: unknown): v is Obj => !!v && typeof v === "object" && !Array.isArray(v);
 const isNum = (v: unknown): v is number => typeof v === "number" && isFinite(v);
 
 const YT_STATES: Record<number, Decoded["state"]> = { 0: "ended", 1: "playing", 2: "paused", 3: "buffering" };
-const VIMEO_STATES: Record<string, Decoded["state"]> = { play: "playing", pause: "paused", finish: "ended" };
+// "finish" is the old name of "ended"; a player may send either or both, and the bridge ends once.
+const VIMEO_STATES: Record<string, Decoded["state"]> = { play: "playing", pause: "paused", ended: "ended", finish: "ended" };
 
 export function decodeYouTube(m: Obj): Decoded {
   const out: Decoded = {};
@@ -58,18 +65,20 @@ export function decodeYouTube(m: Obj): Decoded {
   return out;
 }
 
-export function decodeVimeo(m: Obj): Decoded {
+export function decodeVimeo(m: Obj, heard: Heard = {}): Decoded {
   const ev = m.event;
   if (ev === "ready") return { ready: true, hello: true };
-  if (ev === "timeupdate") {
+  if (ev === "timeupdate" || ev === "seeked") {
     const data = m.data;
     if (!isObj(data)) return {};
-    const out: Decoded = { state: "playing" };
+    // A paused player reports a time for a seek: only before "play" or "pause" does a time mean playing.
+    const out: Decoded = ev === "timeupdate" && !heard.told ? { state: "playing" } : {};
     if (isNum(data.seconds)) out.t = data.seconds;
     if (isNum(data.duration) && data.duration !== 0) out.d = data.duration;
     return out;
   }
-  const state = typeof ev === "string" ? VIMEO_STATES[ev] : undefined;
+  if (ev === "play" || ev === "pause") heard.told = true;
+  const state = typeof ev === "string" && Object.prototype.hasOwnProperty.call(VIMEO_STATES, ev) ? VIMEO_STATES[ev] : undefined;
   return state ? { state } : {};
 }
 
@@ -99,7 +108,7 @@ const VIMEO: Embed = {
   src(u, start) {
     return u + join(u) + "api=1&autoplay=1" + (start > 0 ? "#t=" + Math.floor(start) + "s" : "");
   },
-  hello: () => ["timeupdate", "finish", "play", "pause"].map((value) => ({ method: "addEventListener", value })),
+  hello: () => ["timeupdate", "finish", "play", "pause", "ended", "seeked"].map((value) => ({ method: "addEventListener", value })),
   play: vm("play"),
   pause: vm("pause"),
   stop: null,
