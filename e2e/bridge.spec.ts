@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { card, expect, test } from "./fixtures";
-import { end, playerFrame, playerState, report } from "./players";
+import { commands, end, playerFrame, playerState, report } from "./players";
 import { focused, saved, watch } from "./watch";
 
 const VIMEO = { embed: "https://player.vimeo.com/video/42", platform: "vimeo" };
@@ -140,5 +140,22 @@ test.describe("progress tracking", () => {
     await page.keyboard.press("Enter");
     await expect.poll(async () => (await playerState(page)).state).toBe("playing");
     await expect(page.locator('[data-key="ctoggle"] .ic-p-pause')).toHaveCount(1);
+  });
+
+  test("a YouTube embed that starts listening 4 s after loading is greeted within the second, plays, and lifts the cover well before 9 s", async ({ page }) => {
+    await watch(page, { player: { listensAfter: 4000 }, connect: false });
+    await playerFrame(page);
+    await page.clock.runFor(3900);
+    expect((await playerState(page)).connected).toBe(false);
+    await page.clock.runFor(100);
+    await expect.poll(async () => (await playerState(page)).ready).toBe(true);
+    await expect.poll(async () => (await commands(page)).map((m) => m.func || m.event)).toEqual(["listening", "addEventListener", "playVideo"]);
+    await page.clock.runFor(400);
+    await expect(page.locator(".pcover")).toHaveClass(/off/);
+    // Answered, it is greeted again only with the 15-second hello.
+    await page.clock.runFor(15000 - 4400 - 100);
+    expect((await commands(page)).filter((m) => m.event === "listening")).toHaveLength(1);
+    await page.clock.runFor(100);
+    await expect.poll(async () => (await commands(page)).filter((m) => m.event === "listening")).toHaveLength(2);
   });
 });

@@ -229,7 +229,8 @@ test.describe("player messages", () => {
     await expect(page.locator(".pbar")).toBeHidden();
     await expect(page.locator(".pcover")).toHaveCount(0);
     const heard = await commands(page);
-    expect(heard.filter((m) => m.event === "listening")).toHaveLength(3 + 1);
+    // At loading, every second to 14 s while it stays silent, then the 15-second one.
+    expect(heard.filter((m) => m.event === "listening")).toHaveLength(1 + 14 + 1);
     expect(heard.filter((m) => m.func === "seekTo").map((m) => m.args)).toEqual([10, 20, 30, 40, 50, 60].map((s) => [s, true]));
 
     await page.keyboard.press("Escape");

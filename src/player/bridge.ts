@@ -30,10 +30,16 @@ export function track(frame: HTMLIFrameElement, r: Recording, embed: Embed, onEn
   const hello = () => {
     for (const m of embed.hello()) post(frame, m);
   };
+  // The greetings still due since the frame's latest load, until the player answers.
   const later: number[] = [];
+  const unschedule = () => {
+    for (const t of later) window.clearTimeout(t);
+    later.length = 0;
+  };
   const onLoad = () => {
+    unschedule();
     hello();
-    later.push(window.setTimeout(hello, 800), window.setTimeout(hello, 2500));
+    for (const ms of embed.again) later.push(window.setTimeout(hello, ms));
   };
 
   const flush = (force: boolean) => {
@@ -54,6 +60,7 @@ export function track(frame: HTMLIFrameElement, r: Recording, embed: Embed, onEn
       }
     }
     if (!isObj(data)) return;
+    if (later.length) unschedule();
     const m = embed.decode(data, heard);
     if (m.hello) hello();
     if (m.d) len = m.d;
@@ -96,7 +103,7 @@ export function track(frame: HTMLIFrameElement, r: Recording, embed: Embed, onEn
     stopped = true;
     window.clearInterval(every);
     // Greetings still due would hold the closed player until they ran.
-    for (const t of later) window.clearTimeout(t);
+    unschedule();
     window.removeEventListener("message", onMessage);
     frame.removeEventListener("load", onLoad);
   };

@@ -28,6 +28,8 @@ export interface Embed {
   src(address: string, start: number): string;
   /** The announcement: the app listens, and to what. */
   hello(): Message[];
+  /** When to announce again after each load, in ms, until the player first answers. */
+  again: number[];
   play: Message;
   pause: Message;
   /** Before the player closes; some players have nothing to say. */
@@ -92,6 +94,8 @@ const YOUTUBE: Embed = {
     return u + join(u) + "enablejsapi=1&autoplay=1&controls=1&iv_load_policy=3&fs=1&origin=" + encodeURIComponent(location.origin) + (start > 0 ? "&start=" + s : "");
   },
   hello: () => [{ event: "listening", id: "tv", channel: "widget" }, yt("addEventListener", ["onStateChange"])],
+  // A slow embed starts listening late: every second until it answers, up to the 15-second hello.
+  again: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14].map((s) => s * 1000),
   play: yt("playVideo"),
   pause: yt("pauseVideo"),
   stop: yt("stopVideo"),
@@ -109,6 +113,7 @@ const VIMEO: Embed = {
     return u + join(u) + "api=1&autoplay=1" + (start > 0 ? "#t=" + Math.floor(start) + "s" : "");
   },
   hello: () => ["timeupdate", "finish", "play", "pause", "ended", "seeked"].map((value) => ({ method: "addEventListener", value })),
+  again: [800, 2500],
   play: vm("play"),
   pause: vm("pause"),
   stop: null,
