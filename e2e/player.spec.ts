@@ -109,6 +109,18 @@ test.describe("the player's frame", () => {
       await expect.poll(async () => (await playerState(page)).state).toBe("paused");
     });
   }
+
+  const addresses: Array<[string, Record<string, unknown>, string]> = [
+    ["a YouTube address with a fragment gets its query before it", { embed: "https://www.youtube.com/embed/yt5#top" }, "youtube"],
+    ["a Vimeo address with a fragment gets its query before it", { ...VIMEO, embed: "https://player.vimeo.com/video/42#top" }, "vimeo"],
+    ["a YouTube address whose query names Vimeo plays as YouTube", { embed: "https://www.youtube.com/embed/yt5?from=https://player.vimeo.com/video/42" }, "youtube"],
+  ];
+  for (const [name, rec, kind] of addresses) {
+    test(`${name}: the player starts by itself where the viewer stopped`, async ({ page }) => {
+      await watch(page, { kept: { progress: { 5: entry(5, 125) } }, rec: { duration: 1800, ...rec }, player: { len: 1800 } });
+      expect(await playerState(page)).toMatchObject({ kind, autoplay: true, t: 125, connected: true });
+    });
+  }
 });
 
 /** The player's page takes the focus, one way or another. */

@@ -15,6 +15,23 @@ describe("the frame's address", () => {
     ["https://www.youtube.com/embed/abc?rel=0", 30, `https://www.youtube.com/embed/abc?rel=0&${YT}&start=30`],
     ["https://player.vimeo.com/video/42", 0, "https://player.vimeo.com/video/42?api=1&autoplay=1"],
     ["https://player.vimeo.com/video/42?h=9f", 754.9, "https://player.vimeo.com/video/42?h=9f&api=1&autoplay=1#t=754s"],
+    // The query goes before a fragment, and a "?" inside the fragment is no query.
+    ["https://www.youtube.com/embed/abc#x", 30, `https://www.youtube.com/embed/abc?${YT}&start=30#x`],
+    ["https://www.youtube.com/embed/abc?rel=0#x?y", 0, `https://www.youtube.com/embed/abc?rel=0&${YT}#x?y`],
+    ["https://www.youtube.com/embed/abc#a?b=1", 0, `https://www.youtube.com/embed/abc?${YT}#a?b=1`],
+    ["https://player.vimeo.com/video/42#x", 0, "https://player.vimeo.com/video/42?api=1&autoplay=1#x"],
+    ["https://player.vimeo.com/video/42?h=9f#x", 754.9, "https://player.vimeo.com/video/42?h=9f&api=1&autoplay=1#t=754s"],
+    // Vimeo by the host alone: vimeo.com and the names under it, in any case, with a port or a user.
+    ["https://vimeo.com/42", 0, "https://vimeo.com/42?api=1&autoplay=1"],
+    ["https://PLAYER.Vimeo.COM:443/video/42", 0, "https://PLAYER.Vimeo.COM:443/video/42?api=1&autoplay=1"],
+    ["https://tv@player.vimeo.com/video/42", 0, "https://tv@player.vimeo.com/video/42?api=1&autoplay=1"],
+    ["http://player.vimeo.com.localhost:8080/fake/player.vimeo.com/video/42", 0, "http://player.vimeo.com.localhost:8080/fake/player.vimeo.com/video/42?api=1&autoplay=1"],
+    // Vimeo named anywhere but in the host is YouTube's player.
+    ["https://www.youtube.com/embed/abc?ref=vimeo.com", 0, `https://www.youtube.com/embed/abc?ref=vimeo.com&${YT}`],
+    ["https://www.youtube.com/embed/vimeo.com#vimeo.com", 0, `https://www.youtube.com/embed/vimeo.com?${YT}#vimeo.com`],
+    ["https://player.vimeo.com.evil.example/video/42", 0, `https://player.vimeo.com.evil.example/video/42?${YT}`],
+    ["https://notvimeo.com/video/42", 0, `https://notvimeo.com/video/42?${YT}`],
+    ["https://vimeo.com@www.youtube.com/embed/abc", 0, `https://vimeo.com@www.youtube.com/embed/abc?${YT}`],
   ])("%s from %s s", (embed, start, src) => expect(embedSrc(rec(embed), start)).toBe(src));
 });
 

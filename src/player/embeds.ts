@@ -84,14 +84,22 @@ export function decodeVimeo(m: Obj, heard: Heard = {}): Decoded {
   return state ? { state } : {};
 }
 
-const join = (u: string) => (u.indexOf("?") >= 0 ? "&" : "?");
+/** The address before its fragment, and the fragment with its "#" (or ""). */
+function split(u: string): [string, string] {
+  const i = u.indexOf("#");
+  return i < 0 ? [u, ""] : [u.slice(0, i), u.slice(i)];
+}
+
+/** The app's query goes after the address's own and before any fragment. */
+const withQuery = (u: string, q: string) => u + (u.indexOf("?") >= 0 ? "&" : "?") + q;
 const yt = (func: string, args: unknown[] = []): Message => ({ event: "command", func, args });
 const vm = (method: string, value?: number): Message => (value === undefined ? { method } : { method, value });
 
 const YOUTUBE: Embed = {
-  src(u, start) {
-    const s = Math.floor(start);
-    return u + join(u) + "enablejsapi=1&autoplay=1&controls=1&iv_load_policy=3&fs=1&origin=" + encodeURIComponent(location.origin) + (start > 0 ? "&start=" + s : "");
+  src(address, start) {
+    const [u, fragment] = split(address);
+    const q = "enablejsapi=1&autoplay=1&controls=1&iv_load_policy=3&fs=1&origin=" + encodeURIComponent(location.origin) + (start > 0 ? "&start=" + Math.floor(start) : "");
+    return withQuery(u, q) + fragment;
   },
   hello: () => [{ event: "listening", id: "tv", channel: "widget" }, yt("addEventListener", ["onStateChange"])],
   // A slow embed starts listening late: every second until it answers, up to the 15-second hello.
@@ -109,8 +117,10 @@ const YOUTUBE: Embed = {
 };
 
 const VIMEO: Embed = {
-  src(u, start) {
-    return u + join(u) + "api=1&autoplay=1" + (start > 0 ? "#t=" + Math.floor(start) + "s" : "");
+  src(address, start) {
+    const [u, fragment] = split(address);
+    // The start is the player's fragment; without one, the address keeps its own.
+    return withQuery(u, "api=1&autoplay=1") + (start > 0 ? "#t=" + Math.floor(start) + "s" : fragment);
   },
   hello: () => ["timeupdate", "finish", "play", "pause", "ended", "seeked"].map((value) => ({ method: "addEventListener", value })),
   again: [800, 2500],
@@ -125,8 +135,21 @@ const VIMEO: Embed = {
   decode: decodeVimeo,
 };
 
+/** The host of an address, lower-case, without its user or port; "" when it has none. */
+function hostOf(address: string): string {
+  const m = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(address);
+  if (!m) return "";
+  const authority = m[1].slice(m[1].lastIndexOf("@") + 1);
+  return authority.replace(/:\d*$/, "").toLowerCase();
+}
+
+/**
+ * Vimeo's player when the address's host is vimeo.com or under it, anything else YouTube's: a path
+ * or query naming Vimeo counts for nothing. Under .localhost, which is always this machine, the
+ * demo's fake Vimeo player.
+ */
 export function embedOf(address: string): Embed {
-  return address.indexOf("vimeo.com") >= 0 ? VIMEO : YOUTUBE;
+  return /(^|\.)vimeo\.com(\.localhost)?$/.test(hostOf(address)) ? VIMEO : YOUTUBE;
 }
 
 /** The origin a player's page has when loaded from `address`; "" when it reads as none. */
