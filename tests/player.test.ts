@@ -108,7 +108,15 @@ describe("a comment's age", () => {
 
   it("reads as a date after 30 days, and as nothing when it is no time", () => {
     expect(ago("2026-11-13 09:00:00", now)).toMatch(/^1[23] Nov 2026$/);
+    expect(ago("2025-09-03 12:00:00", now)).toBe("3 Sept 2025");
     expect(ago("yesterday", now)).toBe("");
     expect(ago("2026-13-45 99:99:99", now)).toBe("");
+  });
+
+  // Made by hand, since TVs may lack the locale's data; where it is here, the two agree.
+  it.each(["01", "02", "03", "04", "05", "06", "07", "08", "09", "10", "11", "12"])("in month %s, as en-KE writes it", (mm) => {
+    const at = `2025-${mm}-03 12:00:00`;
+    const locale = new Intl.DateTimeFormat("en-KE", { day: "numeric", month: "short", year: "numeric" });
+    expect(ago(at, now)).toBe(locale.format(Date.parse(at.replace(" ", "T") + "+03:00")));
   });
 });
