@@ -1,6 +1,12 @@
+import type { Page } from "@playwright/test";
 import { card, expect, test } from "./fixtures";
-import { end, playerFrame, report } from "./players";
-import { saved, watch } from "./watch";
+import { commands, end, playerFrame, playerState, report } from "./players";
+import { focused, saved, watch } from "./watch";
+
+const VIMEO = { embed: "https://player.vimeo.com/video/42", platform: "vimeo" };
+
+/** What the player sent the page, by event name, oldest first. */
+const sentEvents = async (page: Page) => (await playerFrame(page)).evaluate(() => window.__player!.sent.map((m) => String(m.event)));
 
 const member = { home: { ok: true, me: { name: "Grace", stage_name: "" }, rows: [{ key: "a", title: "A", items: [card(5)], total: 1 }], hero: card(5), facets: {} } };
 
@@ -94,5 +100,62 @@ test.describe("progress tracking", () => {
     // A structured value from the player itself is taken.
     await frame.evaluate(() => window.parent.postMessage({ event: "infoDelivery", info: { currentTime: 50, playerState: 1 } }, "*"));
     await expect(page.locator(".pcover")).toHaveClass(/off/);
+  });
+
+  for (const [name, noFinish] of [["\"ended\" alone", true], ["\"ended\" and the old \"finish\"", false]] as const) {
+    test(`a Vimeo player that sends ${name} at the end: saved as finished, and Up next once`, async ({ page }) => {
+      await watch(page, { rec: VIMEO, more: [card(6)], player: { noFinish } });
+      expect((await playerState(page)).events).toEqual(expect.arrayContaining(["timeupdate", "play", "pause", "ended", "finish", "seeked"]));
+      await report(page, { t: 100, state: "playing" });
+      await end(page);
+      const ends = (await sentEvents(page)).filter((e) => e === "ended" || e === "finish");
+      expect(ends).toEqual(noFinish ? ["ended"] : ["ended", "finish"]);
+      await expect(page.locator(".ov-upnext")).toHaveCount(1);
+      expect(await saved(page)).toEqual({ t: 0, finished: true });
+      await page.clock.runFor(3000);
+      await expect(page.locator(".ov-upnext")).toHaveCount(1);
+    });
+  }
+
+  test("a seek while a Vimeo player is paused moves the time and leaves it paused: the bar stays, and OK plays", async ({ page }) => {
+    await watch(page, { rec: VIMEO });
+    await report(page, { t: 30, state: "playing" });
+    await report(page, { state: "paused" });
+    await page.keyboard.press("ArrowUp");
+    const paused = page.locator('[data-key="ctoggle"] .ic-p-play');
+    await expect(paused).toHaveCount(1);
+    // The player's own seek, then the app's: each reports its time, paused.
+    await report(page, { t: 70 });
+    await expect(page.locator(".pt-cur")).toHaveText("1:10");
+    await page.keyboard.press("Escape");
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(async () => (await playerState(page)).t).toBe(80);
+    await report(page, {});
+    expect((await sentEvents(page)).slice(-2)).toEqual(["seeked", "timeupdate"]);
+    await expect(page.locator(".pt-cur")).toHaveText("1:20");
+    await expect(paused).toHaveCount(1);
+    await page.clock.runFor(7000);
+    await expect(page.locator(".pbar")).toBeVisible();
+    expect(await focused(page)).toBe("ctoggle");
+    await page.keyboard.press("Enter");
+    await expect.poll(async () => (await playerState(page)).state).toBe("playing");
+    await expect(page.locator('[data-key="ctoggle"] .ic-p-pause')).toHaveCount(1);
+  });
+
+  test("a YouTube embed that starts listening 4 s after loading is greeted within the second, plays, and lifts the cover well before 9 s", async ({ page }) => {
+    await watch(page, { player: { listensAfter: 4000 }, connect: false });
+    await playerFrame(page);
+    await page.clock.runFor(3900);
+    expect((await playerState(page)).connected).toBe(false);
+    await page.clock.runFor(100);
+    await expect.poll(async () => (await playerState(page)).ready).toBe(true);
+    await expect.poll(async () => (await commands(page)).map((m) => m.func || m.event)).toEqual(["listening", "addEventListener", "playVideo"]);
+    await page.clock.runFor(400);
+    await expect(page.locator(".pcover")).toHaveClass(/off/);
+    // Answered, it is greeted again only with the 15-second hello.
+    await page.clock.runFor(15000 - 4400 - 100);
+    expect((await commands(page)).filter((m) => m.event === "listening")).toHaveLength(1);
+    await page.clock.runFor(100);
+    await expect.poll(async () => (await commands(page)).filter((m) => m.event === "listening")).toHaveLength(2);
   });
 });

@@ -3,8 +3,8 @@
 // answers.
 import type { Frame, Page } from "@playwright/test";
 import { card, expect, test, type Service } from "./fixtures";
-import { awaitMessage, commands, playerFrame } from "./players";
-import { focused, watch } from "./watch";
+import { awaitMessage, commands, playerFrame, report } from "./players";
+import { focused, saved, watch } from "./watch";
 
 const member = { home: { ok: true, me: { name: "Grace", stage_name: "" }, rows: [{ key: "a", title: "A", items: [card(5)], total: 1 }], hero: card(5), facets: {} } };
 
@@ -229,7 +229,8 @@ test.describe("player messages", () => {
     await expect(page.locator(".pbar")).toBeHidden();
     await expect(page.locator(".pcover")).toHaveCount(0);
     const heard = await commands(page);
-    expect(heard.filter((m) => m.event === "listening")).toHaveLength(3 + 1);
+    // At loading, every second to 14 s while it stays silent, then the 15-second one.
+    expect(heard.filter((m) => m.event === "listening")).toHaveLength(1 + 14 + 1);
     expect(heard.filter((m) => m.func === "seekTo").map((m) => m.args)).toEqual([10, 20, 30, 40, 50, 60].map((s) => [s, true]));
 
     await page.keyboard.press("Escape");
@@ -238,4 +239,58 @@ test.describe("player messages", () => {
     expect(await page.evaluate(() => [localStorage.getItem("tv_progress"), (window as unknown as { progressWrites: number }).progressWrites])).toEqual([null, 0]);
     expect(service.of("progress")).toEqual([]);
   });
+});
+
+// What a page could forge once the frame is its: far past the end, then an end.
+const FORGED: Array<[string, Record<string, unknown>, unknown[]]> = [
+  ["YouTube", {}, [{ event: "infoDelivery", info: { currentTime: 5000, duration: 5000, playerState: 1 } }, { event: "onStateChange", info: 0 }]],
+  [
+    "Vimeo",
+    { embed: "https://player.vimeo.com/video/42", platform: "vimeo" },
+    [{ event: "timeupdate", data: { seconds: 5000, duration: 5000 } }, { event: "ended" }, { event: "finish" }],
+  ],
+];
+
+test.describe("a player's frame that moved to another site", () => {
+  for (const [kind, rec, forged] of FORGED) {
+    test(`${kind}: the page it moved to is not heard, is told nothing, and cannot move the app`, async ({ page }) => {
+      const service = await watch(page, { rec, more: [card(6)] });
+      await report(page, { t: 50, state: "playing" });
+      expect(await saved(page)).toEqual({ t: 50, finished: false });
+      // The moved-to page keeps what reaches it.
+      await page.route(`${OTHER}/moved`, (route) =>
+        route.fulfill({ contentType: "text/html", body: "<!doctype html><script>window.got = []; addEventListener('message', (e) => got.push(e.data));</script><p>Moved</p>" }),
+      );
+      await (await playerFrame(page)).evaluate((to) => void (location.href = to), `${OTHER}/moved`);
+      const moved = await frameAt(page, `${OTHER}/moved`);
+
+      await postFrom(page, moved, "parent", [...forged, ...forged.map((m) => JSON.stringify(m))]);
+      await page.clock.runFor(11000);
+      expect(await saved(page)).toEqual({ t: 50, finished: false });
+      await expect(page.locator(".ov-upnext")).toHaveCount(0);
+      await expect(page.locator(".pt-cur")).toHaveText("0:50");
+      expect(service.of("item").map((s) => s.query.get("id"))).toEqual(["5"]);
+
+      // The app's commands and greetings go to the player's own site only: a marker posted after them arrives alone.
+      await page.keyboard.press("Enter");
+      await page.clock.runFor(15000);
+      await page.evaluate(() => document.querySelector<HTMLIFrameElement>("iframe.pframe")!.contentWindow!.postMessage("mark", "*"));
+      await expect.poll(() => moved.evaluate(() => (window as unknown as { got: unknown[] }).got)).toEqual(["mark"]);
+
+      // Sandboxed, the page can neither take the app's window elsewhere nor open one.
+      const tried = await moved.evaluate((to) => {
+        let away = "went";
+        try {
+          window.top!.location.href = to;
+        } catch {
+          away = "refused";
+        }
+        return { away, opened: window.open(to, "_blank") === null ? "refused" : "opened" };
+      }, `${OTHER}/away`);
+      expect(tried).toEqual({ away: "refused", opened: "refused" });
+      await page.clock.runFor(1000);
+      expect(new URL(page.url()).pathname).toBe("/tvapp/");
+      await expect(page.locator(".player")).toBeVisible();
+    });
+  }
 });

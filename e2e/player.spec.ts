@@ -1,6 +1,7 @@
 import jsQR from "jsqr";
+import type { Frame, Page } from "@playwright/test";
 import { expect, fakeService, homeReply, itemReply, start, test } from "./fixtures";
-import { commands, connectedPlayer, report, routePlayers } from "./players";
+import { commands, connectedPlayer, playerFrame, playerState, report, routePlayers } from "./players";
 import { entry, focused, frozen, saved, seed, watch } from "./watch";
 
 test.describe("the player", () => {
@@ -87,4 +88,98 @@ test.describe("the player", () => {
     await expect(page.locator(".player")).toHaveCount(0);
     await expect.poll(() => focused(page)).toBe("c7");
   });
+});
+
+const VIMEO = { embed: "https://player.vimeo.com/video/42", platform: "vimeo" };
+
+test.describe("the player's frame", () => {
+  const players: Array<[string, Record<string, unknown>, string]> = [
+    ["YouTube's", {}, "https://www.youtube.com"],
+    ["Vimeo's", VIMEO, "https://player.vimeo.com"],
+  ];
+  for (const [name, rec, origin] of players) {
+    test(`${name} player plays sandboxed, at its own origin, with full screen allowed`, async ({ page }) => {
+      await watch(page, { rec });
+      await expect(page.locator("iframe.pframe")).toHaveAttribute("sandbox", "allow-scripts allow-same-origin allow-presentation");
+      const inside = await (await playerFrame(page)).evaluate(() => ({ origin: window.origin, fullscreen: document.fullscreenEnabled }));
+      expect(inside).toEqual({ origin, fullscreen: true });
+      await report(page, { t: 30, state: "playing" });
+      await expect(page.locator(".pcover")).toHaveClass(/off/);
+      await page.keyboard.press("Enter");
+      await expect.poll(async () => (await playerState(page)).state).toBe("paused");
+    });
+  }
+
+  const addresses: Array<[string, Record<string, unknown>, string]> = [
+    ["a YouTube address with a fragment gets its query before it", { embed: "https://www.youtube.com/embed/yt5#top" }, "youtube"],
+    ["a Vimeo address with a fragment gets its query before it", { ...VIMEO, embed: "https://player.vimeo.com/video/42#top" }, "vimeo"],
+    ["a YouTube address whose query names Vimeo plays as YouTube", { embed: "https://www.youtube.com/embed/yt5?from=https://player.vimeo.com/video/42" }, "youtube"],
+  ];
+  for (const [name, rec, kind] of addresses) {
+    test(`${name}: the player starts by itself where the viewer stopped`, async ({ page }) => {
+      await watch(page, { kept: { progress: { 5: entry(5, 125) } }, rec: { duration: 1800, ...rec }, player: { len: 1800 } });
+      expect(await playerState(page)).toMatchObject({ kind, autoplay: true, t: 125, connected: true });
+    });
+  }
+});
+
+/** The player's page takes the focus, one way or another. */
+const STEALS: Array<[string, (page: Page, player: Frame) => Promise<void>]> = [
+  ["a field of the player's page takes the focus", (_, player) => player.evaluate(() => document.body.appendChild(document.createElement("input")).focus())],
+  ["the player's page focuses its own window", (_, player) => player.evaluate(() => window.focus())],
+  [
+    "the player's page takes the focus a second time",
+    async (page, player) => {
+      await player.evaluate(() => document.body.appendChild(document.createElement("input")).focus());
+      await expect.poll(() => page.evaluate(() => document.activeElement!.tagName)).not.toBe("IFRAME");
+      await player.evaluate(() => document.querySelector("input")!.focus());
+    },
+  ],
+];
+
+test.describe("the app keeps the keys", () => {
+  for (const [how, steal] of STEALS) {
+    for (const bar of [false, true]) {
+      test(`when ${how}${bar ? " with the bar on Forward" : " with the bar hidden"}, the focus comes back at once and Back still closes`, async ({ page }) => {
+        // How often the app's window lost the focus: once per move into the frame.
+        await page.addInitScript(() => {
+          if (window.top !== window) return;
+          const w = window as unknown as { blurs: number };
+          w.blurs = 0;
+          addEventListener("blur", () => w.blurs++);
+        });
+        await watch(page);
+        await report(page, { t: 30, state: "playing" });
+        await page.clock.runFor(600);
+        await expect(page.locator(".pcover")).toHaveCount(0);
+        if (bar) {
+          await page.keyboard.press("ArrowUp");
+          await page.keyboard.press("ArrowRight");
+        }
+        const before = await focused(page);
+        expect(before).toBe(bar ? "cfwd" : "");
+        const player = await playerFrame(page);
+        await steal(page, player);
+        // The frame's page runs apart from the app's: the move reaches the app a moment later.
+        const moves = how.includes("second") ? 2 : 1;
+        await expect
+          .poll(() => page.evaluate(() => [(window as unknown as { blurs: number }).blurs, document.hasFocus(), document.activeElement!.tagName]))
+          .toEqual([moves, true, bar ? "BUTTON" : "BODY"]);
+        expect(await focused(page)).toBe(before);
+
+        // What the viewer types goes to the app, not to the player's page.
+        await page.keyboard.type("ab");
+        expect(await player.evaluate(() => Array.from(document.querySelectorAll("input"), (i) => i.value))).not.toContain("ab");
+        if (bar) {
+          await page.keyboard.press("ArrowRight");
+          expect(await focused(page)).toBe("cnext");
+          await page.keyboard.press("Escape");
+          await expect(page.locator(".pbar")).toBeHidden();
+        }
+        await page.keyboard.press("Escape");
+        await expect(page.locator(".player")).toHaveCount(0);
+        await expect.poll(() => focused(page)).toBe("iplay");
+      });
+    }
+  }
 });

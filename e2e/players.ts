@@ -39,6 +39,10 @@ export interface PlayerOptions {
   len?: number;
   /** Answer nothing from the start, as a player that never loads its API. */
   silent?: boolean;
+  /** Hear nothing from the page for this many ms after opening, as a slow embed. */
+  listensAfter?: number;
+  /** Vimeo: send "ended" alone at the end, never the old name "finish". */
+  noFinish?: boolean;
 }
 
 export type PlayerMessage = Record<string, unknown>;

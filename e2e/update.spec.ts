@@ -2,9 +2,9 @@
 // checksum, and when the new bundle runs.
 import { execFile } from "node:child_process";
 import { createHash } from "node:crypto";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import type { Page, Request, Route } from "@playwright/test";
@@ -67,6 +67,21 @@ const sha256 = (b: Uint8Array) => createHash("sha256").update(b).digest("hex");
 function bundle(v: string): Bundle {
   const page = `<!doctype html><title>Stagora TV</title><p id="bundle">Bundle ${v}</p>`;
   const bytes = Buffer.from(zip([{ name: "index.html", data: Buffer.from(page) }]));
+  return { name: `stagora-tv-${v}.zip`, bytes, checksum: sha256(bytes) };
+}
+
+/** The app itself as built, as a bundle whose start page says version `v`. */
+function appBundle(v: string): Bundle {
+  const dir = fileURLToPath(new URL("../dist/", import.meta.url));
+  const files = readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => {
+      const path = join(e.parentPath, e.name);
+      const name = relative(dir, path).split(sep).join("/");
+      const data = readFileSync(path);
+      return { name, data: name === "index.html" ? Buffer.from(data.toString("utf8").replace(/(<meta name="app-version" content=")[^"]*/, `$1${v}`)) : data };
+    });
+  const bytes = Buffer.from(zip(files));
   return { name: `stagora-tv-${v}.zip`, bytes, checksum: sha256(bytes) };
 }
 
@@ -146,7 +161,10 @@ test.describe("self-update", () => {
     ["status 304 downloads nothing", () => ({ status: 304 }), false],
     ["status 404 downloads nothing", () => ({ status: 404, json: { v: "2.0.0", bundle: B.name, checksum: B.checksum } }), false],
     ["no connection downloads nothing", () => null, false],
+    ["a version of 65 characters downloads nothing", () => ({ json: { v: "9." + "0".repeat(63), bundle: B.name, checksum: B.checksum } }), false],
+    ["a version of 200 kB downloads nothing", () => ({ json: { v: "9".repeat(200000), bundle: B.name, checksum: B.checksum } }), false],
     ["a later version is taken", () => ({ json: { v: "99.0.0", bundle: B.name, checksum: B.checksum } }), true],
+    ["a version of 64 characters is taken", () => ({ json: { v: "9." + "0".repeat(62), bundle: B.name, checksum: B.checksum } }), true],
     ["an earlier version is taken like a later one", () => ({ json: { v: "0.0.1", bundle: B.name, checksum: B.checksum } }), true],
   ];
   for (const [name, manifest, taken] of manifests) {
@@ -209,6 +227,19 @@ test.describe("self-update", () => {
       await page.locator(".chip").click();
       await expect(page.locator(".overlay")).toBeVisible();
     }],
+    ["when the viewer opens a recording during the 1.5 s", async () => undefined, async (page) => {
+      await page.clock.runFor(700);
+      await page.keyboard.press("ArrowDown");
+      await page.keyboard.press("Enter");
+      await expect(page.locator(".detail")).toBeVisible();
+    }],
+    ["when the viewer starts typing a search during the 1.5 s", async () => undefined, async (page) => {
+      await page.clock.runFor(500);
+      await topBar(page, "Search");
+      await page.clock.runFor(100);
+      await expect.poll(() => focused(page)).toBe("sq");
+      await page.keyboard.type("ham");
+    }],
     ["when the sign-in layer is open as the updater confirms, though closed at once", async (page) => {
       await page.locator(".chip").click();
       await expect(page.locator(".overlay")).toBeVisible();
@@ -232,6 +263,47 @@ test.describe("self-update", () => {
       await expect(page.locator("#bundle")).toHaveText("Bundle 2.0.0");
     });
   }
+
+  test("a bundle whose own version is not its manifest's is switched to once: the TV stays on it, downloading nothing, until another checksum comes", async ({ page }) => {
+    test.setTimeout(40000);
+    const slip = appBundle("2.0.0-built");
+    const later = bundle("3.0.0");
+    let manifest = { v: "2.0.0", bundle: slip.name, checksum: slip.checksum };
+    const asked: string[] = [];
+    const downloads: string[] = [];
+    await page.route("**/tvapp/version.json*", (route) => (asked.push(route.request().url()), route.fulfill({ json: manifest })));
+    for (const b of [slip, later]) await page.route(`**/tvapp/${b.name}`, (route) => (downloads.push(b.name), route.fulfill({ contentType: "application/zip", body: b.bytes })));
+    let loads = 0;
+    page.on("framenavigated", (f) => void (f === page.mainFrame() && loads++));
+    await home(page);
+    await page.clock.runFor(4000);
+    await checked(page);
+    await page.clock.runFor(1500);
+    await expect(page).toHaveURL(new RegExp(`/tvapp-bundle/${slip.checksum}/`));
+    await expect(page.locator('meta[name="app-version"]')).toHaveAttribute("content", "2.0.0-built");
+    await expect.poll(() => focused(page)).toBe("hplay");
+
+    // Idle on home, where each check would reload it again: its own check takes nothing.
+    await page.clock.runFor(4000);
+    await checked(page);
+    await page.clock.runFor(36000);
+    expect(await updates(page)).toEqual([]);
+    expect([asked.length, downloads, loads]).toEqual([2, [slip.name], 2]);
+    await expect(page).toHaveURL(new RegExp(`/tvapp-bundle/${slip.checksum}/`));
+
+    // Restarted, it still runs it and takes nothing; a manifest with another checksum is taken.
+    await page.reload();
+    await expect.poll(() => focused(page)).toBe("hplay");
+    await page.clock.runFor(4000);
+    await checked(page);
+    expect(await updates(page)).toEqual([]);
+    manifest = { v: "3.0.0", bundle: later.name, checksum: later.checksum };
+    await page.clock.runFor(SIX_HOURS);
+    await checked(page, 2);
+    await page.clock.runFor(1500);
+    await expect(page.locator("#bundle")).toHaveText("Bundle 3.0.0");
+    expect(downloads).toEqual([slip.name, later.name]);
+  });
 
   test("a new bundle while a recording plays waits for the next start, and the playback goes on", async ({ page }) => {
     await watch(page, { path: SHELL });

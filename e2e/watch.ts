@@ -25,6 +25,8 @@ export interface Watch {
   handlers?: Record<string, Handler>;
   player?: PlayerOptions;
   path?: string;
+  /** Wait until the player has been greeted (the default); false for one that is slow to listen. */
+  connect?: boolean;
 }
 
 /** Opens a recording's page and plays it; resolves once the player has been greeted. */
@@ -51,7 +53,7 @@ export async function watch(page: Page, w: Watch = {}): Promise<Service> {
   await page.locator('[data-key="iplay"]').focus();
   await page.keyboard.press("Enter");
   await expect(page.locator(".player")).toBeVisible();
-  if ((w.rec || {}).embed !== "") await connectedPlayer(page);
+  if ((w.rec || {}).embed !== "" && w.connect !== false) await connectedPlayer(page);
   return service;
 }
 

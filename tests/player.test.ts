@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { ago } from "../src/player/comments";
-import { decodeVimeo, decodeYouTube, embedSrc } from "../src/player/embeds";
+import { decodeVimeo, decodeYouTube, embedSrc, originOf, type Heard } from "../src/player/embeds";
 import type { Recording } from "../src/service/records";
 
 vi.stubGlobal("location", { origin: "https://tv.example:8443" });
@@ -15,7 +15,36 @@ describe("the frame's address", () => {
     ["https://www.youtube.com/embed/abc?rel=0", 30, `https://www.youtube.com/embed/abc?rel=0&${YT}&start=30`],
     ["https://player.vimeo.com/video/42", 0, "https://player.vimeo.com/video/42?api=1&autoplay=1"],
     ["https://player.vimeo.com/video/42?h=9f", 754.9, "https://player.vimeo.com/video/42?h=9f&api=1&autoplay=1#t=754s"],
+    // The query goes before a fragment, and a "?" inside the fragment is no query.
+    ["https://www.youtube.com/embed/abc#x", 30, `https://www.youtube.com/embed/abc?${YT}&start=30#x`],
+    ["https://www.youtube.com/embed/abc?rel=0#x?y", 0, `https://www.youtube.com/embed/abc?rel=0&${YT}#x?y`],
+    ["https://www.youtube.com/embed/abc#a?b=1", 0, `https://www.youtube.com/embed/abc?${YT}#a?b=1`],
+    ["https://player.vimeo.com/video/42#x", 0, "https://player.vimeo.com/video/42?api=1&autoplay=1#x"],
+    ["https://player.vimeo.com/video/42?h=9f#x", 754.9, "https://player.vimeo.com/video/42?h=9f&api=1&autoplay=1#t=754s"],
+    // Vimeo by the host alone: vimeo.com and the names under it, in any case, with a port or a user.
+    ["https://vimeo.com/42", 0, "https://vimeo.com/42?api=1&autoplay=1"],
+    ["https://PLAYER.Vimeo.COM:443/video/42", 0, "https://PLAYER.Vimeo.COM:443/video/42?api=1&autoplay=1"],
+    ["https://tv@player.vimeo.com/video/42", 0, "https://tv@player.vimeo.com/video/42?api=1&autoplay=1"],
+    ["http://player.vimeo.com.localhost:8080/fake/player.vimeo.com/video/42", 0, "http://player.vimeo.com.localhost:8080/fake/player.vimeo.com/video/42?api=1&autoplay=1"],
+    // Vimeo named anywhere but in the host is YouTube's player.
+    ["https://www.youtube.com/embed/abc?ref=vimeo.com", 0, `https://www.youtube.com/embed/abc?ref=vimeo.com&${YT}`],
+    ["https://www.youtube.com/embed/vimeo.com#vimeo.com", 0, `https://www.youtube.com/embed/vimeo.com?${YT}#vimeo.com`],
+    ["https://player.vimeo.com.evil.example/video/42", 0, `https://player.vimeo.com.evil.example/video/42?${YT}`],
+    ["https://notvimeo.com/video/42", 0, `https://notvimeo.com/video/42?${YT}`],
+    ["https://vimeo.com@www.youtube.com/embed/abc", 0, `https://vimeo.com@www.youtube.com/embed/abc?${YT}`],
   ])("%s from %s s", (embed, start, src) => expect(embedSrc(rec(embed), start)).toBe(src));
+});
+
+describe("the origin the player's messages must come from and go to", () => {
+  it.each([
+    ["https://www.youtube.com/embed/abc?enablejsapi=1#x", "https://www.youtube.com"],
+    ["https://PLAYER.vimeo.com:443/video/42", "https://player.vimeo.com"],
+    ["http://127.0.0.1:8080/fake/youtube/embed/abc", "http://127.0.0.1:8080"],
+    ["https://tv:secret@player.vimeo.com/video/42", "https://player.vimeo.com"],
+    ["not an address", ""],
+    ["javascript:alert(1)", ""],
+    ["", ""],
+  ])("%s", (address, origin) => expect(originOf(address)).toBe(origin));
 });
 
 describe("YouTube's reports", () => {
@@ -40,7 +69,25 @@ describe("Vimeo's reports", () => {
     [{ event: "pause" }, { state: "paused" }],
     [{ event: "finish" }, { state: "ended" }],
     [{ event: "seeked" }, {}],
+    [{ event: "ended" }, { state: "ended" }],
+    [{ event: "ended", data: { seconds: 600 } }, { state: "ended" }],
+    [{ event: "seeked", data: { seconds: 90.5, duration: 600, percent: 0.15 } }, { t: 90.5, d: 600 }],
+    [{ event: "toString" }, {}],
+    [{ event: "__proto__" }, {}],
   ])("%j", (m, decoded) => expect(decodeVimeo(m)).toEqual(decoded));
+
+  // Each message read after those before it, by one player.
+  const time = (seconds: number) => ({ event: "timeupdate", data: { seconds } });
+  it.each([
+    ["before play or pause, a time means playing", [time(1), time(2)], [{ state: "playing", t: 1 }, { state: "playing", t: 2 }]],
+    ["after a pause, a time (of a seek) is only a time", [{ event: "pause" }, time(40)], [{ state: "paused" }, { t: 40 }]],
+    ["after a play, times are times, and a pause pauses", [{ event: "play" }, time(5), { event: "pause" }, time(5)], [{ state: "playing" }, { t: 5 }, { state: "paused" }, { t: 5 }]],
+    ["a seek never says playing", [{ event: "seeked", data: { seconds: 12 } }, time(12)], [{ t: 12 }, { state: "playing", t: 12 }]],
+    ["an end is no play or pause", [{ event: "ended" }, time(3)], [{ state: "ended" }, { state: "playing", t: 3 }]],
+  ])("%s", (_, messages, decoded) => {
+    const heard: Heard = {};
+    expect(messages.map((m) => decodeVimeo(m, heard))).toEqual(decoded);
+  });
 });
 
 describe("a comment's age", () => {
@@ -61,7 +108,15 @@ describe("a comment's age", () => {
 
   it("reads as a date after 30 days, and as nothing when it is no time", () => {
     expect(ago("2026-11-13 09:00:00", now)).toMatch(/^1[23] Nov 2026$/);
+    expect(ago("2025-09-03 12:00:00", now)).toBe("3 Sept 2025");
     expect(ago("yesterday", now)).toBe("");
     expect(ago("2026-13-45 99:99:99", now)).toBe("");
+  });
+
+  // Made by hand, since TVs may lack the locale's data; where it is here, the two agree.
+  it.each(["01", "02", "03", "04", "05", "06", "07", "08", "09", "10", "11", "12"])("in month %s, as en-KE writes it", (mm) => {
+    const at = `2025-${mm}-03 12:00:00`;
+    const locale = new Intl.DateTimeFormat("en-KE", { day: "numeric", month: "short", year: "numeric" });
+    expect(ago(at, now)).toBe(locale.format(Date.parse(at.replace(" ", "T") + "+03:00")));
   });
 });

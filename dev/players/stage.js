@@ -65,6 +65,7 @@
     var canvas, ctx;
 
     var p = {
+      config: cfg,
       query: q,
       id: lastSegment(location.pathname),
       autoplay: q.get("autoplay") === "1",
@@ -147,9 +148,12 @@
       if (p.state === "playing" || p.state === "buffering") draw();
     }
 
+    var opened = Date.now();
     window.addEventListener("message", function (e) {
       // Only the hosting page talks to the player; a page opened on its own has none.
       if (e.source !== window.parent || window.parent === window) return;
+      // A slow embed still loading its API hears nothing yet.
+      if (cfg.listensAfter && Date.now() - opened < cfg.listensAfter) return;
       // A test's marker: everything the page posted before it has arrived.
       if (e.data === "fake-player:flush") return void flushes++;
       var data = e.data;

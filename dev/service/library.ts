@@ -128,8 +128,9 @@ export function createService(opts: ServiceOptions = {}) {
     if (r.embeddable) {
       // The fake players play for the recording's own length.
       const len = r.duration > 0 ? `?len=${r.duration}` : "";
+      // The app knows Vimeo's player by its host: here a name under .localhost, which is this machine.
       embed = r.platform === "vimeo"
-        ? `${origin}/fake/player.vimeo.com/video/${r.external_id}${len}`
+        ? `${origin.replace(/^(\w+:\/\/)(\[[^\]]*\]|[^/:]*)/, "$1player.vimeo.com.localhost")}/fake/player.vimeo.com/video/${r.external_id}${len}`
         : `${origin}/fake/youtube/embed/${r.external_id}${len}`;
     }
     return {

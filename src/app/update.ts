@@ -1,7 +1,8 @@
 // Self-update through the shell's bundle updater; a browser has none and never checks.
 import { APP_VERSION, SITE, shell } from "./config";
+import { store } from "../account/store";
 import { pageHasRemote } from "../remote/layers";
-import { depth } from "../screens/router";
+import { current, depth } from "../screens/router";
 import { send } from "../service/send";
 import { obj, str } from "../service/records";
 
@@ -13,6 +14,8 @@ interface Updater {
 }
 
 const SWITCH_DELAY = 1500;
+/** A longer version is no version: a slip when publishing, not something to compare or keep. */
+const MAX_VERSION = 64;
 
 const ignore = () => undefined;
 
@@ -30,6 +33,38 @@ function idOf(v: unknown): string {
   return typeof v === "string" ? v : typeof v === "number" && isFinite(v) ? String(v) : "";
 }
 
+/**
+ * The bundle last handed to the updater, by its checksum, with the version that handed it over and
+ * whether the TV switched to it there and then.
+ */
+interface Handed {
+  sum: string;
+  from: string;
+  now: boolean;
+}
+
+function handed(): Handed | null {
+  const o = obj(store.get<unknown>("bundle"));
+  return o ? { sum: str(o.sum), from: str(o.from), now: o.now === true } : null;
+}
+
+/**
+ * Whether the TV already runs this bundle: switched to it, or started in it since it was set. Its
+ * own version may differ from the manifest's (a slip when publishing), and taking it again would
+ * only reload the TV into it again and again.
+ */
+function runsAlready(checksum: string): boolean {
+  const h = handed();
+  return !!h && h.sum === checksum && (h.now || h.from !== APP_VERSION);
+}
+
+/** A screen of the top bar with nothing over it and nothing being typed: a reload loses nothing. */
+function idle(): boolean {
+  const top = current();
+  const typing = document.activeElement instanceof HTMLInputElement || document.activeElement instanceof HTMLTextAreaElement;
+  return pageHasRemote() && depth() <= 1 && !typing && (!top || (top.name !== "item" && !top.params.q));
+}
+
 async function check(): Promise<void> {
   const updater = shell<Updater>("CapacitorUpdater");
   if (!updater) return;
@@ -42,14 +77,18 @@ async function check(): Promise<void> {
   const v = str(m.v);
   const bundle = str(m.bundle);
   const checksum = str(m.checksum);
-  if (!v || !bundle || v === APP_VERSION || !checksum) return;
+  if (!v || v.length > MAX_VERSION || !bundle || v === APP_VERSION || !checksum || runsAlready(checksum)) return;
   const got = obj(await updater.download({ url: SITE + "/tvapp/" + bundle, version: v, checksum }));
   const id = got ? idOf(got.id) : "";
   if (!id) return;
   await updater.next({ id });
-  if (!pageHasRemote() || depth() > 1) return;
+  store.set("bundle", { sum: checksum, from: APP_VERSION, now: false });
+  if (!idle()) return;
+  // Looked at again when the time comes: a viewer who moved on meanwhile keeps the bundle for the next start.
   window.setTimeout(() => {
-    if (pageHasRemote()) quietly(() => updater.set({ id }));
+    if (!idle()) return;
+    store.set("bundle", { sum: checksum, from: APP_VERSION, now: true });
+    quietly(() => updater.set({ id }));
   }, SWITCH_DELAY);
 }
 

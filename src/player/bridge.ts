@@ -2,7 +2,7 @@
 // saves where the viewer got to.
 import { saveProgress } from "../account/library";
 import type { Recording } from "../service/records";
-import { isObj, post, type Embed } from "./embeds";
+import { isObj, originOf, post, type Embed, type Heard } from "./embeds";
 
 /** What the controls hear from the player; each field only when the message gave it. */
 export interface Report {
@@ -23,14 +23,23 @@ export function track(frame: HTMLIFrameElement, r: Recording, embed: Embed, onEn
   let ended = false;
   let readySeen = false;
   let stopped = false;
+  // Only the page at the address the frame was given speaks for the player, not one it moved on to.
+  const origin = originOf(frame.src);
+  const heard: Heard = {};
 
   const hello = () => {
     for (const m of embed.hello()) post(frame, m);
   };
+  // The greetings still due since the frame's latest load, until the player answers.
   const later: number[] = [];
+  const unschedule = () => {
+    for (const t of later) window.clearTimeout(t);
+    later.length = 0;
+  };
   const onLoad = () => {
+    unschedule();
     hello();
-    later.push(window.setTimeout(hello, 800), window.setTimeout(hello, 2500));
+    for (const ms of embed.again) later.push(window.setTimeout(hello, ms));
   };
 
   const flush = (force: boolean) => {
@@ -41,7 +50,7 @@ export function track(frame: HTMLIFrameElement, r: Recording, embed: Embed, onEn
   };
 
   const onMessage = (e: MessageEvent) => {
-    if (stopped || !e.source || e.source !== frame.contentWindow) return;
+    if (stopped || !e.source || e.source !== frame.contentWindow || !origin || e.origin !== origin) return;
     let data: unknown = e.data;
     if (typeof data === "string") {
       try {
@@ -51,7 +60,8 @@ export function track(frame: HTMLIFrameElement, r: Recording, embed: Embed, onEn
       }
     }
     if (!isObj(data)) return;
-    const m = embed.decode(data);
+    if (later.length) unschedule();
+    const m = embed.decode(data, heard);
     if (m.hello) hello();
     if (m.d) len = m.d;
     // A pause repeated at the position already saved has nothing new to save.
@@ -93,7 +103,7 @@ export function track(frame: HTMLIFrameElement, r: Recording, embed: Embed, onEn
     stopped = true;
     window.clearInterval(every);
     // Greetings still due would hold the closed player until they ran.
-    for (const t of later) window.clearTimeout(t);
+    unschedule();
     window.removeEventListener("message", onMessage);
     frame.removeEventListener("load", onLoad);
   };

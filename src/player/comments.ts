@@ -11,7 +11,8 @@ export interface CommentsPanel {
   toggle(open?: boolean): void;
 }
 
-const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+// As "en-KE" writes them: "Sept", not "Sep".
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sept", "Oct", "Nov", "Dec"];
 
 /** How long ago a comment was made; its time is the service's, UTC+3. */
 export function ago(at: string, now = Date.now()): string {

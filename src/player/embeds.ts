@@ -14,6 +14,12 @@ export interface Decoded {
   hello?: boolean;
 }
 
+/** What one player has said so far that changes how its later messages read. */
+export interface Heard {
+  /** A Vimeo player has sent "play" or "pause": its state follows those from then on. */
+  told?: boolean;
+}
+
 type Obj = Record<string, unknown>;
 type Message = Record<string, unknown>;
 
@@ -22,6 +28,8 @@ export interface Embed {
   src(address: string, start: number): string;
   /** The announcement: the app listens, and to what. */
   hello(): Message[];
+  /** When to announce again after each load, in ms, until the player first answers. */
+  again: number[];
   play: Message;
   pause: Message;
   /** Before the player closes; some players have nothing to say. */
@@ -34,14 +42,15 @@ export interface Embed {
   ready: Message[];
   /** Only its first ready report counts. */
   readyOnce: boolean;
-  decode(m: Obj): Decoded;
+  decode(m: Obj, heard: Heard): Decoded;
 }
 
 export const isObj = (v: unknown): v is Obj => !!v && typeof v === "object" && !Array.isArray(v);
 const isNum = (v: unknown): v is number => typeof v === "number" && isFinite(v);
 
 const YT_STATES: Record<number, Decoded["state"]> = { 0: "ended", 1: "playing", 2: "paused", 3: "buffering" };
-const VIMEO_STATES: Record<string, Decoded["state"]> = { play: "playing", pause: "paused", finish: "ended" };
+// "finish" is the old name of "ended"; a player may send either or both, and the bridge ends once.
+const VIMEO_STATES: Record<string, Decoded["state"]> = { play: "playing", pause: "paused", ended: "ended", finish: "ended" };
 
 export function decodeYouTube(m: Obj): Decoded {
   const out: Decoded = {};
@@ -58,31 +67,43 @@ export function decodeYouTube(m: Obj): Decoded {
   return out;
 }
 
-export function decodeVimeo(m: Obj): Decoded {
+export function decodeVimeo(m: Obj, heard: Heard = {}): Decoded {
   const ev = m.event;
   if (ev === "ready") return { ready: true, hello: true };
-  if (ev === "timeupdate") {
+  if (ev === "timeupdate" || ev === "seeked") {
     const data = m.data;
     if (!isObj(data)) return {};
-    const out: Decoded = { state: "playing" };
+    // A paused player reports a time for a seek: only before "play" or "pause" does a time mean playing.
+    const out: Decoded = ev === "timeupdate" && !heard.told ? { state: "playing" } : {};
     if (isNum(data.seconds)) out.t = data.seconds;
     if (isNum(data.duration) && data.duration !== 0) out.d = data.duration;
     return out;
   }
-  const state = typeof ev === "string" ? VIMEO_STATES[ev] : undefined;
+  if (ev === "play" || ev === "pause") heard.told = true;
+  const state = typeof ev === "string" && Object.prototype.hasOwnProperty.call(VIMEO_STATES, ev) ? VIMEO_STATES[ev] : undefined;
   return state ? { state } : {};
 }
 
-const join = (u: string) => (u.indexOf("?") >= 0 ? "&" : "?");
+/** The address before its fragment, and the fragment with its "#" (or ""). */
+function split(u: string): [string, string] {
+  const i = u.indexOf("#");
+  return i < 0 ? [u, ""] : [u.slice(0, i), u.slice(i)];
+}
+
+/** The app's query goes after the address's own and before any fragment. */
+const withQuery = (u: string, q: string) => u + (u.indexOf("?") >= 0 ? "&" : "?") + q;
 const yt = (func: string, args: unknown[] = []): Message => ({ event: "command", func, args });
 const vm = (method: string, value?: number): Message => (value === undefined ? { method } : { method, value });
 
 const YOUTUBE: Embed = {
-  src(u, start) {
-    const s = Math.floor(start);
-    return u + join(u) + "enablejsapi=1&autoplay=1&controls=1&iv_load_policy=3&fs=1&origin=" + encodeURIComponent(location.origin) + (start > 0 ? "&start=" + s : "");
+  src(address, start) {
+    const [u, fragment] = split(address);
+    const q = "enablejsapi=1&autoplay=1&controls=1&iv_load_policy=3&fs=1&origin=" + encodeURIComponent(location.origin) + (start > 0 ? "&start=" + Math.floor(start) : "");
+    return withQuery(u, q) + fragment;
   },
   hello: () => [{ event: "listening", id: "tv", channel: "widget" }, yt("addEventListener", ["onStateChange"])],
+  // A slow embed starts listening late: every second until it answers, up to the 15-second hello.
+  again: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14].map((s) => s * 1000),
   play: yt("playVideo"),
   pause: yt("pauseVideo"),
   stop: yt("stopVideo"),
@@ -96,10 +117,13 @@ const YOUTUBE: Embed = {
 };
 
 const VIMEO: Embed = {
-  src(u, start) {
-    return u + join(u) + "api=1&autoplay=1" + (start > 0 ? "#t=" + Math.floor(start) + "s" : "");
+  src(address, start) {
+    const [u, fragment] = split(address);
+    // The start is the player's fragment; without one, the address keeps its own.
+    return withQuery(u, "api=1&autoplay=1") + (start > 0 ? "#t=" + Math.floor(start) + "s" : fragment);
   },
-  hello: () => ["timeupdate", "finish", "play", "pause"].map((value) => ({ method: "addEventListener", value })),
+  hello: () => ["timeupdate", "finish", "play", "pause", "ended", "seeked"].map((value) => ({ method: "addEventListener", value })),
+  again: [800, 2500],
   play: vm("play"),
   pause: vm("pause"),
   stop: null,
@@ -111,19 +135,53 @@ const VIMEO: Embed = {
   decode: decodeVimeo,
 };
 
+/** The host of an address, lower-case, without its user or port; "" when it has none. */
+function hostOf(address: string): string {
+  const m = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(address);
+  if (!m) return "";
+  const authority = m[1].slice(m[1].lastIndexOf("@") + 1);
+  return authority.replace(/:\d*$/, "").toLowerCase();
+}
+
+/**
+ * Vimeo's player when the address's host is vimeo.com or under it, anything else YouTube's: a path
+ * or query naming Vimeo counts for nothing. Under .localhost, which is always this machine, the
+ * demo's fake Vimeo player.
+ */
 export function embedOf(address: string): Embed {
-  return address.indexOf("vimeo.com") >= 0 ? VIMEO : YOUTUBE;
+  return /(^|\.)vimeo\.com(\.localhost)?$/.test(hostOf(address)) ? VIMEO : YOUTUBE;
+}
+
+/** The origin a player's page has when loaded from `address`; "" when it reads as none. */
+export function originOf(address: string): string {
+  try {
+    const o = new URL(address).origin;
+    return /^https?:\/\//.test(o) ? o : "";
+  } catch {
+    return "";
+  }
 }
 
 export function embedSrc(r: Recording, start: number): string {
   return embedOf(r.embed).src(r.embed, start);
 }
 
-/** Posts one message into the player's frame; lost silently, since the next report corrects the picture. */
+let postedSrc = "";
+let postedTo = "";
+
+/**
+ * Posts one message into the player's frame, only to the origin of the address it was given: a
+ * page it has moved on to hears nothing. Lost silently, since the next report corrects the picture.
+ */
 export function post(frame: HTMLIFrameElement, msg: Message): void {
   try {
+    const src = frame.src;
+    if (src !== postedSrc) {
+      postedSrc = src;
+      postedTo = originOf(src);
+    }
     const w = frame.contentWindow;
-    if (w) w.postMessage(JSON.stringify(msg), "*");
+    if (w && postedTo) w.postMessage(JSON.stringify(msg), postedTo);
   } catch {
     // A frame that is gone hears nothing.
   }

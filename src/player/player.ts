@@ -5,7 +5,7 @@ import { isFinished, withState } from "../account/library";
 import { shell, SITE } from "../app/config";
 import { firstFocusable, focusEl } from "../remote/focus";
 import { isBack } from "../remote/keys";
-import { dropLayer, findLayer, pushLayer, toast, topLayer, type Layer } from "../remote/layers";
+import { dropLayer, findLayer, pushLayer, remoteRoot, toast, topLayer, type Layer } from "../remote/layers";
 import { api, failureText, ServiceError } from "../service/api";
 import { list, readCard, readRecording, web, type Card, type Recording } from "../service/records";
 import { h } from "../ui/h";
@@ -112,6 +112,8 @@ export function play(r: Recording, more: Card[] = [], start = 0): void {
   const frame = h("iframe", {
     class: "pframe",
     title: r.title,
+    // Set before the address: the frame loads nothing until attached, and then under these rules.
+    sandbox: "allow-scripts allow-same-origin allow-presentation",
     src: embed.src(r.embed, start),
     allow: "autoplay; encrypted-media; picture-in-picture; fullscreen",
     allowfullscreen: true,
@@ -153,8 +155,10 @@ export function play(r: Recording, more: Card[] = [], start = 0): void {
     },
   });
   const stop = track(frame, r, embed, ended, (rep) => c.info(rep));
+  const unguard = keepKeys(frame);
   mine.stop = () => {
     stop();
+    unguard();
     c.dispose();
   };
   mine.layer.key = (e) => {
@@ -170,6 +174,39 @@ export function play(r: Recording, more: Card[] = [], start = 0): void {
   const focused = document.activeElement;
   if (focused instanceof HTMLElement && topLayer() === mine.layer) focused.blur();
   void keepAwake(mine);
+}
+
+/**
+ * The app keeps the remote's keys: when the focus goes into the player's frame (its page focuses a
+ * field or itself), it comes back at once to the element the app had focused, or to none.
+ */
+function keepKeys(frame: HTMLIFrameElement): () => void {
+  let left: Element | null = null;
+  let back: Element | null = null;
+  // Taken back in the task after the move: the web viewer ignores a focus asked for while it moves it.
+  const next = new MessageChannel();
+  next.port1.onmessage = () => {
+    if (document.activeElement !== frame) return;
+    // Only what the remote may reach now and can be seen: the bar, once hidden, is not taken back.
+    if (back && back !== frame && remoteRoot().contains(back) && back.getClientRects().length) focusEl(back, false);
+    if (document.activeElement === frame) frame.blur();
+  };
+  const onFocusOut = (e: FocusEvent) => {
+    left = e.target instanceof Element ? e.target : null;
+  };
+  const onBlur = () => {
+    if (document.activeElement !== frame) return;
+    back = left;
+    left = null;
+    next.port2.postMessage(0);
+  };
+  document.addEventListener("focusout", onFocusOut, true);
+  window.addEventListener("blur", onBlur);
+  return () => {
+    document.removeEventListener("focusout", onFocusOut, true);
+    window.removeEventListener("blur", onBlur);
+    next.port1.close();
+  };
 }
 
 function outside(r: Recording, el: HTMLElement, origin: Element | null): void {
