@@ -147,13 +147,20 @@ test.describe("progress tracking", () => {
     await playerFrame(page);
     await page.clock.runFor(3900);
     expect((await playerState(page)).connected).toBe(false);
-    await page.clock.runFor(100);
+    // Greeted within the second after it starts listening: the app's hello due at 4 s may come just
+    // before the player listens, and then the next one does. Step by step, so the answer gets home.
+    let at = 3900;
+    while (at < 5100 && !(await playerState(page)).ready) {
+      await page.clock.runFor(100);
+      at += 100;
+    }
     await expect.poll(async () => (await playerState(page)).ready).toBe(true);
     await expect.poll(async () => (await commands(page)).map((m) => m.func || m.event)).toEqual(["listening", "addEventListener", "playVideo"]);
     await page.clock.runFor(400);
+    at += 400;
     await expect(page.locator(".pcover")).toHaveClass(/off/);
     // Answered, it is greeted again only with the 15-second hello.
-    await page.clock.runFor(15000 - 4400 - 100);
+    await page.clock.runFor(15000 - at - 100);
     expect((await commands(page)).filter((m) => m.event === "listening")).toHaveLength(1);
     await page.clock.runFor(100);
     await expect.poll(async () => (await commands(page)).filter((m) => m.event === "listening")).toHaveLength(2);
