@@ -23,6 +23,16 @@ export default tseslint.config(
     },
   },
   {
+    // Held against the plugins' typings only: an import here must never bring their code along.
+    files: ["types/**/*.ts"],
+    rules: {
+      "no-restricted-syntax": ["error", {
+        selector: "ImportDeclaration[importKind='value']",
+        message: "types/ imports types only (import type …)",
+      }],
+    },
+  },
+  {
     // The start-up watchdog must run where the app's own code cannot: plain ES5.
     files: ["src/app/watchdog.js"],
     languageOptions: { ecmaVersion: 5, sourceType: "script", globals: globals.browser },

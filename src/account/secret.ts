@@ -4,7 +4,7 @@
 import { shell } from "../app/config";
 import { store } from "./store";
 
-interface SecureStorage {
+export interface SecureStorage {
   internalGetItem(o: { prefixedKey: string }): Promise<{ data?: string | null }>;
   internalSetItem(o: { prefixedKey: string; data: string }): Promise<unknown>;
   internalRemoveItem(o: { prefixedKey: string }): Promise<unknown>;

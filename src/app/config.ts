@@ -1,6 +1,6 @@
 // Configuration, fixed for the life of the page: read once by the entry before anything else.
 
-interface ShellWindow {
+export interface ShellWindow {
   Capacitor?: { isNativePlatform?: () => boolean; Plugins?: Record<string, unknown> };
   STAGORA_TV?: { apiBase?: unknown };
 }

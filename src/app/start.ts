@@ -4,8 +4,8 @@ import { open } from "../screens/router";
 import { shell } from "./config";
 import { update } from "./update";
 
-interface AppService {
-  addListener(event: string, fn: () => void): unknown;
+export interface AppService {
+  addListener(event: "backButton", fn: () => void): unknown;
 }
 
 /** Marks the document when flex gaps are not laid out (web viewers before Chrome 84). */

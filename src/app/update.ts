@@ -6,7 +6,7 @@ import { current, depth } from "../screens/router";
 import { send } from "../service/send";
 import { obj, str } from "../service/records";
 
-interface Updater {
+export interface Updater {
   notifyAppReady(): Promise<unknown>;
   download(o: { url: string; version: string; checksum: string }): Promise<unknown>;
   next(o: { id: string }): Promise<unknown>;

@@ -231,7 +231,7 @@ function outside(r: Recording, el: HTMLElement, origin: Element | null): void {
   focusEl(go, false);
 }
 
-interface KeepAwake {
+export interface KeepAwake {
   keepAwake(): Promise<unknown>;
   allowSleep(): Promise<unknown>;
 }

@@ -228,7 +228,7 @@ function failed(message: string): void {
   if (pageHasRemote()) focusEl(button);
 }
 
-interface AppService {
+export interface AppService {
   exitApp(): Promise<void> | void;
 }
 

@@ -6,7 +6,7 @@ export interface HttpResult {
   text: string;
 }
 
-interface ShellHttp {
+export interface ShellHttp {
   request(o: {
     url: string;
     method: string;
