@@ -63,46 +63,67 @@ async function openBrowse(page: Page, first = 24): Promise<void> {
   expect(await focused(page)).toBe("c1");
 }
 
-test.describe("a held arrow", () => {
-  for (const every of [50, 100]) {
-    test(`down the home screen every ${every} ms keeps the focus on screen`, async ({ page }) => {
+/** Each hold: how the screen is reached, the key held, how often, and where the focus ends. */
+const HOLDS: Array<{ what: string; reach: (page: Page) => Promise<void>; key: string; presses: number; axis: "x" | "y"; ends: string }> = [
+  {
+    what: "down the home screen",
+    reach: async (page) => {
       await fakeService(page, { home: tallHome });
       await start(page);
-      await watchFocus(page, "y");
-      await hold(page, "ArrowDown", 10, every);
-      expect(await focused(page)).toBe("c1000");
-      expect(await worst(page)).toBeLessThanOrEqual(1);
-      await page.waitForTimeout(300);
-      expect(await wholeOnPage(page)).toBe(true);
-      // Up all the way back reaches the hero, read where the page is heading.
-      await hold(page, "ArrowUp", 10, every);
-      expect(await focused(page)).toBe("hplay");
-      expect(await worst(page)).toBeLessThanOrEqual(1);
-    });
-
-    test(`along a row every ${every} ms keeps the focus on screen`, async ({ page }) => {
+    },
+    key: "ArrowDown",
+    presses: 10,
+    axis: "y",
+    ends: "c1000",
+  },
+  {
+    what: "along a row",
+    reach: async (page) => {
       await fakeService(page, { home: tallHome });
       await start(page);
       await page.keyboard.press("ArrowDown");
-      await watchFocus(page, "x");
-      await hold(page, "ArrowRight", 15, every);
-      expect(await focused(page)).toBe("c115");
-      expect(await worst(page)).toBeLessThanOrEqual(1);
-      await page.waitForTimeout(300);
-      expect(await wholeOnPage(page)).toBe(true);
-    });
-
-    test(`down the growing grid every ${every} ms never waits for a page, answered in 100 ms`, async ({ page }) => {
+    },
+    key: "ArrowRight",
+    presses: 15,
+    axis: "x",
+    ends: "c115",
+  },
+  {
+    // One line of four a press: no press met the end of what had loaded, answered in 100 ms.
+    what: "down the growing grid, never waiting for a page,",
+    reach: async (page) => {
       await fakeService(page, { home: homeReply(), list: grid1000(100) });
       await start(page);
       await openBrowse(page);
+    },
+    key: "ArrowDown",
+    presses: 30,
+    axis: "y",
+    ends: "c121",
+  },
+];
+
+test.describe("a held arrow", () => {
+  for (const every of [50, 100]) {
+    for (const h of HOLDS) {
+      test(`${h.what} every ${every} ms keeps the focus on screen`, async ({ page }) => {
+        await h.reach(page);
+        await watchFocus(page, h.axis);
+        await hold(page, h.key, h.presses, every);
+        expect(await focused(page)).toBe(h.ends);
+        expect(await worst(page)).toBeLessThanOrEqual(1);
+        await page.waitForTimeout(300);
+        expect(await wholeOnPage(page)).toBe(true);
+      });
+    }
+
+    test(`back up the home screen every ${every} ms reaches the hero, read where the page is heading`, async ({ page }) => {
+      await HOLDS[0].reach(page);
+      await hold(page, "ArrowDown", 10, every);
       await watchFocus(page, "y");
-      await hold(page, "ArrowDown", 30, every);
-      // One line of four a press: no press met the end of what had loaded.
-      expect(await focused(page)).toBe("c121");
+      await hold(page, "ArrowUp", 10, every);
+      expect(await focused(page)).toBe("hplay");
       expect(await worst(page)).toBeLessThanOrEqual(1);
-      await page.waitForTimeout(300);
-      expect(await wholeOnPage(page)).toBe(true);
     });
   }
 });
