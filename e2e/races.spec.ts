@@ -1066,3 +1066,135 @@ test.describe("a recording asked for to play, left before it came", () => {
     });
   }
 });
+
+interface Unanswered {
+  name: string;
+  kept?: Record<string, unknown>;
+  handlers: (hold: Holds) => Record<string, Handler>;
+  /** Sends the request that the service never answers. */
+  ask: (c: Ctx) => Promise<void>;
+  /** How long the TV waits for it. */
+  wait: number;
+  /** While it waits. */
+  waiting: (page: Page) => Promise<void>;
+  /** Once it has given up, as when the connection is lost. */
+  ended: (c: Ctx) => Promise<void>;
+  /** The reply that comes at last, and what the TV does with it. */
+  late: Reply;
+  afterLate?: (c: Ctx) => Promise<void>;
+}
+
+const spinning = (page: Page) => expect(page.locator(".page-spinner")).toBeVisible();
+
+const unanswered: Unanswered[] = [
+  {
+    name: "home from the top bar: the offline screen, with Try again",
+    handlers: (hold) => ({ home: inTurn(homeReply(), hold("late").reply) }),
+    ask: ({ page }) => topBar(page, "Home"),
+    wait: 30000,
+    waiting: spinning,
+    ended: ({ page }) => offlineScreen(page),
+    late: homeReply(),
+  },
+  {
+    name: "a recording's page: the offline screen, with Try again",
+    handlers: (hold) => ({ item: hold("late").reply }),
+    ask: openDetails,
+    wait: 30000,
+    waiting: spinning,
+    ended: ({ page }) => offlineScreen(page),
+    late: itemReply(5),
+  },
+  {
+    name: "Resume on home: the toast, and nothing plays",
+    handlers: (hold) => ({ item: hold("late").reply }),
+    ask: ({ page }) => page.keyboard.press("Enter"),
+    wait: 30000,
+    waiting: async (page) => {
+      await expect(page.locator(".toast.on, .player")).toHaveCount(0);
+    },
+    ended: async ({ page }) => {
+      await expect(toast(page)).toHaveText("Stagora TV can't be reached");
+      await expect(page.locator(".player")).toHaveCount(0);
+      expect(await focused(page)).toBe("hplay");
+    },
+    late: itemReply(5),
+  },
+  {
+    name: "a later page of the growing list: it stays due, and the next focus in the grid asks again",
+    handlers: (hold) => ({ list: (q) => (q.get("offset") === "0" ? listPage(1, 8, 8) : hold("late").reply) }),
+    ask: async ({ page, service }) => {
+      await topBar(page, "Browse");
+      await expect(page.locator(".grid .card")).toHaveCount(8);
+      for (let i = 0; i < 4; i++) await page.keyboard.press("ArrowDown");
+      await expect.poll(() => service.of("list").length).toBe(2);
+    },
+    wait: 30000,
+    waiting: (page) => expect(page.locator(".list-spinner")).toBeVisible(),
+    ended: async ({ page }) => {
+      await expect(page.locator(".grid .card")).toHaveCount(8);
+      await expect(page.locator(".list-spinner")).toBeVisible();
+    },
+    late: listPage(9, 8, null),
+    afterLate: async ({ page, service }) => {
+      await page.keyboard.press("ArrowRight");
+      await expect(page.locator(".grid .card")).toHaveCount(16);
+      expect(service.of("list").map((s) => s.query.get("offset"))).toEqual(["0", "8", "8"]);
+      await expect(page.locator(".list-spinner")).toBeHidden();
+    },
+  },
+  {
+    name: "a pairing code: the sign-in layer says the service cannot be reached",
+    handlers: (hold) => ({ pair_start: hold("late").reply }),
+    ask: ({ page }) => topBar(page, "Sign in"),
+    wait: 30000,
+    waiting: (page) => expect(page.locator(".si-qr .spinner")).toBeVisible(),
+    ended: async ({ page }) => {
+      await expect(page.locator(".si-qr")).toHaveText("Stagora TV can't be reached.");
+      await expect(page.locator(".si-code")).toHaveText("····-····");
+    },
+    late: pairing(1, "ABCDEFGH"),
+  },
+  {
+    name: "signing out: the TV is signed out after 10 s, with its toast",
+    kept: MEMBER,
+    handlers: (hold) => ({ signout: hold("late").reply }),
+    ask: async (c) => {
+      await accountLayer(c);
+      await c.page.keyboard.press("ArrowRight");
+      expect(await focused(c.page)).toBe("Sign out of this TV");
+      await c.page.keyboard.press("Enter");
+      await expect.poll(() => c.service.of("signout").length).toBe(1);
+      c.service.on("home", homeReply());
+    },
+    wait: 10000,
+    waiting: (page) => expect(page.locator(".ov-account")).toBeVisible(),
+    ended: async ({ page }) => {
+      await expect(page.locator(".overlay")).toHaveCount(0);
+      await expect(toast(page)).toHaveText("Signed out. Stagora TV keeps working on this TV.");
+      await expect(page.locator(".chip")).toHaveText("Sign in");
+      await guestHome(page);
+    },
+    late: { ok: true },
+  },
+];
+
+test.describe("a request that the service never answers", () => {
+  for (const u of unanswered) {
+    test(`${u.name}; its late reply changes nothing`, async ({ page }) => {
+      const c = await setUp(page, { kept: u.kept, handlers: u.handlers });
+      await u.ask(c);
+      await page.clock.runFor(u.wait - 1);
+      await settled(page, 1);
+      await u.waiting(page);
+      await page.clock.runFor(1);
+      await u.ended(c);
+      const shown = await view(page);
+      c.hold("late").release(u.late);
+      await settled(page);
+      await page.clock.runFor(100);
+      expect(await view(page)).toEqual(shown);
+      if (u.afterLate) await u.afterLate(c);
+    });
+  }
+});

@@ -4,7 +4,7 @@ import { focusEl } from "../remote/focus";
 import { overlay, toast } from "../remote/layers";
 import { api } from "../service/api";
 import type { User } from "../service/records";
-import { currentToken, setToken } from "../service/send";
+import { currentToken, inTime, setToken } from "../service/send";
 import { h } from "../ui/h";
 import { icon } from "../ui/glyphs";
 import { avatar, displayName, firstName } from "../ui/member";
@@ -21,6 +21,8 @@ const TEXT = {
 };
 
 const LIST_CARRIED = 50;
+// However the service answers, or fails to, signing out is over on the TV by then.
+const SIGN_OUT_WAIT = 10000;
 
 // Saving and dropping the token run one after the other, so a quick sign-out cannot be
 // overtaken by the save that came before it.
@@ -116,7 +118,7 @@ export function accountScreen(): void {
         if (busy) return;
         busy = true;
         try {
-          await api("signout", {}, {});
+          await inTime(api("signout", {}, {}), SIGN_OUT_WAIT);
         } catch {
           // Signing out never fails on the TV.
         }
