@@ -67,14 +67,17 @@ test.describe("signed in", () => {
     merge.release(offline);
 
     await memberHome(page, service);
-    expect(service.of("list_set").map((s) => s.body)).toEqual(list.slice(0, 50).map((c) => ({ id: c.id, on: true })));
+    // Oldest first, so that a service that puts each addition first keeps the guest's order.
+    expect(service.of("list_set").map((s) => s.body)).toEqual(list.slice(0, 50).reverse().map((c) => ({ id: c.id, on: true })));
     expect(most).toBe(1);
     const order = service.sent.map((s) => s.action);
     expect(order.lastIndexOf("list_set")).toBeLessThan(order.lastIndexOf("home"));
     expect(service.of("list_set").every((s) => s.headers.authorization === "Bearer " + TOKEN)).toBe(true);
 
     const stored = await page.evaluate(() => ({ ...localStorage }));
-    expect(stored.tv_list).toBeUndefined();
+    // What the service did not take stays on the TV, for the next start: the refused cards, and the progress.
+    expect(JSON.parse(stored.tv_list).map((c: { id: number }) => c.id)).toEqual(list.slice(0, 50).map((c) => c.id as number).filter((id) => !(id % 7)));
+    expect(JSON.parse(stored.tv_carry)).toEqual(service.of("progress_merge")[0].body);
     expect(Object.keys(JSON.parse(stored.tv_progress)).sort()).toEqual(["12", "30", "5", "7", "9"]);
     expect(JSON.parse(stored.tv_me)).toEqual(member);
     // The token: only in the Authorization header, never stored in the clear, shown or counted.
@@ -98,6 +101,51 @@ test.describe("signed in", () => {
     });
   }
 });
+
+const refusals: Array<[string, Reply]> = [
+  ["cannot be reached", offline],
+  ["refuses", { ok: false, error: "Not now" }],
+];
+for (const [what, refusal] of refusals) {
+  test(`what a sign-in could not hand over when the service ${what} stays on the TV, and the next start hands it over`, async ({ page }) => {
+    await kept(page, { progress: { 7: entry(7, 200) }, list: [card(1), card(2), card(3)] });
+    let down = true;
+    // The member's list at the service, each addition put first.
+    const theirs: number[] = [];
+    const service = await signInFromPhone(page, {
+      progress_merge: () => (down ? refusal : { ok: true }),
+      list_set: (_q, body) => {
+        const id = (body as { id: number }).id;
+        if (down && id === 2) return refusal;
+        theirs.unshift(id);
+        return { ok: true };
+      },
+    });
+    await memberHome(page, service);
+    expect(service.of("list_set").map((s) => (s.body as { id: number }).id)).toEqual([3, 2, 1]);
+    expect(theirs).toEqual([1, 3]);
+    const stored = () => page.evaluate(() => [localStorage.getItem("tv_list"), localStorage.getItem("tv_carry")].map((t) => t && JSON.parse(t)));
+    const merged = { items: [{ id: 7, t: 200, d: 600, at: 1_700_000_000_007 }] };
+    const [list, carry] = await stored();
+    expect(list.map((c: { id: number }) => c.id)).toEqual([2]);
+    expect(carry).toEqual(merged);
+
+    down = false;
+    await page.reload();
+    await memberHome(page, service);
+    await expect.poll(() => service.of("list_set").length).toBe(4);
+    await expect.poll(stored).toEqual([null, null]);
+    expect(service.of("progress_merge").map((s) => s.body)).toEqual([merged, merged]);
+    expect(service.of("list_set")[3].headers.authorization).toBe("Bearer " + TOKEN);
+    expect(theirs).toEqual([2, 1, 3]);
+
+    // Nothing is left to hand over.
+    await page.reload();
+    await memberHome(page, service);
+    await page.clock.runFor(1000);
+    expect([service.of("progress_merge").length, service.of("list_set").length]).toEqual([2, 4]);
+  });
+}
 
 test.describe("signed out and the account layer", () => {
   test.beforeEach(async ({ page }) => {

@@ -400,7 +400,8 @@ const drops: Drop[] = [
       await expect(toast(page)).toHaveText("Welcome, Wanjiru. You are signed in on this TV.");
       await expect(page.locator(".chip")).toHaveText("WAWanjiru");
       await expect(page.locator(".sign-strip")).toHaveCount(0);
-      expect(service.of("list_set").map((s) => s.body)).toEqual([{ id: 7, on: true }, { id: 8, on: true }]);
+      // Oldest first, so that the member's list keeps the guest's order.
+      expect(service.of("list_set").map((s) => s.body)).toEqual([{ id: 8, on: true }, { id: 7, on: true }]);
     },
     // My list went to the service with the sign-in.
     after: { progress: { 5: { t: 300, finished: false } }, list: null },
@@ -448,8 +449,8 @@ const drops: Drop[] = [
       await expect(page.locator(".sign-strip")).toHaveCount(0);
       expect(service.of("home").at(-1)!.headers.authorization).toBe("Bearer " + TOKEN);
     },
-    // The progress waits on the TV for the next sign-in; My list is dropped once handed over, as always.
-    after: { progress: { 5: { t: 300, finished: false } }, list: null },
+    // Nothing reached the service: the progress and My list wait on the TV for the next start.
+    after: KEPT,
   },
   {
     name: "signing out: the TV signs out and shows the offline screen, and Try again opens the guest's home",

@@ -61,12 +61,63 @@ export function memberGone(): boolean {
   return true;
 }
 
-async function quietly(action: string, body: object): Promise<void> {
+/** True when the service took it; carrying over is best effort. */
+async function quietly(action: string, body: object): Promise<boolean> {
   try {
     await api(action, {}, body);
+    return true;
   } catch {
-    // Carrying over is best effort.
+    return false;
   }
+}
+
+interface Merged {
+  id: number;
+  t: number;
+  d: number | null;
+  at: number;
+}
+
+const isNum = (v: unknown): v is number => typeof v === "number" && isFinite(v);
+
+/** The hand-over still due, kept as `tv_carry`: the progress not yet merged (My list still due is what the TV's list holds). */
+function due(): Merged[] | null {
+  const v = store.get<{ items?: unknown } | null>("carry");
+  if (!v || typeof v !== "object" || !Array.isArray(v.items)) return null;
+  const out: Merged[] = [];
+  for (const x of v.items as Array<Partial<Merged> | null>) {
+    if (x && isNum(x.id) && isNum(x.t) && isNum(x.at)) out.push({ id: x.id, t: x.t, d: isNum(x.d) ? x.d : null, at: x.at });
+  }
+  return out;
+}
+
+// One hand-over at a time, so that a card is never sent twice at once.
+let handing: Promise<void> = Promise.resolve();
+
+/**
+ * Hands the service what the TV kept for it, My list oldest first so that the member's list keeps
+ * its order. Each part leaves the TV only once the service has it; what it could not take waits
+ * for the next start.
+ */
+export function handOver(given?: Merged[]): Promise<void> {
+  const token = currentToken();
+  const run = async () => {
+    const items = given || due();
+    if (!token || !items || currentToken() !== token) return;
+    if (items.length && (await quietly("progress_merge", { items })) && currentToken() === token) store.set("carry", { items: [] });
+    const list = local.list().slice(0, LIST_CARRIED);
+    for (let i = list.length - 1; i >= 0; i--) {
+      if (currentToken() !== token) return;
+      if (await quietly("list_set", { id: list[i].id, on: true })) local.setList(list[i], false);
+    }
+    if (currentToken() !== token) return;
+    if (local.list().length) return;
+    store.del("list");
+    const left = due();
+    if (left && !left.length) store.del("carry");
+  };
+  handing = handing.then(run, run);
+  return handing;
 }
 
 /** The phone approved the TV: become the member, hand over what the TV kept, start again at home. */
@@ -79,18 +130,20 @@ export async function signedIn(token: string, user: User): Promise<void> {
   toast(TEXT.welcome(firstName(user)));
 
   const map = local.progress();
-  const items: Array<{ id: number; t: number; d: number | null; at: number }> = [];
+  const items: Merged[] = [];
   for (const key in map) {
     const e = map[key];
     const id = Number(key);
     if (e.t >= 15 && isFinite(id)) items.push({ id, t: e.t, d: e.d, at: e.at });
   }
   items.sort((a, b) => a.id - b.id);
-  if (items.length) await quietly("progress_merge", { items });
-
-  const list = local.list().slice(0, LIST_CARRIED);
-  for (const c of list) await quietly("list_set", { id: c.id, on: true });
-  store.del("list");
+  const list = local.list();
+  // Only the newest 50 go over; the rest is let go.
+  if (list.length > LIST_CARRIED) store.set("list", list.slice(0, LIST_CARRIED));
+  if (items.length || list.length) {
+    store.set("carry", { items });
+    await handOver(items);
+  }
 
   await view.home();
 }
@@ -100,6 +153,8 @@ export function signedOut(redraw = true): void {
   app.me = null;
   kept = kept.then(dropToken);
   store.del("me");
+  // What was not handed over stays the guest's: My list on the TV, the progress map.
+  store.del("carry");
   view.chip();
   if (redraw) void view.home();
 }
