@@ -26,7 +26,7 @@ const SIGN_OUT_WAIT = 10000;
 
 // Saving and dropping the token run one after the other, so a quick sign-out cannot be
 // overtaken by the save that came before it.
-let kept: Promise<void> = Promise.resolve();
+let kept: Promise<unknown> = Promise.resolve();
 
 /** What the screens do when the member changes: show who it is, and start again at home. */
 export interface MemberView {
