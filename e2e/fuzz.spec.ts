@@ -749,3 +749,32 @@ if (!ONLY) test.describe("a member's home whose rows carry no card", () => {
     });
   }
 });
+
+// A member the reply names in a shape that cannot be read is still the member; only a reply
+// without one ends the sign-in.
+if (!ONLY) test.describe("a member's home whose me is of the wrong shape", () => {
+  const cases: Array<[string, unknown, boolean]> = [
+    ["a text", "Wanjiru", true],
+    ["a number", 7, true],
+    ["a list", [MEMBER], true],
+    ["true", true, true],
+    ["false", false, true],
+    ["null", null, false],
+    ["missing", undefined, false],
+  ];
+  for (const [what, me, stays] of cases) {
+    test(`me as ${what} ${stays ? "keeps the member signed in, and the screen shows" : "signs the TV out"}`, async ({ page }) => {
+      await member(page);
+      const reply = { ...MEMBER_HOME, me };
+      const service = await fakeService(page, { home: reply });
+      await start(page);
+      await expect(page.locator(".chip")).toHaveText(stays ? "WAWanjiru" : "Sign in");
+      await expect(page.locator(".row-title").first()).toHaveText("Row mylist");
+      await expect(page.locator(".sign-strip")).toHaveCount(stays ? 0 : 1);
+      expect(JSON.parse((await page.evaluate(() => localStorage.getItem("tv_me"))) || "null")).toEqual(stays ? MEMBER : null);
+      await choose(page, NAV("Home"));
+      await expect.poll(() => service.of("home").length).toBe(2);
+      expect(service.of("home")[1].headers.authorization).toBe(stays ? "Bearer " + TOKEN : undefined);
+    });
+  }
+});

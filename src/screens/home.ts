@@ -50,7 +50,8 @@ export async function home(_params: unknown, v: Visit): Promise<void> {
   const reply = readHome(await api("home"));
   keepFacets(reply.facets);
   if (reply.me) memberSeen(reply.me);
-  else memberGone();
+  // Only a reply without a member ends the sign-in; one whose member cannot be read leaves it as it is.
+  else if (reply.nobody) memberGone();
   count("/home", "Home");
 
   const rows = homeRows(reply.rows, { continue: TEXT.continue, mylist: TEXT.mylist });

@@ -83,6 +83,8 @@ export interface Comment {
 
 export interface Home {
   me?: User;
+  /** The reply names no member; a `me` that is there but unreadable still names one. */
+  nobody: boolean;
   rows: Row[];
   hero?: Card;
   facets: Facets;
@@ -221,6 +223,7 @@ export function readComment(v: unknown): Comment | undefined {
 export function readHome(reply: Json): Home {
   const f = obj(reply.facets) || {};
   const home: Home = {
+    nobody: reply.me == null,
     rows: list(reply.rows, readRow),
     facets: {
       year: list(f.year, readFacet),
