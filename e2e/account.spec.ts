@@ -147,6 +147,37 @@ for (const [what, refusal] of refusals) {
   });
 }
 
+test.describe("a kept token that no request can carry in its header", () => {
+  const tokens: Array<[string, string, boolean]> = [
+    ["a line break", "tok\nen", false],
+    ["a letter beyond Latin-1", "tokение", false],
+    ["an emoji", "tok🎭", false],
+    ["a NUL", "tok\u0000en", false],
+    ["a space at its end", "tok-en ", false],
+    ["visible ASCII with a space inside", "a b.c-d_e~f+g/h=", true],
+  ];
+  for (const [what, token, sendable] of tokens) {
+    test(`with ${what} ${sendable ? "goes with every request" : "counts as none: the TV signs out, with the toast"}`, async ({ page }) => {
+      await page.clock.install();
+      await kept(page, { token, me: member });
+      const service = await fakeService(page, { home: () => homeReply(service.of("home").at(-1)!.headers.authorization ? { me: member } : {}) });
+      await start(page);
+      await expect(page.locator(".chip")).toHaveText(sendable ? "WAWanjiru" : "Sign in");
+      if (sendable) await expect(page.locator(".toast.on")).toHaveCount(0);
+      else await expect(page.locator(".toast.on")).toHaveText("Signed out. Stagora TV keeps working on this TV.");
+      expect(service.of("home").map((s) => s.headers.authorization)).toEqual([sendable ? "Bearer " + token : undefined]);
+      await expect(page.locator(".sign-strip")).toHaveCount(sendable ? 0 : 1);
+      expect(await page.evaluate(() => localStorage.getItem("tv_me"))).toBe(sendable ? JSON.stringify(member) : null);
+
+      await page.reload();
+      await expect(page.locator(".chip")).toHaveText(sendable ? "WAWanjiru" : "Sign in");
+      await page.clock.runFor(100);
+      await expect(page.locator(".toast.on")).toHaveCount(0);
+      expect(service.of("home").at(-1)!.headers.authorization).toBe(sendable ? "Bearer " + token : undefined);
+    });
+  }
+});
+
 test.describe("signed out and the account layer", () => {
   test.beforeEach(async ({ page }) => {
     await kept(page, { token: TOKEN, me: member });

@@ -5,6 +5,7 @@ import { focusEl } from "../remote/focus";
 import { findLayer, overlay, toast } from "../remote/layers";
 import { api, failureText } from "../service/api";
 import { num, readUser, str } from "../service/records";
+import { sendable } from "../service/send";
 import { fill, h } from "../ui/h";
 import { icon } from "../ui/glyphs";
 import { qr } from "../ui/qr";
@@ -129,7 +130,8 @@ export function signIn(): void {
       (reply) => {
         if (closed) return;
         const status = reply.status;
-        const token = str(reply.token);
+        // A token that no request could carry is as good as none.
+        const token = sendable(str(reply.token)) ? str(reply.token) : "";
         const user = readUser(reply.user);
         if (status === "signed_in" && token && user) {
           closed = true;

@@ -4,7 +4,7 @@ import { focusEl } from "../remote/focus";
 import { overlay, toast } from "../remote/layers";
 import { api } from "../service/api";
 import type { User } from "../service/records";
-import { currentToken, inTime, setToken } from "../service/send";
+import { currentToken, inTime, sendable, setToken } from "../service/send";
 import { h } from "../ui/h";
 import { icon } from "../ui/glyphs";
 import { avatar, displayName, firstName } from "../ui/member";
@@ -42,6 +42,12 @@ export function onMemberChange(v: MemberView): void {
 
 /** Starts the run as the member the TV kept, when it kept a token for them. */
 export function resume(token: string | null, stored: User | null): void {
+  if (token && !sendable(token)) {
+    // No request could carry it: it counts as none, and the sign-in is over.
+    signedOut(false);
+    toast(TEXT.signedOut);
+    return;
+  }
   setToken(token);
   // A member is signed in only with a token to show for it.
   app.me = token ? stored : null;

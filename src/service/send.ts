@@ -27,6 +27,15 @@ export function setToken(t: string | null): void {
   token = t;
 }
 
+// What every HTTP client sends as it is: visible ASCII, spaces only inside. Browsers refuse line
+// breaks and anything beyond Latin-1 before the request leaves, and trim spaces at the ends.
+const HEADER_SAFE = /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?$/;
+
+/** Whether a token can go in the Authorization header unchanged. */
+export function sendable(t: string): boolean {
+  return HEADER_SAFE.test(t);
+}
+
 export function currentToken(): string | null {
   return token;
 }
