@@ -414,6 +414,9 @@ const drops: Drop[] = [
       await expect(page.locator(".si-code")).toHaveText("ABCD-EFGH");
     },
     step: async ({ page }) => {
+      // It expires after 5 s; the next is asked for 10 s after the first.
+      await page.clock.runFor(5000);
+      await expect(page.locator(".si-code")).toHaveText("····-····");
       await page.clock.runFor(5000);
       await expect(page.locator(".si-qr")).toHaveText("Stagora TV can't be reached.");
       await expect(page.locator(".si-code")).toHaveText("····-····");
@@ -422,6 +425,8 @@ const drops: Drop[] = [
     retry: async ({ page }) => {
       await page.keyboard.press("ArrowLeft");
       await page.keyboard.press("Enter");
+      // The failed code was asked for just now: this one goes 10 s after it.
+      await page.clock.runFor(10000);
       await expect(page.locator(".si-code")).toHaveText("JKLM-NPQR");
       await expect(page.locator(".si-expiry")).toHaveText("Or type this code in the app · 5:00");
     },
@@ -826,6 +831,8 @@ test.describe("a pairing answer that comes late", () => {
     const c = await firstPollHeld(page);
     await page.keyboard.press("ArrowLeft");
     await page.keyboard.press("Enter");
+    // 10 s after the first code.
+    await page.clock.runFor(7000);
     await expect(page.locator(".si-code")).toHaveText("JKLM-NPQR");
     c.service.on("home", memberHome);
     c.hold("poll").release(approved);

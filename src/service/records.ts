@@ -107,6 +107,12 @@ export function text(v: unknown): string {
   return typeof v === "number" && isFinite(v) ? String(v) : str(v);
 }
 
+/** A number, or a text that writes one in decimals ("24"); otherwise none. */
+export function numeric(v: unknown): number | undefined {
+  if (typeof v === "number") return isFinite(v) ? v : undefined;
+  return typeof v === "string" && /^\s*-?\d+(\.\d+)?\s*$/.test(v) ? Number(v) : undefined;
+}
+
 export function list<T>(v: unknown, read: (x: unknown) => T | undefined): T[] {
   const out: T[] = [];
   if (Array.isArray(v)) {
