@@ -131,6 +131,51 @@ test.describe("recording page", () => {
     await expect.poll(() => focused(page)).toBe("iplay");
   });
 
+  // A change that did not happen says so, and the page stays as it was.
+  const failures: Array<[string, "member" | "guest", string, Record<string, unknown>, string]> = [
+    ["a member's removal from Continue watching that cannot reach the service", "member", "ihide", { continue_hide: { offline: true } }, "Stagora TV can't be reached"],
+    ["a member's removal from Continue watching that the service refuses", "member", "ihide", { continue_hide: { ok: false, error: "Not now, please" } }, "Not now, please"],
+    ["a guest's removal from Continue watching on a TV whose storage is full", "guest", "ihide", {}, "Something went wrong."],
+    ["a guest's My list on a TV whose storage is full", "guest", "ilist", {}, "Something went wrong."],
+  ];
+  for (const [what, who, key, handlers, said] of failures) {
+    test(`${what} shows "${said}" and leaves the page as it was`, async ({ page }) => {
+      await frozen(page);
+      const me = { name: "Grace", stage_name: "" };
+      if (who === "member") await seed(page, { token: "tok", me });
+      else {
+        await seed(page, watched(5, 300));
+        await page.addInitScript(() => {
+          Storage.prototype.setItem = () => {
+            throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+          };
+        });
+      }
+      const service = await fakeService(page, {
+        home: homeReply({ me: who === "member" ? me : undefined, hero: card(5) }),
+        item: itemReply(5, who === "member" ? { progress: { t: 300, d: 1800 } } : {}),
+        ...handlers,
+      });
+      await start(page);
+      await page.keyboard.press("ArrowRight");
+      await page.keyboard.press("Enter");
+      await page.clock.runFor(30);
+      await expect.poll(() => focused(page)).toBe("iplay");
+      const kept = () => page.evaluate(() => [localStorage.getItem("tv_progress"), localStorage.getItem("tv_list")]);
+      const before = { buttons: await buttons(page), kept: await kept() };
+      expect(before.buttons).toEqual(["Resume · 5:00", "Start over", "My list", "YouTube"]);
+      await page.locator(`[data-key="${key}"]`).focus();
+      await page.keyboard.press("Enter");
+      await expect(page.locator(".toast.on")).toHaveText(said);
+      await page.clock.runFor(100);
+      expect({ buttons: await buttons(page), kept: await kept() }).toEqual(before);
+      await expect(page.locator('[data-key="ilist"]')).not.toHaveClass(/\bon\b/);
+      await expect(page.locator('[data-key="ihide"]')).toHaveCount(1);
+      expect(await focused(page)).toBe(key);
+      expect(service.of("item")).toHaveLength(1);
+    });
+  }
+
   test("Back from a More like this recording ends on the play button at the page's top", async ({ page }) => {
     const more = [card(6), card(7), card(8)];
     const service = await openItem(page, 5, {}, more);

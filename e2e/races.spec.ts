@@ -1206,3 +1206,21 @@ test.describe("a request that the service never answers", () => {
     });
   }
 });
+
+test("two quick OKs on a member's My list send one list_set, and the second OK after it sends the change back", async ({ page }) => {
+  const c = await setUp(page, { kept: MEMBER, handlers: (hold) => ({ list_set: inTurn(hold("set").reply, { ok: true }) }) });
+  await details(page, "Recording 100");
+  await along(page, "ilist");
+  await page.keyboard.press("Enter");
+  await page.keyboard.press("Enter");
+  await expect.poll(() => c.service.of("list_set").length).toBe(1);
+  c.hold("set").release({ ok: true });
+  await expect(toast(page)).toHaveText("Added to My list");
+  await expect(page.locator('[data-key="ilist"]')).toHaveClass(/\bon\b/);
+  await settled(page);
+  await page.clock.runFor(100);
+  expect(c.service.of("list_set").map((s) => s.body)).toEqual([{ id: 100, on: true }]);
+  await page.keyboard.press("Enter");
+  await expect(toast(page)).toHaveText("Removed from My list");
+  expect(c.service.of("list_set").map((s) => s.body)).toEqual([{ id: 100, on: true }, { id: 100, on: false }]);
+});

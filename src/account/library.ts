@@ -34,10 +34,17 @@ export function withState(r: Recording): Recording {
   return r;
 }
 
+/** Raised when the TV's storage did not take a change: full, or failing. */
+function notKept(): Error {
+  return new Error("not kept");
+}
+
 /** Puts a recording in My list or takes it out; raises when that could not be done. */
 export async function setInList(r: Recording, on: boolean): Promise<void> {
-  if (guest()) local.setList(r, on);
-  else await api("list_set", {}, { id: r.id, on });
+  if (!guest()) return void (await api("list_set", {}, { id: r.id, on }));
+  local.setList(r, on);
+  // Read back: a storage that is full or throws loses the change without a word.
+  if (local.inList(r.id) !== on) throw notKept();
 }
 
 /** My list, newest first. */
@@ -57,8 +64,9 @@ export function saveProgress(r: Recording, t: number, d: number | null): void {
 
 /** Takes a recording out of Continue watching; raises when the service could not be told. */
 export async function hideProgress(id: number): Promise<void> {
-  if (guest()) local.hide(id);
-  else await api("continue_hide", {}, { id });
+  if (!guest()) return void (await api("continue_hide", {}, { id }));
+  local.hide(id);
+  if (local.progress()[String(id)]) throw notKept();
 }
 
 /** Finished by the card's own progress, or for a guest by what the TV keeps. */

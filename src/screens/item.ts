@@ -58,13 +58,19 @@ export async function item(params: Params, v: Visit): Promise<void> {
     fill(listBtn, icon(r.in_list ? "check" : "plus"), "My list");
   };
   drawList();
+  let listing = false;
   listBtn.onclick = async () => {
+    // One change at a time: a second OK while the first is on its way would send the same change again.
+    if (listing) return;
+    listing = true;
     const on = !r.in_list;
     try {
       await setInList(r, on);
     } catch (e) {
       toast(failureText(e));
       return;
+    } finally {
+      listing = false;
     }
     r.in_list = on;
     if (document.documentElement.contains(listBtn)) drawList();
@@ -131,8 +137,10 @@ export async function item(params: Params, v: Visit): Promise<void> {
 async function hideIt(id: number): Promise<void> {
   try {
     await hideProgress(id);
-  } catch {
-    // The page is reloaded either way.
+  } catch (e) {
+    // Not removed: the page stays as it is, Resume included.
+    toast(failureText(e));
+    return;
   }
   toast("Removed from Continue watching");
   const top = current();
