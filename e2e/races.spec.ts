@@ -1035,6 +1035,20 @@ test.describe("a recording asked for to play, left before it came", () => {
       },
     ],
     [
+      // Back brings the same stack entry again: only the visit tells the two apart.
+      "Resume on home, then Details and Back to home",
+      5,
+      async ({ page }) => {
+        await page.keyboard.press("Enter");
+        await details(page);
+        await page.keyboard.press("Escape");
+      },
+      async (page) => {
+        await guestHome(page);
+        await expect.poll(() => focused(page)).toBe("hinfo");
+      },
+    ],
+    [
       "Next in the player, then Back",
       21,
       async ({ page }) => {
