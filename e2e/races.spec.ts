@@ -230,13 +230,18 @@ const drops: Drop[] = [
     kept: MEMBER,
     reach: ({ page }) => details(page, "Recording 100"),
     step: async ({ page, net }) => {
-      await playing(page, 320, 331);
+      // Reports 11 s apart, the player held still between them (buffering): the service hears a member at most every 10 s.
+      await playing(page, 320);
+      await report(page, { state: "buffering" });
+      await page.clock.runFor(11000);
+      await report(page, { t: 331, state: "buffering" });
       await expect.poll(() => net.lost.filter((a) => a === "progress").length).toBe(2);
       await expect(toast(page)).toHaveCount(0);
       await expect(page.locator(".player")).toBeVisible();
     },
     retry: async ({ page, service }) => {
-      await report(page, { t: 342, state: "playing" });
+      await page.clock.runFor(11000);
+      await report(page, { t: 342, state: "buffering" });
       await expect.poll(() => service.of("progress").map((s) => s.body)).toEqual([{ id: 100, t: 342, d: 600 }]);
       await page.keyboard.press("Escape");
       await expect(page.locator(".detail-title")).toHaveText("Recording 100");

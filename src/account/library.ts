@@ -56,10 +56,16 @@ export async function myList(): Promise<Card[]> {
   return [];
 }
 
-/** Where the viewer got to: always on the TV, and for a member at the service too. */
+/** Where the viewer got to, kept on the TV, for a member as for a guest. */
 export function saveProgress(r: Recording, t: number, d: number | null): void {
   local.save(r, t, d);
-  if (!guest()) api("progress", {}, { id: r.id, t: Math.floor(t), d: d ? Math.round(d) : null }).catch(() => undefined);
+}
+
+/** Tells the service where a member got to, not waiting for it; false for a guest, who has no one to tell. */
+export function sendProgress(r: Recording, t: number, d: number | null): boolean {
+  if (guest()) return false;
+  api("progress", {}, { id: r.id, t: Math.floor(t), d: d ? Math.round(d) : null }).catch(() => undefined);
+  return true;
 }
 
 /** Takes a recording out of Continue watching; raises when the service could not be told. */
