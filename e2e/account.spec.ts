@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { card, expect, fakeService, focused, held, homeReply, offline, seed as kept, start, test, type Handler, type Reply, type Service } from "./fixtures";
+import { card, expect, fakeService, focused, held, homeReply, offline, row, seed as kept, start, test, type Handler, type Reply, type Service } from "./fixtures";
 
 const member = { name: "Grace Wanjiru", stage_name: "Wanjiru Achieng" };
 const TOKEN = "tok-secret-7f3a";
@@ -101,6 +101,21 @@ test.describe("signed in", () => {
     });
   }
 });
+
+// The first name is the first word of the stage name, else of the name; without one it is left out.
+const welcomes: Array<[string, { name: string; stage_name: string }, string, string]> = [
+  ["a stage name", { name: "Grace Wanjiru", stage_name: "Wanjiru Achieng" }, "Welcome, Wanjiru. You are signed in on this TV.", "Welcome back, Wanjiru"],
+  ["no name at all", { name: "", stage_name: "" }, "Welcome. You are signed in on this TV.", "Welcome back"],
+  ["a name that begins with a space", { name: " Brian Kip", stage_name: "" }, "Welcome. You are signed in on this TV.", "Welcome back"],
+];
+for (const [what, user, toast, eyebrow] of welcomes) {
+  test(`a member with ${what} is welcomed with "${toast}" and "${eyebrow}"`, async ({ page }) => {
+    const service = await signInFromPhone(page, { pair_poll: { ok: true, status: "signed_in", token: TOKEN, user } });
+    service.on("home", homeReply({ me: user, rows: [row("continue", [card(5, { progress: { t: 200, d: 600 } })])] }));
+    await expect(page.locator(".toast.on")).toHaveText(toast);
+    await expect(page.locator(".hero .eyebrow")).toHaveText(eyebrow);
+  });
+}
 
 const refusals: Array<[string, Reply]> = [
   ["cannot be reached", offline],

@@ -12,7 +12,8 @@ import { dropToken, saveToken } from "./secret";
 import { local, store } from "./store";
 
 const TEXT = {
-  welcome: (first: string) => `Welcome, ${first}. You are signed in on this TV.`,
+  // Without a first name, the name is left out rather than the text printed around nothing.
+  welcome: (first: string) => (first ? `Welcome, ${first}. You are signed in on this TV.` : "Welcome. You are signed in on this TV."),
   where: "Signed in on this TV with the Stagora app",
   follows: "Continue watching and My list follow you between this TV and your phone.",
   done: "Done",
