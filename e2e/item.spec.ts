@@ -55,6 +55,20 @@ test.describe("recording page", () => {
     expect(await buttons(page)).toEqual(["Play", "My list", "YouTube"]);
   });
 
+  // The info note joins what there is: no empty place between two dots.
+  const infos: Array<[Record<string, unknown>, string]> = [
+    [{ duration: 697, platform_name: "", channel: "Channel" }, "11:37 · Channel"],
+    [{ duration: 697, platform_name: "Vimeo", channel: "" }, "11:37 · Vimeo"],
+    [{ duration: 0, platform_name: "", channel: "Channel" }, "Channel"],
+    [{ duration: 0, platform_name: "", channel: "" }, ""],
+  ];
+  for (const [over, text] of infos) {
+    test(`the info note of ${JSON.stringify(over)} reads "${text}"`, async ({ page }) => {
+      await openItem(page, 5, over);
+      await expect(page.locator(".note")).toHaveText([text]);
+    });
+  }
+
   const cases: Array<[string, Record<string, unknown>, Record<string, unknown>, string[], RegExp | null]> = [
     ["watched to 2:05 offers Resume and Start over", watched(5, 125), {}, ["Resume · 2:05", "Start over", "My list", "YouTube"], null],
     ["watched 10 s offers Play", watched(5, 10), {}, ["Play", "My list", "YouTube"], null],

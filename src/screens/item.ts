@@ -86,7 +86,8 @@ export async function item(params: Params, v: Visit): Promise<void> {
     const n = r.comments_n;
     notes.appendChild(h("p", { class: "note" }, icon("chat"), h("span", null, `${n} comment${n === 1 ? "" : "s"} from members: while it plays, press ▲ then Comments to read them beside the picture.`)));
   }
-  const info = (r.duration ? dur(r.duration) + DOT : "") + r.platform_name + (r.channel ? DOT + r.channel : "");
+  // The parts there are, joined: an empty platform name leaves no empty place between its dots.
+  const info = facts(r.duration ? dur(r.duration) : "", r.platform_name, r.channel);
   const infoNote = h("p", { class: "note" }, icon("info"), h("span", null, info));
   if (pct > 0) {
     infoNote.appendChild(
