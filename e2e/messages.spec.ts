@@ -176,6 +176,23 @@ test.describe("player messages", () => {
     await expect.poll(() => service.of("progress").map((s) => s.body)).toEqual([{ id: 5, t: 40, d: 200 }]);
   });
 
+  // Numbers shown within their ranges: the time within the length, the volume from 0 to 100.
+  const ranges: Array<[string, Record<string, unknown>, string, string]> = [
+    ["a volume of 1e308", { currentTime: 30, duration: 200, volume: 1e308, playerState: 1 }, "0:30", "100%"],
+    ["a volume below 0", { currentTime: 30, duration: 200, volume: -20, playerState: 1 }, "0:30", "0%"],
+    ["a time beyond the length", { currentTime: 1e308, duration: 200, volume: 40, playerState: 1 }, "3:20", "40%"],
+  ];
+  for (const [what, info, time, volume] of ranges) {
+    test(`${what} shows ${time} and ${volume}`, async ({ page }) => {
+      await silentPlayer(page);
+      const player = await playerFrame(page);
+      await postFrom(page, player, "parent", [JSON.stringify({ event: "infoDelivery", info })]);
+      await page.keyboard.press("ArrowUp");
+      await expect(page.locator(".pt-cur")).toHaveText(time);
+      await expect(page.locator(".pvol")).toHaveText(volume);
+    });
+  }
+
   test("a burst of 50,000 time reports saves after each 10 s of progress, not at each report, and the controls keep up", async ({ page }) => {
     const service = await silentPlayer(page, { rec: { duration: 3600 }, more: [] });
     const player = await playerFrame(page);

@@ -102,6 +102,11 @@ export function num(v: unknown): number {
   return typeof v === "number" && isFinite(v) ? v : 0;
 }
 
+/** A count: a whole number from 0 up to the largest a double holds exactly, so that it never shows as 1e+308. */
+export function count(v: unknown): number {
+  return Math.min(Number.MAX_SAFE_INTEGER, Math.max(0, Math.floor(num(v))));
+}
+
 /** A text or a number written as text (years and facet ids come either way). */
 export function text(v: unknown): string {
   return typeof v === "number" && isFinite(v) ? String(v) : str(v);
@@ -174,7 +179,7 @@ export function readRecording(v: unknown): Recording | undefined {
     platform_name: str(o.platform_name),
     external_id: text(o.external_id),
     channel: str(o.channel),
-    comments_n: Math.max(0, num(o.comments_n)),
+    comments_n: count(o.comments_n),
     in_list: o.in_list === true,
   };
 }
@@ -198,7 +203,7 @@ export function readRow(v: unknown): Row | undefined {
     title: str(o.title),
     sub: str(o.sub),
     items: list(o.items, readCard),
-    total: num(o.total),
+    total: count(o.total),
   };
   const f = readFilter(o.filter);
   if (f) row.filter = f;
