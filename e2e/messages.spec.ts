@@ -193,6 +193,17 @@ test.describe("player messages", () => {
     });
   }
 
+  // Vimeo gives its length as it is; one below 0 is no length at all.
+  test("a Vimeo length below 0 counts as unknown: the recording is not finished, and no length goes to the service", async ({ page }) => {
+    const service = await silentPlayer(page, { rec: { embed: "https://player.vimeo.com/video/55", duration: 0 } });
+    const player = await playerFrame(page);
+    await postFrom(page, player, "parent", [JSON.stringify({ event: "timeupdate", data: { seconds: 100, duration: -600 } }), JSON.stringify({ event: "finish" })]);
+    await page.keyboard.press("Escape");
+    await expect(page.locator(".player")).toHaveCount(0);
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem("tv_progress")))!)[5]).toMatchObject({ t: 100, d: null, finished: false });
+    expect(service.of("progress").map((s) => s.body)).toEqual([{ id: 5, t: 100, d: null }]);
+  });
+
   test("a burst of 50,000 time reports saves after each 10 s of progress, not at each report, and the controls keep up", async ({ page }) => {
     const service = await silentPlayer(page, { rec: { duration: 3600 }, more: [] });
     const player = await playerFrame(page);

@@ -64,7 +64,7 @@ export function saveProgress(r: Recording, t: number, d: number | null): void {
 /** Tells the service where a member got to, not waiting for it; false for a guest, who has no one to tell. */
 export function sendProgress(r: Recording, t: number, d: number | null): boolean {
   if (guest()) return false;
-  api("progress", {}, { id: r.id, t: Math.floor(t), d: d ? Math.round(d) : null }).catch(() => undefined);
+  api("progress", {}, { id: r.id, t: Math.floor(t), d: d && d > 0 && isFinite(d) ? Math.round(d) : null }).catch(() => undefined);
   return true;
 }
 
