@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { card, expect, fakeService, focused, held, homeReply, offline, seed as kept, start, test, type Handler, type Reply, type Service } from "./fixtures";
+import { card, expect, fakeService, focused, held, homeReply, offline, row, seed as kept, start, test, type Handler, type Reply, type Service } from "./fixtures";
 
 const member = { name: "Grace Wanjiru", stage_name: "Wanjiru Achieng" };
 const TOKEN = "tok-secret-7f3a";
@@ -67,14 +67,17 @@ test.describe("signed in", () => {
     merge.release(offline);
 
     await memberHome(page, service);
-    expect(service.of("list_set").map((s) => s.body)).toEqual(list.slice(0, 50).map((c) => ({ id: c.id, on: true })));
+    // Oldest first, so that a service that puts each addition first keeps the guest's order.
+    expect(service.of("list_set").map((s) => s.body)).toEqual(list.slice(0, 50).reverse().map((c) => ({ id: c.id, on: true })));
     expect(most).toBe(1);
     const order = service.sent.map((s) => s.action);
     expect(order.lastIndexOf("list_set")).toBeLessThan(order.lastIndexOf("home"));
     expect(service.of("list_set").every((s) => s.headers.authorization === "Bearer " + TOKEN)).toBe(true);
 
     const stored = await page.evaluate(() => ({ ...localStorage }));
-    expect(stored.tv_list).toBeUndefined();
+    // What the service did not take stays on the TV, for the next start: the refused cards, and the progress.
+    expect(JSON.parse(stored.tv_list).map((c: { id: number }) => c.id)).toEqual(list.slice(0, 50).map((c) => c.id as number).filter((id) => !(id % 7)));
+    expect(JSON.parse(stored.tv_carry)).toEqual(service.of("progress_merge")[0].body);
     expect(Object.keys(JSON.parse(stored.tv_progress)).sort()).toEqual(["12", "30", "5", "7", "9"]);
     expect(JSON.parse(stored.tv_me)).toEqual(member);
     // The token: only in the Authorization header, never stored in the clear, shown or counted.
@@ -95,6 +98,97 @@ test.describe("signed in", () => {
       await memberHome(page, service);
       expect(service.of("progress_merge")).toHaveLength(0);
       expect(service.of("list_set")).toHaveLength(0);
+    });
+  }
+});
+
+// The first name is the first word of the stage name, else of the name; without one it is left out.
+const welcomes: Array<[string, { name: string; stage_name: string }, string, string]> = [
+  ["a stage name", { name: "Grace Wanjiru", stage_name: "Wanjiru Achieng" }, "Welcome, Wanjiru. You are signed in on this TV.", "Welcome back, Wanjiru"],
+  ["no name at all", { name: "", stage_name: "" }, "Welcome. You are signed in on this TV.", "Welcome back"],
+  ["a name that begins with a space", { name: " Brian Kip", stage_name: "" }, "Welcome. You are signed in on this TV.", "Welcome back"],
+];
+for (const [what, user, toast, eyebrow] of welcomes) {
+  test(`a member with ${what} is welcomed with "${toast}" and "${eyebrow}"`, async ({ page }) => {
+    const service = await signInFromPhone(page, { pair_poll: { ok: true, status: "signed_in", token: TOKEN, user } });
+    service.on("home", homeReply({ me: user, rows: [row("continue", [card(5, { progress: { t: 200, d: 600 } })])] }));
+    await expect(page.locator(".toast.on")).toHaveText(toast);
+    await expect(page.locator(".hero .eyebrow")).toHaveText(eyebrow);
+  });
+}
+
+const refusals: Array<[string, Reply]> = [
+  ["cannot be reached", offline],
+  ["refuses", { ok: false, error: "Not now" }],
+];
+for (const [what, refusal] of refusals) {
+  test(`what a sign-in could not hand over when the service ${what} stays on the TV, and the next start hands it over`, async ({ page }) => {
+    await kept(page, { progress: { 7: entry(7, 200) }, list: [card(1), card(2), card(3)] });
+    let down = true;
+    // The member's list at the service, each addition put first.
+    const theirs: number[] = [];
+    const service = await signInFromPhone(page, {
+      progress_merge: () => (down ? refusal : { ok: true }),
+      list_set: (_q, body) => {
+        const id = (body as { id: number }).id;
+        if (down && id === 2) return refusal;
+        theirs.unshift(id);
+        return { ok: true };
+      },
+    });
+    await memberHome(page, service);
+    expect(service.of("list_set").map((s) => (s.body as { id: number }).id)).toEqual([3, 2, 1]);
+    expect(theirs).toEqual([1, 3]);
+    const stored = () => page.evaluate(() => [localStorage.getItem("tv_list"), localStorage.getItem("tv_carry")].map((t) => t && JSON.parse(t)));
+    const merged = { items: [{ id: 7, t: 200, d: 600, at: 1_700_000_000_007 }] };
+    const [list, carry] = await stored();
+    expect(list.map((c: { id: number }) => c.id)).toEqual([2]);
+    expect(carry).toEqual(merged);
+
+    down = false;
+    await page.reload();
+    await memberHome(page, service);
+    await expect.poll(() => service.of("list_set").length).toBe(4);
+    await expect.poll(stored).toEqual([null, null]);
+    expect(service.of("progress_merge").map((s) => s.body)).toEqual([merged, merged]);
+    expect(service.of("list_set")[3].headers.authorization).toBe("Bearer " + TOKEN);
+    expect(theirs).toEqual([2, 1, 3]);
+
+    // Nothing is left to hand over.
+    await page.reload();
+    await memberHome(page, service);
+    await page.clock.runFor(1000);
+    expect([service.of("progress_merge").length, service.of("list_set").length]).toEqual([2, 4]);
+  });
+}
+
+test.describe("a kept token that no request can carry in its header", () => {
+  const tokens: Array<[string, string, boolean]> = [
+    ["a line break", "tok\nen", false],
+    ["a letter beyond Latin-1", "tokение", false],
+    ["an emoji", "tok🎭", false],
+    ["a NUL", "tok\u0000en", false],
+    ["a space at its end", "tok-en ", false],
+    ["visible ASCII with a space inside", "a b.c-d_e~f+g/h=", true],
+  ];
+  for (const [what, token, sendable] of tokens) {
+    test(`with ${what} ${sendable ? "goes with every request" : "counts as none: the TV signs out, with the toast"}`, async ({ page }) => {
+      await page.clock.install();
+      await kept(page, { token, me: member });
+      const service = await fakeService(page, { home: () => homeReply(service.of("home").at(-1)!.headers.authorization ? { me: member } : {}) });
+      await start(page);
+      await expect(page.locator(".chip")).toHaveText(sendable ? "WAWanjiru" : "Sign in");
+      if (sendable) await expect(page.locator(".toast.on")).toHaveCount(0);
+      else await expect(page.locator(".toast.on")).toHaveText("Signed out. Stagora TV keeps working on this TV.");
+      expect(service.of("home").map((s) => s.headers.authorization)).toEqual([sendable ? "Bearer " + token : undefined]);
+      await expect(page.locator(".sign-strip")).toHaveCount(sendable ? 0 : 1);
+      expect(await page.evaluate(() => localStorage.getItem("tv_me"))).toBe(sendable ? JSON.stringify(member) : null);
+
+      await page.reload();
+      await expect(page.locator(".chip")).toHaveText(sendable ? "WAWanjiru" : "Sign in");
+      await page.clock.runFor(100);
+      await expect(page.locator(".toast.on")).toHaveCount(0);
+      expect(service.of("home").at(-1)!.headers.authorization).toBe(sendable ? "Bearer " + token : undefined);
     });
   }
 });

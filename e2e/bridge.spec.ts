@@ -13,7 +13,13 @@ const member = { home: { ok: true, me: { name: "Grace", stage_name: "" }, rows: 
 test.describe("progress tracking", () => {
   test("from 0 to 25 s it saves at 9 s, 10 s after that, and once more on closing", async ({ page }) => {
     const service = await watch(page, { kept: { token: "tok" }, handlers: member });
-    for (const t of [2, 5, 8, 9, 12, 18.5, 19, 25]) await report(page, { t, state: "playing" });
+    // Reports as a playing player sends them, the clock moving with the picture.
+    let at = 0;
+    for (const t of [2, 5, 8, 9, 12, 18.5, 19, 25]) {
+      await page.clock.runFor((t - at) * 1000);
+      at = t;
+      await report(page, { t, state: "playing" });
+    }
     await page.keyboard.press("Escape");
     await expect(page.locator(".player")).toHaveCount(0);
     await expect.poll(() => service.of("progress").map((s) => s.body)).toEqual([
@@ -37,6 +43,7 @@ test.describe("progress tracking", () => {
     });
     const service = await watch(page, { kept: { token: "tok" }, handlers: member });
     await report(page, { t: 30, state: "playing" });
+    await report(page, { t: 31, state: "playing" });
     await page.keyboard.press("Escape");
     await expect(page.locator(".player")).toHaveCount(0);
     await expect.poll(() => service.of("progress").length).toBe(2);

@@ -232,8 +232,10 @@ test.describe("browse screen", () => {
 
   for (const [what, more] of [
     ["null", null],
-    ["a text", "4"],
+    ["a text that is no number", "four"],
     ["missing", undefined],
+    ["the offset just asked for", 0],
+    ["below that offset", -4],
   ] as const) {
     test(`a first page whose more is ${what} shows the spinner only while it loads and asks for nothing more`, async ({ page }) => {
       const first = held();
@@ -247,6 +249,38 @@ test.describe("browse screen", () => {
       await page.locator(".page").evaluate((p) => p.scrollBy(0, 50));
       await page.waitForTimeout(300);
       expect(service.of("list")).toHaveLength(1);
+    });
+  }
+
+  test("a first page whose more is a number written as text goes on at that offset", async ({ page }) => {
+    const service = await fakeService(page, { home: homeReply({ facets }), list: byOffset({ 0: listPage(1, 4, " 4"), 4: listPage(5, 4, null) }) });
+    await openBrowse(page);
+    await expect(gridCards(page)).toHaveCount(4);
+    await expect(spinner(page)).toBeVisible();
+    await press(page, "ArrowDown", 4);
+    await expect(gridCards(page)).toHaveCount(8);
+    expect(service.of("list").map(asked)).toEqual(["offset=0", "offset=4"]);
+    await expect(spinner(page)).toBeHidden();
+  });
+
+  for (const [what, more] of [
+    ["the offset just asked for", 4],
+    ["below it", 2],
+    ["the same as text", "4"],
+  ] as const) {
+    test(`a later page whose more is ${what} ends the list, however far the viewer goes`, async ({ page }) => {
+      const service = await fakeService(page, { home: homeReply({ facets }), list: byOffset({ 0: listPage(1, 4, 4), 4: listPage(5, 4, more), 2: listPage(3, 4, 6) }) });
+      await openBrowse(page);
+      await expect(gridCards(page)).toHaveCount(4);
+      await press(page, "ArrowDown", 4);
+      await expect(gridCards(page)).toHaveCount(8);
+      await expect(spinner(page)).toBeHidden();
+      await press(page, "ArrowDown", 3);
+      await press(page, "ArrowRight", 3);
+      await page.locator(".page").evaluate((p) => p.scrollBy(0, 400));
+      await page.waitForTimeout(300);
+      expect(service.of("list").map(asked)).toEqual(["offset=0", "offset=4"]);
+      await expect(gridCards(page)).toHaveCount(8);
     });
   }
 

@@ -4,6 +4,7 @@
 import type { Page } from "@playwright/test";
 import { card, cards, expect, fakeService, focused, homeReply, itemReply, offline, row, seed, settled, start, test, trackExchanges, type Reply, type Service } from "./fixtures";
 import { batches, casesOf, ONLY, SEED, tag, type Case, type Field } from "./fuzz";
+import { spills } from "./layout";
 import { connectedPlayer, end, report, routePlayers } from "./players";
 
 // The normal records, small.
@@ -217,6 +218,7 @@ async function check(x: Run, where: string, noFocus = false): Promise<void> {
     .poll(async () => problems((last = await x.page.evaluate(lookInPage, x.c.text || "")), noFocus), { ...FAST, message: `${tag(x.c)} on the ${where}` })
     .toBe("");
   if (last && last.found) x.seen = true;
+  expect(await x.page.evaluate(spills), `${tag(x.c)} on the ${where}: what runs out of its box`).toEqual([]);
   expect(x.errors, `${tag(x.c)}: uncaught errors on the ${where}`).toEqual([]);
 }
 
@@ -656,17 +658,20 @@ fuzzGroup({
   name: "Remove from Continue watching, continue_hide",
   cases: GROUPS.continueHide,
   size: 9,
-  showsErrors: false,
+  showsErrors: true,
   setUp: memberPage,
   async body(x) {
     x.service.on("continue_hide", x.c.reply);
     const asked = x.service.of("item").length;
     await choose(x.page, '[data-key="ihide"]');
     await pageBuilt(x.page);
-    await expect(x.page.locator(".toast.on"), `${tag(x.c)}: the toast`).toHaveText("Removed from Continue watching");
-    expect(x.service.of("item").length, `${tag(x.c)}: the page is loaded again`).toBe(asked + 1);
+    const said = (await x.page.locator(".toast.on").textContent()) || "";
+    expect(said, `${tag(x.c)}: the toast`).not.toBe("");
+    // Only a removal the service took says so and reloads the page; any other leaves it as it was.
+    const done = said === "Removed from Continue watching";
+    expect(x.service.of("item").length, `${tag(x.c)}: the page is loaded again only when removed`).toBe(asked + (done ? 1 : 0));
     await check(x, "recording page after hiding");
-    await expect.poll(() => focused(x.page), { ...FAST, message: `${tag(x.c)}: the focus on Resume` }).toBe("iplay");
+    await expect.poll(() => focused(x.page), { ...FAST, message: `${tag(x.c)}: the focus on Resume, or where it was` }).toBe(done ? "iplay" : "ihide");
   },
 });
 
@@ -756,5 +761,201 @@ if (!ONLY) test.describe("a member's home whose rows carry no card", () => {
       await expect(page.locator(".page")).toHaveText(text);
       expect(await focused(page)).toBe(focus);
     });
+  }
+});
+
+// A member the reply names in a shape that cannot be read is still the member; only a reply
+// without one ends the sign-in.
+if (!ONLY) test.describe("a member's home whose me is of the wrong shape", () => {
+  const cases: Array<[string, unknown, boolean]> = [
+    ["a text", "Wanjiru", true],
+    ["a number", 7, true],
+    ["a list", [MEMBER], true],
+    ["true", true, true],
+    ["false", false, true],
+    ["null", null, false],
+    ["missing", undefined, false],
+  ];
+  for (const [what, me, stays] of cases) {
+    test(`me as ${what} ${stays ? "keeps the member signed in, and the screen shows" : "signs the TV out"}`, async ({ page }) => {
+      await member(page);
+      const reply = { ...MEMBER_HOME, me };
+      const service = await fakeService(page, { home: reply });
+      await start(page);
+      await expect(page.locator(".chip")).toHaveText(stays ? "WAWanjiru" : "Sign in");
+      await expect(page.locator(".row-title").first()).toHaveText("Row mylist");
+      await expect(page.locator(".sign-strip")).toHaveCount(stays ? 0 : 1);
+      expect(JSON.parse((await page.evaluate(() => localStorage.getItem("tv_me"))) || "null")).toEqual(stays ? MEMBER : null);
+      await choose(page, NAV("Home"));
+      await expect.poll(() => service.of("home").length).toBe(2);
+      expect(service.of("home")[1].headers.authorization).toBe(stays ? "Bearer " + TOKEN : undefined);
+    });
+  }
+});
+
+// Every text the service fills in, as one unbroken word of 2,000 characters, on every screen and
+// layer: each wraps or ends in an ellipsis inside its box, and the focus stays in view.
+if (!ONLY) test.describe("service texts of 2,000 characters without a break", () => {
+  const W = "W".repeat(2000);
+  const long = (id: number, over: Record<string, unknown> = {}) => card(id, { title: W, institution: W, year: W, round: W, genre: W, ...over });
+  const LONG_ITEM = itemReply(5, { title: W, award: W, description: W, institution: W, year: W, round: W, genre: W, item: W, level: W, county: W, festival: W, platform_name: W, channel: W, comments_n: 2 }, [long(6)]);
+  const LONG_MEMBER = { name: W + " " + W, stage_name: W };
+  const refusal = { ok: false, error: W };
+
+  interface Screen {
+    name: string;
+    member?: boolean;
+    handlers: Record<string, Reply>;
+    /** From the home screen to the screen or layer; `noFocus` where nothing has the focus by design. */
+    reach(page: Page): Promise<boolean | void>;
+  }
+
+  const details = async (page: Page) => {
+    await choose(page, '[data-key="c5"]');
+    await pageBuilt(page);
+  };
+  const playing = async (page: Page) => {
+    await details(page);
+    await choose(page, '[data-key="iplay"]');
+    await connectedPlayer(page);
+  };
+  const screens: Screen[] = [
+    { name: "the home screen", handlers: { home: homeReply({ hero: long(5), rows: [row("new", [long(5), long(6)], { title: W, sub: W, total: 9, filter: { year: 1 } })] }) }, reach: async () => undefined },
+    {
+      name: "a member's home, welcomed back",
+      member: true,
+      handlers: { home: homeReply({ me: LONG_MEMBER, rows: [row("continue", [long(5, { progress: progress(200) })], { title: W })] }) },
+      reach: async () => undefined,
+    },
+    {
+      name: "the browse screen",
+      handlers: { home: homeReply({ facets: { year: [{ id: 1, name: W }], cat: [{ id: 2, name: W }], round: [], genre: [] } }), list: { ok: true, items: [long(7), long(8)], total: 2, more: null } },
+      async reach(page) {
+        await choose(page, NAV("Browse"));
+        await settle(page);
+        await page.keyboard.press("ArrowRight");
+      },
+    },
+    {
+      name: "the search screen finding nothing",
+      handlers: { list: { ok: true, items: [], total: 0, more: null } },
+      async reach(page) {
+        await choose(page, NAV("Search"));
+        await page.clock.runFor(60);
+        await page.keyboard.type("W".repeat(300));
+        await page.keyboard.press("Enter");
+        await settle(page);
+        await page.clock.runFor(300);
+      },
+    },
+    { name: "the recording page", handlers: { item: LONG_ITEM }, reach: details },
+    {
+      name: "the player's loading cover",
+      handlers: { item: LONG_ITEM },
+      async reach(page) {
+        await details(page);
+        await choose(page, '[data-key="iplay"]');
+        return true;
+      },
+    },
+    {
+      name: "the player's control bar",
+      handlers: { item: LONG_ITEM },
+      async reach(page) {
+        await playing(page);
+        await page.keyboard.press("ArrowUp");
+      },
+    },
+    {
+      name: "the comments beside the picture",
+      handlers: { item: LONG_ITEM, comments: { ok: true, total: 1e308, comments: [{ name: W, at: "2026-12-23 12:58:00", body: W }] } },
+      async reach(page) {
+        await playing(page);
+        await page.keyboard.press("ArrowUp");
+        await choose(page, '[data-key="ccom"]');
+        await settle(page);
+      },
+    },
+    {
+      name: "Up next",
+      handlers: { item: LONG_ITEM },
+      async reach(page) {
+        await playing(page);
+        await end(page);
+        await expect(page.locator(".ov-upnext")).toHaveCount(1);
+      },
+    },
+    {
+      name: "the outside-watching screen",
+      handlers: { item: itemReply(5, { title: W, embed: "", platform_name: W }) },
+      async reach(page) {
+        await details(page);
+        await choose(page, '[data-key="iplay"]');
+      },
+    },
+    {
+      name: "the sign-in layer, with a link no QR code holds",
+      handlers: { pair_start: { ...PAIR_START, code: W, link: "https://stagora.example/pair/" + W + W }, pair_poll: WAITING },
+      async reach(page) {
+        await choose(page, ".chip");
+        await settle(page);
+        await expect(page.locator(".si-qr .qr-text")).toHaveText("https://stagora.example/pair/" + W + W);
+      },
+    },
+    {
+      name: "the sign-in layer, refused",
+      handlers: { pair_start: refusal },
+      async reach(page) {
+        await choose(page, ".chip");
+        await settle(page);
+      },
+    },
+    {
+      name: "the account layer",
+      member: true,
+      handlers: { home: homeReply({ me: LONG_MEMBER }) },
+      reach: (page) => choose(page, ".chip"),
+    },
+    {
+      name: "a refusal in a toast",
+      member: true,
+      handlers: { home: homeReply({ me: LONG_MEMBER }), item: itemReply(5), list_set: refusal },
+      async reach(page) {
+        await details(page);
+        await choose(page, '[data-key="ilist"]');
+        await settle(page);
+        await expect(page.locator(".toast.on")).toHaveText(W);
+      },
+    },
+    {
+      name: "a refusal on the page",
+      handlers: { item: refusal },
+      async reach(page) {
+        await choose(page, '[data-key="c5"]');
+        await settle(page);
+      },
+    },
+  ];
+  for (const [width, height] of [
+    [1920, 1080],
+    [1280, 720],
+  ]) {
+    for (const s of screens) {
+      test(`${s.name} at ${width}x${height}`, async ({ page }) => {
+        await page.setViewportSize({ width, height });
+        await trackExchanges(page);
+        await page.clock.install();
+        await routePlayers(page, { len: 120 });
+        if (s.member) await member(page);
+        await fakeService(page, { home: s.member ? MEMBER_HOME : homeReply(), ...s.handlers });
+        await start(page);
+        const noFocus = !!(await s.reach(page));
+        await settle(page);
+        await page.clock.runFor(50);
+        // The page glides to the focus on frames of its own.
+        await expect.poll(async () => problems(await page.evaluate(lookInPage, ""), noFocus), FAST).toBe("");
+        expect(await page.evaluate(spills)).toEqual([]);
+      });
+    }
   }
 });

@@ -55,6 +55,20 @@ test.describe("recording page", () => {
     expect(await buttons(page)).toEqual(["Play", "My list", "YouTube"]);
   });
 
+  // The info note joins what there is: no empty place between two dots.
+  const infos: Array<[Record<string, unknown>, string]> = [
+    [{ duration: 697, platform_name: "", channel: "Channel" }, "11:37 · Channel"],
+    [{ duration: 697, platform_name: "Vimeo", channel: "" }, "11:37 · Vimeo"],
+    [{ duration: 0, platform_name: "", channel: "Channel" }, "Channel"],
+    [{ duration: 0, platform_name: "", channel: "" }, ""],
+  ];
+  for (const [over, text] of infos) {
+    test(`the info note of ${JSON.stringify(over)} reads "${text}"`, async ({ page }) => {
+      await openItem(page, 5, over);
+      await expect(page.locator(".note")).toHaveText([text]);
+    });
+  }
+
   const cases: Array<[string, Record<string, unknown>, Record<string, unknown>, string[], RegExp | null]> = [
     ["watched to 2:05 offers Resume and Start over", watched(5, 125), {}, ["Resume · 2:05", "Start over", "My list", "YouTube"], null],
     ["watched 10 s offers Play", watched(5, 10), {}, ["Play", "My list", "YouTube"], null],
@@ -130,6 +144,51 @@ test.describe("recording page", () => {
     expect(await page.evaluate(() => localStorage.getItem("tv_progress"))).toBe("{}");
     await expect.poll(() => focused(page)).toBe("iplay");
   });
+
+  // A change that did not happen says so, and the page stays as it was.
+  const failures: Array<[string, "member" | "guest", string, Record<string, unknown>, string]> = [
+    ["a member's removal from Continue watching that cannot reach the service", "member", "ihide", { continue_hide: { offline: true } }, "Stagora TV can't be reached"],
+    ["a member's removal from Continue watching that the service refuses", "member", "ihide", { continue_hide: { ok: false, error: "Not now, please" } }, "Not now, please"],
+    ["a guest's removal from Continue watching on a TV whose storage is full", "guest", "ihide", {}, "Something went wrong."],
+    ["a guest's My list on a TV whose storage is full", "guest", "ilist", {}, "Something went wrong."],
+  ];
+  for (const [what, who, key, handlers, said] of failures) {
+    test(`${what} shows "${said}" and leaves the page as it was`, async ({ page }) => {
+      await frozen(page);
+      const me = { name: "Grace", stage_name: "" };
+      if (who === "member") await seed(page, { token: "tok", me });
+      else {
+        await seed(page, watched(5, 300));
+        await page.addInitScript(() => {
+          Storage.prototype.setItem = () => {
+            throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+          };
+        });
+      }
+      const service = await fakeService(page, {
+        home: homeReply({ me: who === "member" ? me : undefined, hero: card(5) }),
+        item: itemReply(5, who === "member" ? { progress: { t: 300, d: 1800 } } : {}),
+        ...handlers,
+      });
+      await start(page);
+      await page.keyboard.press("ArrowRight");
+      await page.keyboard.press("Enter");
+      await page.clock.runFor(30);
+      await expect.poll(() => focused(page)).toBe("iplay");
+      const kept = () => page.evaluate(() => [localStorage.getItem("tv_progress"), localStorage.getItem("tv_list")]);
+      const before = { buttons: await buttons(page), kept: await kept() };
+      expect(before.buttons).toEqual(["Resume · 5:00", "Start over", "My list", "YouTube"]);
+      await page.locator(`[data-key="${key}"]`).focus();
+      await page.keyboard.press("Enter");
+      await expect(page.locator(".toast.on")).toHaveText(said);
+      await page.clock.runFor(100);
+      expect({ buttons: await buttons(page), kept: await kept() }).toEqual(before);
+      await expect(page.locator('[data-key="ilist"]')).not.toHaveClass(/\bon\b/);
+      await expect(page.locator('[data-key="ihide"]')).toHaveCount(1);
+      expect(await focused(page)).toBe(key);
+      expect(service.of("item")).toHaveLength(1);
+    });
+  }
 
   test("Back from a More like this recording ends on the play button at the page's top", async ({ page }) => {
     const more = [card(6), card(7), card(8)];

@@ -176,6 +176,34 @@ test.describe("player messages", () => {
     await expect.poll(() => service.of("progress").map((s) => s.body)).toEqual([{ id: 5, t: 40, d: 200 }]);
   });
 
+  // Numbers shown within their ranges: the time within the length, the volume from 0 to 100.
+  const ranges: Array<[string, Record<string, unknown>, string, string]> = [
+    ["a volume of 1e308", { currentTime: 30, duration: 200, volume: 1e308, playerState: 1 }, "0:30", "100%"],
+    ["a volume below 0", { currentTime: 30, duration: 200, volume: -20, playerState: 1 }, "0:30", "0%"],
+    ["a time beyond the length", { currentTime: 1e308, duration: 200, volume: 40, playerState: 1 }, "3:20", "40%"],
+  ];
+  for (const [what, info, time, volume] of ranges) {
+    test(`${what} shows ${time} and ${volume}`, async ({ page }) => {
+      await silentPlayer(page);
+      const player = await playerFrame(page);
+      await postFrom(page, player, "parent", [JSON.stringify({ event: "infoDelivery", info })]);
+      await page.keyboard.press("ArrowUp");
+      await expect(page.locator(".pt-cur")).toHaveText(time);
+      await expect(page.locator(".pvol")).toHaveText(volume);
+    });
+  }
+
+  // Vimeo gives its length as it is; one below 0 is no length at all.
+  test("a Vimeo length below 0 counts as unknown: the recording is not finished, and no length goes to the service", async ({ page }) => {
+    const service = await silentPlayer(page, { rec: { embed: "https://player.vimeo.com/video/55", duration: 0 } });
+    const player = await playerFrame(page);
+    await postFrom(page, player, "parent", [JSON.stringify({ event: "timeupdate", data: { seconds: 100, duration: -600 } }), JSON.stringify({ event: "finish" })]);
+    await page.keyboard.press("Escape");
+    await expect(page.locator(".player")).toHaveCount(0);
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem("tv_progress")))!)[5]).toMatchObject({ t: 100, d: null, finished: false });
+    expect(service.of("progress").map((s) => s.body)).toEqual([{ id: 5, t: 100, d: null }]);
+  });
+
   test("a burst of 50,000 time reports saves after each 10 s of progress, not at each report, and the controls keep up", async ({ page }) => {
     const service = await silentPlayer(page, { rec: { duration: 3600 }, more: [] });
     const player = await playerFrame(page);
@@ -185,8 +213,9 @@ test.describe("player messages", () => {
     await postFrom(page, player, "parent", []);
     const every10 = Array.from({ length: 100 }, (_, i) => 9 + 10 * i);
     expect(await seen(page)).toMatchObject({ lifted: true, time: "16:39", writes: every10.length });
-    await expect.poll(() => service.of("progress").length).toBe(every10.length);
-    expect(service.of("progress").map((s) => (s.body as { t: number }).t)).toEqual(every10);
+    // The service hears the first only: the others came within the same 10 s.
+    await page.clock.runFor(1000);
+    expect(service.of("progress").map((s) => (s.body as { t: number }).t)).toEqual([9]);
 
     await page.keyboard.press("ArrowUp");
     await expect(page.locator(".pbar")).toBeVisible();
@@ -194,8 +223,38 @@ test.describe("player messages", () => {
     await page.keyboard.press("Escape");
     await page.keyboard.press("Escape");
     await expect(page.locator(".player")).toHaveCount(0);
-    await expect.poll(() => service.of("progress").length).toBe(every10.length + 1);
-    expect(service.of("progress")[every10.length].body).toEqual({ id: 5, t: 999, d: 3600 });
+    await expect.poll(() => service.of("progress").length).toBe(2);
+    expect(service.of("progress")[1].body).toEqual({ id: 5, t: 999, d: 3600 });
+  });
+
+  test("a member's 2,000 reports alternating between two times send one progress every 10 s, and closing sends the last", async ({ page }) => {
+    const service = await silentPlayer(page);
+    const player = await playerFrame(page);
+    const alternate = (from: number) =>
+      player.evaluate((n) => {
+        for (let i = n; i < n + 1000; i++) window.parent.postMessage(JSON.stringify({ event: "infoDelivery", info: { currentTime: i % 2 ? 40 : 20, duration: 200, playerState: 1 } }), "*");
+      }, from);
+    await alternate(0);
+    await postFrom(page, player, "parent", []);
+    await page.clock.runFor(100);
+    const told = () => service.of("progress").map((s) => (s.body as { t: number }).t);
+    expect(told()).toEqual([20]);
+    await page.clock.runFor(9899);
+    await alternate(0);
+    await postFrom(page, player, "parent", []);
+    await page.clock.runFor(100);
+    expect(told()).toEqual([20]);
+    // 10 s after the first, the next report goes.
+    await page.clock.runFor(1);
+    await alternate(1);
+    await postFrom(page, player, "parent", []);
+    await page.clock.runFor(100);
+    expect(told()).toEqual([20, 40]);
+    await page.keyboard.press("Escape");
+    await expect(page.locator(".player")).toHaveCount(0);
+    await expect.poll(told).toEqual([20, 40, 20]);
+    // On the TV, each report 10 s from the last save was saved (all but the first of the last batch), and closing too.
+    expect(await page.evaluate(() => (window as unknown as { progressWrites: number }).progressWrites)).toBe(3000);
   });
 
   test("the same pause reported 20,000 times saves its position once", async ({ page }) => {
@@ -206,13 +265,10 @@ test.describe("player messages", () => {
       for (let i = 0; i < 2e4; i++) window.parent.postMessage(JSON.stringify({ event: "onStateChange", info: 2 }), "*");
     });
     await postFrom(page, player, "parent", [JSON.stringify({ event: "infoDelivery", info: { currentTime: 30.5, playerState: 2 } }), JSON.stringify({ event: "onStateChange", info: 2 })]);
-    // 30 s when it played, then 30.5 s at the one pause that moved.
+    // 30 s when it played, then 30.5 s at the one pause that moved; the service, told 30 s already, hears nothing more.
     expect(await seen(page)).toMatchObject({ time: "0:30", writes: 2 });
-    await expect.poll(() => service.of("progress").length).toBe(2);
-    expect(service.of("progress").map((s) => s.body)).toEqual([
-      { id: 5, t: 30, d: 200 },
-      { id: 5, t: 30, d: 200 },
-    ]);
+    await page.clock.runFor(1000);
+    expect(service.of("progress").map((s) => s.body)).toEqual([{ id: 5, t: 30, d: 200 }]);
   });
 
   test("with a player that never answers, the controls work on their own estimate, the hello goes on, Back closes and nothing is saved", async ({ page }) => {

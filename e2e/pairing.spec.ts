@@ -100,12 +100,63 @@ test.describe("pairing sign-in", () => {
     expect(service.of("pair_start")).toHaveLength(2);
   });
 
-  test("a code that arrives expired says so, and a new one follows a second later", async ({ page }) => {
-    await openSignIn(page, { pair_start: inTurn(pairing(1, "ABCDEFGH", { expires_in: 0 }), pairing(2, "JKLMNPQR")) });
-    await expect(page.locator(".si-expiry")).toHaveText("This code has expired");
-    await page.clock.runFor(1000);
-    await expect(page.locator(".si-code")).toHaveText("JKLM-NPQR");
-  });
+  // A life that does not read as a number above 0 is the usual 5 minutes; the code stays up and is polled.
+  const shapes: Array<[string, Record<string, unknown>, string, string, string]> = [
+    ["expires_in as numeric text", { expires_in: "125" }, "2:05", "ABCD-EFGH", "p1"],
+    ["expires_in missing", { expires_in: undefined }, "5:00", "ABCD-EFGH", "p1"],
+    ["expires_in 0", { expires_in: 0 }, "5:00", "ABCD-EFGH", "p1"],
+    ["expires_in negative", { expires_in: -30 }, "5:00", "ABCD-EFGH", "p1"],
+    ["expires_in as a word", { expires_in: "soon" }, "5:00", "ABCD-EFGH", "p1"],
+    ["expires_in 1e308", { expires_in: 1e308 }, "1440:00", "ABCD-EFGH", "p1"],
+    ["the poll key and the code as numbers", { poll: 42, code: 12345678 }, "5:00", "1234-5678", "42"],
+  ];
+  for (const [what, over, left, shown, poll] of shapes) {
+    test(`a code with ${what} shows ${left} left and is polled as "${poll}"`, async ({ page }) => {
+      const service = await openSignIn(page, { pair_start: pairing(1, "ABCDEFGH", over), pair_poll: { ok: true, status: "waiting" } });
+      await expect(page.locator(".si-code")).toHaveText(shown);
+      await expect(page.locator(".si-expiry")).toHaveText("Or type this code in the app · " + left);
+      for (let n = 1; n <= 3; n++) {
+        await page.clock.runFor(3000);
+        await settle(page);
+        expect(polls(service)).toEqual(Array(n).fill(poll));
+      }
+      await page.clock.runFor(1000);
+      await settle(page);
+      expect(service.of("pair_start")).toHaveLength(1);
+      await expect(page.locator(".si-code")).toHaveText(shown);
+    });
+  }
+
+  // Codes asked for again at once, however it comes about: never more than one every 10 s.
+  const floods: Array<[string, Record<string, Handler>, (page: Page) => Promise<void>]> = [
+    ["a code that expires after a second", { pair_start: pairing(1, "ABCDEFGH", { expires_in: 1 }) }, async () => undefined],
+    ["a service that answers every poll with expired", { pair_poll: { ok: true, status: "expired" } }, async () => undefined],
+    ["a service that answers every poll with declined", { pair_poll: { ok: true, status: "declined" } }, async () => undefined],
+    [
+      "New code pressed five times",
+      {},
+      async (page) => {
+        await page.keyboard.press("ArrowLeft");
+        for (let i = 0; i < 5; i++) await page.keyboard.press("Enter");
+      },
+    ],
+  ];
+  for (const [what, handlers, act] of floods) {
+    test(`${what} asks for one code every 10 s`, async ({ page }) => {
+      const service = await openSignIn(page, { pair_start: pairing(1, "ABCDEFGH"), pair_poll: { ok: true, status: "waiting" }, ...handlers });
+      await act(page);
+      for (let n = 1; n <= 3; n++) {
+        await page.clock.runFor(9999);
+        await settle(page);
+        expect(service.of("pair_start"), `before ${n * 10} s`).toHaveLength(n);
+        await page.clock.runFor(1);
+        await settle(page);
+        expect(service.of("pair_start"), `at ${n * 10} s`).toHaveLength(n + 1);
+        await act(page);
+      }
+      await expect(page.locator(".ov-signin")).toBeVisible();
+    });
+  }
 
   test("asks for the answer every 3 s, also after failures", async ({ page }) => {
     const service = await openSignIn(page, {
@@ -133,10 +184,12 @@ test.describe("pairing sign-in", () => {
       });
       await expect(page.locator(".si-code")).toHaveText("ABCD-EFGH");
       await page.clock.runFor(3000);
-      await expect(page.locator(".si-code")).toHaveText("JKLM-NPQR");
-      await page.clock.runFor(100);
+      await expect(page.locator(".si-code")).toHaveText("····-····");
       if (message) await expect(page.locator(".toast.on")).toHaveText(message);
       else await expect(page.locator(".toast.on")).toHaveCount(0);
+      // The fresh code is asked for 10 s after the first.
+      await page.clock.runFor(7000);
+      await expect(page.locator(".si-code")).toHaveText("JKLM-NPQR");
       await expect(page.locator(".ov-signin")).toBeVisible();
       expect(await focused(page)).toBe("Not now");
       await settle(page);
@@ -158,6 +211,11 @@ test.describe("pairing sign-in", () => {
     expect(await focused(page)).toBe("New code");
     await page.keyboard.press("Enter");
     await page.keyboard.press("Enter");
+    // The first code was asked for a moment ago: the next is due 10 s after it, once.
+    await page.clock.runFor(10000);
+    await expect.poll(() => service.of("pair_start").length).toBe(2);
+    await page.keyboard.press("Enter");
+    await page.clock.runFor(10000);
     await expect.poll(() => service.of("pair_start").length).toBe(3);
 
     starts[2].release(pairing(3, "CCCCDDDD"));
@@ -186,6 +244,7 @@ test.describe("pairing sign-in", () => {
     await expect.poll(() => polls(service)).toEqual(["p1"]);
     await page.keyboard.press("ArrowLeft");
     await page.keyboard.press("Enter");
+    await page.clock.runFor(7000);
     await expect(page.locator(".si-code")).toHaveText("JKLM-NPQR");
     first.release({ ok: true, status: "waiting" });
     await settle(page);
@@ -249,6 +308,22 @@ test.describe("pairing sign-in", () => {
     await expect(page.locator(".overlay")).toHaveCount(0);
     expect(await focused(page)).toBe("Sign in");
     expect(await scrollTop()).toBe(last);
+  });
+
+  test("an approval whose token no request could carry keeps the layer waiting", async ({ page }) => {
+    const service = await openSignIn(page, {
+      pair_start: pairing(1, "ABCDEFGH"),
+      pair_poll: { ok: true, status: "signed_in", token: "tok\nen", user: { name: "Grace", stage_name: "" } },
+    });
+    await expect(page.locator(".si-code")).toHaveText("ABCD-EFGH");
+    for (const n of [1, 2]) {
+      await page.clock.runFor(3000);
+      await settle(page);
+      expect(polls(service)).toEqual(Array(n).fill("p1"));
+    }
+    await expect(page.locator(".ov-signin")).toBeVisible();
+    await expect(page.locator(".chip")).toHaveText("Sign in");
+    expect(service.of("home")).toHaveLength(1);
   });
 
   test("opening from the chip and the home strip shows one layer", async ({ page }) => {

@@ -230,13 +230,18 @@ const drops: Drop[] = [
     kept: MEMBER,
     reach: ({ page }) => details(page, "Recording 100"),
     step: async ({ page, net }) => {
-      await playing(page, 320, 331);
+      // Reports 11 s apart, the player held still between them (buffering): the service hears a member at most every 10 s.
+      await playing(page, 320);
+      await report(page, { state: "buffering" });
+      await page.clock.runFor(11000);
+      await report(page, { t: 331, state: "buffering" });
       await expect.poll(() => net.lost.filter((a) => a === "progress").length).toBe(2);
       await expect(toast(page)).toHaveCount(0);
       await expect(page.locator(".player")).toBeVisible();
     },
     retry: async ({ page, service }) => {
-      await report(page, { t: 342, state: "playing" });
+      await page.clock.runFor(11000);
+      await report(page, { t: 342, state: "buffering" });
       await expect.poll(() => service.of("progress").map((s) => s.body)).toEqual([{ id: 100, t: 342, d: 600 }]);
       await page.keyboard.press("Escape");
       await expect(page.locator(".detail-title")).toHaveText("Recording 100");
@@ -401,7 +406,8 @@ const drops: Drop[] = [
       await expect(toast(page)).toHaveText("Welcome, Wanjiru. You are signed in on this TV.");
       await expect(page.locator(".chip")).toHaveText("WAWanjiru");
       await expect(page.locator(".sign-strip")).toHaveCount(0);
-      expect(service.of("list_set").map((s) => s.body)).toEqual([{ id: 7, on: true }, { id: 8, on: true }]);
+      // Oldest first, so that the member's list keeps the guest's order.
+      expect(service.of("list_set").map((s) => s.body)).toEqual([{ id: 8, on: true }, { id: 7, on: true }]);
     },
     // My list went to the service with the sign-in.
     after: { progress: { 5: { t: 300, finished: false } }, list: null },
@@ -414,6 +420,9 @@ const drops: Drop[] = [
       await expect(page.locator(".si-code")).toHaveText("ABCD-EFGH");
     },
     step: async ({ page }) => {
+      // It expires after 5 s; the next is asked for 10 s after the first.
+      await page.clock.runFor(5000);
+      await expect(page.locator(".si-code")).toHaveText("····-····");
       await page.clock.runFor(5000);
       await expect(page.locator(".si-qr")).toHaveText("Stagora TV can't be reached.");
       await expect(page.locator(".si-code")).toHaveText("····-····");
@@ -422,6 +431,8 @@ const drops: Drop[] = [
     retry: async ({ page }) => {
       await page.keyboard.press("ArrowLeft");
       await page.keyboard.press("Enter");
+      // The failed code was asked for just now: this one goes 10 s after it.
+      await page.clock.runFor(10000);
       await expect(page.locator(".si-code")).toHaveText("JKLM-NPQR");
       await expect(page.locator(".si-expiry")).toHaveText("Or type this code in the app · 5:00");
     },
@@ -449,8 +460,8 @@ const drops: Drop[] = [
       await expect(page.locator(".sign-strip")).toHaveCount(0);
       expect(service.of("home").at(-1)!.headers.authorization).toBe("Bearer " + TOKEN);
     },
-    // The progress waits on the TV for the next sign-in; My list is dropped once handed over, as always.
-    after: { progress: { 5: { t: 300, finished: false } }, list: null },
+    // Nothing reached the service: the progress and My list wait on the TV for the next start.
+    after: KEPT,
   },
   {
     name: "signing out: the TV signs out and shows the offline screen, and Try again opens the guest's home",
@@ -826,6 +837,8 @@ test.describe("a pairing answer that comes late", () => {
     const c = await firstPollHeld(page);
     await page.keyboard.press("ArrowLeft");
     await page.keyboard.press("Enter");
+    // 10 s after the first code.
+    await page.clock.runFor(7000);
     await expect(page.locator(".si-code")).toHaveText("JKLM-NPQR");
     c.service.on("home", memberHome);
     c.hold("poll").release(approved);
@@ -1028,6 +1041,20 @@ test.describe("a recording asked for to play, left before it came", () => {
       },
     ],
     [
+      // Back brings the same stack entry again: only the visit tells the two apart.
+      "Resume on home, then Details and Back to home",
+      5,
+      async ({ page }) => {
+        await page.keyboard.press("Enter");
+        await details(page);
+        await page.keyboard.press("Escape");
+      },
+      async (page) => {
+        await guestHome(page);
+        await expect.poll(() => focused(page)).toBe("hinfo");
+      },
+    ],
+    [
       "Next in the player, then Back",
       21,
       async ({ page }) => {
@@ -1066,4 +1093,156 @@ test.describe("a recording asked for to play, left before it came", () => {
       expect(await view(page)).toEqual(shown);
     });
   }
+});
+
+interface Unanswered {
+  name: string;
+  kept?: Record<string, unknown>;
+  handlers: (hold: Holds) => Record<string, Handler>;
+  /** Sends the request that the service never answers. */
+  ask: (c: Ctx) => Promise<void>;
+  /** How long the TV waits for it. */
+  wait: number;
+  /** While it waits. */
+  waiting: (page: Page) => Promise<void>;
+  /** Once it has given up, as when the connection is lost. */
+  ended: (c: Ctx) => Promise<void>;
+  /** The reply that comes at last, and what the TV does with it. */
+  late: Reply;
+  afterLate?: (c: Ctx) => Promise<void>;
+}
+
+const spinning = (page: Page) => expect(page.locator(".page-spinner")).toBeVisible();
+
+const unanswered: Unanswered[] = [
+  {
+    name: "home from the top bar: the offline screen, with Try again",
+    handlers: (hold) => ({ home: inTurn(homeReply(), hold("late").reply) }),
+    ask: ({ page }) => topBar(page, "Home"),
+    wait: 30000,
+    waiting: spinning,
+    ended: ({ page }) => offlineScreen(page),
+    late: homeReply(),
+  },
+  {
+    name: "a recording's page: the offline screen, with Try again",
+    handlers: (hold) => ({ item: hold("late").reply }),
+    ask: openDetails,
+    wait: 30000,
+    waiting: spinning,
+    ended: ({ page }) => offlineScreen(page),
+    late: itemReply(5),
+  },
+  {
+    name: "Resume on home: the toast, and nothing plays",
+    handlers: (hold) => ({ item: hold("late").reply }),
+    ask: ({ page }) => page.keyboard.press("Enter"),
+    wait: 30000,
+    waiting: async (page) => {
+      await expect(page.locator(".toast.on, .player")).toHaveCount(0);
+    },
+    ended: async ({ page }) => {
+      await expect(toast(page)).toHaveText("Stagora TV can't be reached");
+      await expect(page.locator(".player")).toHaveCount(0);
+      expect(await focused(page)).toBe("hplay");
+    },
+    late: itemReply(5),
+  },
+  {
+    name: "a later page of the growing list: it stays due, and the next focus in the grid asks again",
+    handlers: (hold) => ({ list: (q) => (q.get("offset") === "0" ? listPage(1, 8, 8) : hold("late").reply) }),
+    ask: async ({ page, service }) => {
+      await topBar(page, "Browse");
+      await expect(page.locator(".grid .card")).toHaveCount(8);
+      for (let i = 0; i < 4; i++) await page.keyboard.press("ArrowDown");
+      await expect.poll(() => service.of("list").length).toBe(2);
+    },
+    wait: 30000,
+    waiting: (page) => expect(page.locator(".list-spinner")).toBeVisible(),
+    ended: async ({ page }) => {
+      await expect(page.locator(".grid .card")).toHaveCount(8);
+      await expect(page.locator(".list-spinner")).toBeVisible();
+    },
+    late: listPage(9, 8, null),
+    afterLate: async ({ page, service }) => {
+      // A page that failed is asked for again at a press, once 2 s have passed.
+      await page.clock.runFor(2000);
+      await page.keyboard.press("ArrowRight");
+      await expect(page.locator(".grid .card")).toHaveCount(16);
+      expect(service.of("list").map((s) => s.query.get("offset"))).toEqual(["0", "8", "8"]);
+      await expect(page.locator(".list-spinner")).toBeHidden();
+    },
+  },
+  {
+    name: "a pairing code: the sign-in layer says the service cannot be reached",
+    handlers: (hold) => ({ pair_start: hold("late").reply }),
+    ask: ({ page }) => topBar(page, "Sign in"),
+    wait: 30000,
+    waiting: (page) => expect(page.locator(".si-qr .spinner")).toBeVisible(),
+    ended: async ({ page }) => {
+      await expect(page.locator(".si-qr")).toHaveText("Stagora TV can't be reached.");
+      await expect(page.locator(".si-code")).toHaveText("····-····");
+    },
+    late: pairing(1, "ABCDEFGH"),
+  },
+  {
+    name: "signing out: the TV is signed out after 10 s, with its toast",
+    kept: MEMBER,
+    handlers: (hold) => ({ signout: hold("late").reply }),
+    ask: async (c) => {
+      await accountLayer(c);
+      await c.page.keyboard.press("ArrowRight");
+      expect(await focused(c.page)).toBe("Sign out of this TV");
+      await c.page.keyboard.press("Enter");
+      await expect.poll(() => c.service.of("signout").length).toBe(1);
+      c.service.on("home", homeReply());
+    },
+    wait: 10000,
+    waiting: (page) => expect(page.locator(".ov-account")).toBeVisible(),
+    ended: async ({ page }) => {
+      await expect(page.locator(".overlay")).toHaveCount(0);
+      await expect(toast(page)).toHaveText("Signed out. Stagora TV keeps working on this TV.");
+      await expect(page.locator(".chip")).toHaveText("Sign in");
+      await guestHome(page);
+    },
+    late: { ok: true },
+  },
+];
+
+test.describe("a request that the service never answers", () => {
+  for (const u of unanswered) {
+    test(`${u.name}; its late reply changes nothing`, async ({ page }) => {
+      const c = await setUp(page, { kept: u.kept, handlers: u.handlers });
+      await u.ask(c);
+      await page.clock.runFor(u.wait - 1);
+      await settled(page, 1);
+      await u.waiting(page);
+      await page.clock.runFor(1);
+      await u.ended(c);
+      const shown = await view(page);
+      c.hold("late").release(u.late);
+      await settled(page);
+      await page.clock.runFor(100);
+      expect(await view(page)).toEqual(shown);
+      if (u.afterLate) await u.afterLate(c);
+    });
+  }
+});
+
+test("two quick OKs on a member's My list send one list_set, and the second OK after it sends the change back", async ({ page }) => {
+  const c = await setUp(page, { kept: MEMBER, handlers: (hold) => ({ list_set: inTurn(hold("set").reply, { ok: true }) }) });
+  await details(page, "Recording 100");
+  await along(page, "ilist");
+  await page.keyboard.press("Enter");
+  await page.keyboard.press("Enter");
+  await expect.poll(() => c.service.of("list_set").length).toBe(1);
+  c.hold("set").release({ ok: true });
+  await expect(toast(page)).toHaveText("Added to My list");
+  await expect(page.locator('[data-key="ilist"]')).toHaveClass(/\bon\b/);
+  await settled(page);
+  await page.clock.runFor(100);
+  expect(c.service.of("list_set").map((s) => s.body)).toEqual([{ id: 100, on: true }]);
+  await page.keyboard.press("Enter");
+  await expect(toast(page)).toHaveText("Removed from My list");
+  expect(c.service.of("list_set").map((s) => s.body)).toEqual([{ id: 100, on: true }, { id: 100, on: false }]);
 });

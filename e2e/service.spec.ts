@@ -57,6 +57,59 @@ test.describe("service client", () => {
     expect(stored).toEqual([null, JSON.stringify("tok-2")]);
   });
 
+  // Breaks the protected store before the app starts: IndexedDB in a browser, the shell's store in the installed app.
+  const refusing: Array<[string, string, () => void]> = [
+    [
+      "a browser whose IndexedDB cannot be opened",
+      "./",
+      () => {
+        IDBFactory.prototype.open = () => {
+          throw new DOMException("The operation is insecure.", "SecurityError");
+        };
+      },
+    ],
+    [
+      "the installed app whose protected store refuses to write",
+      "./?shell=native",
+      () => {
+        let cap: { Plugins: { SecureStorage: { internalSetItem(): Promise<unknown> } } } | undefined;
+        Object.defineProperty(window, "Capacitor", {
+          configurable: true,
+          get: () => cap,
+          set(v) {
+            cap = v;
+            v.Plugins.SecureStorage.internalSetItem = () => Promise.reject(new Error("Keystore unavailable"));
+          },
+        });
+      },
+    ],
+  ];
+  for (const [what, path, refuse] of refusing) {
+    test(`in ${what}, the token in the plain store stays there until a sign-out`, async ({ page }) => {
+      const service = await fakeService(page, { home: homeReply({ me: member }) });
+      await page.addInitScript(refuse);
+      await page.goto(path);
+      await page.evaluate((me) => {
+        localStorage.setItem("tv_token", JSON.stringify("tok-3"));
+        localStorage.setItem("tv_me", JSON.stringify(me));
+      }, member);
+      for (let start = 0; start < 2; start++) {
+        await page.reload();
+        await expect(page.locator(".chip")).toHaveText("WAWanjiru");
+        expect(service.of("home").at(-1)!.headers.authorization).toBe("Bearer tok-3");
+        expect(await page.evaluate(() => localStorage.getItem("tv_token"))).toBe(JSON.stringify("tok-3"));
+      }
+      service.on("home", homeReply());
+      await page.locator(".chip").click();
+      await page.locator('.ov-account button:has-text("Sign out of this TV")').click();
+      await expect(page.locator(".chip")).toHaveText("Sign in");
+      await expect.poll(() => page.evaluate(() => localStorage.getItem("tv_token"))).toBeNull();
+      await page.reload();
+      await expect(page.locator(".chip")).toHaveText("Sign in");
+      expect(service.of("home").at(-1)!.headers.authorization).toBeUndefined();
+    });
+  }
+
   const replies: Array<[string, Record<string, Handler>, RegExp | string]> = [
     ["no connection", { home: { offline: true } }, "Stagora TV can't be reached"],
     ["a captive portal's page", { home: html() }, "Stagora TV can't be reached"],

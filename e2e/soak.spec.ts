@@ -78,6 +78,41 @@ async function listenToPlayers(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Keeps, by recording, each position the TV saved (null once it counts as finished, which keeps
+ * no position) and each one sent to the service with the page's time of sending.
+ */
+async function listenToSaves(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window.top !== window) return;
+    const kept: Record<string, Array<number | null>> = {};
+    const told: Record<string, Array<[number, number]>> = {};
+    Object.assign(window, { __kept: kept, __told: told });
+    const set = Storage.prototype.setItem;
+    // A save rewrites the whole map: the entry saved is the one that is not as it was.
+    let was: Record<string, string> = {};
+    Storage.prototype.setItem = function (k: string, v: string) {
+      if (k === "tv_progress") {
+        const map = JSON.parse(v) as Record<string, { t: number; at: number; finished: boolean }>;
+        const now: Record<string, string> = {};
+        for (const id in map) {
+          now[id] = JSON.stringify(map[id]);
+          if (now[id] !== was[id]) (kept[id] = kept[id] || []).push(map[id].finished ? null : map[id].t);
+        }
+        was = now;
+      }
+      return set.call(this, k, v);
+    };
+    const send = window.fetch;
+    window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+      if (String(input).indexOf("action=progress&") < 0 && String(input).slice(-15) !== "action=progress") return send.call(window, input, init);
+      const b = JSON.parse(String(init && init.body)) as { id: number; t: number };
+      (told[b.id] = told[b.id] || []).push([b.t, Date.now()]);
+      return send.call(window, input, init);
+    };
+  });
+}
+
 interface Counts {
   timers: number;
   frames: number;
@@ -237,6 +272,7 @@ test("two hours of recording after recording: saves as it plays, checks for upda
   await frozen(page);
   await countTimers(page);
   await listenToPlayers(page);
+  await listenToSaves(page);
   await page.addInitScript(() => window.top === window && localStorage.setItem("__shell_secure__tv_token", JSON.stringify("tok")));
   await routePlayers(page, { len: LEN });
   const manifests: number[] = [];
@@ -329,16 +365,23 @@ test("two hours of recording after recording: saves as it plays, checks for upda
   await page.clock.runFor(30000);
   expect(await counts(page)).toEqual(before);
 
-  // Progress: the first report of 9 s or more is saved, then every report 10 s or more past the
-  // last save, and every pause that moved; nothing in between. The end saves the length, and
-  // closing saves it once more.
+  // Progress on the TV: the first report of 9 s or more is saved, then every report 10 s or more
+  // past the last save, and every pause that moved; nothing in between, up to where the recording
+  // counts as finished (95 %). From there the saves keep no position; the end and closing are
+  // among them.
   const heardAll = await page.evaluate(() => (window as unknown as { __heard: Record<string, number[]> }).__heard);
+  const { keptAll, toldAll } = await page.evaluate(() => {
+    const w = window as unknown as { __kept: Record<string, Array<number | null>>; __told: Record<string, Array<[number, number]>> };
+    return { keptAll: w.__kept, toldAll: w.__told };
+  });
+  const FINISHED = 0.95 * LEN;
   for (let id = 1; id <= RECORDINGS; id++) {
-    const ts = service.of("progress").filter((p) => (p.body as { id: number }).id === id).map((p) => (p.body as { t: number }).t);
-    const end = ts.indexOf(LEN);
-    expect(ts.slice(end), `the end of ${id}`).toEqual(ts.length - end === 3 ? [LEN, LEN, LEN] : [LEN, LEN]);
-    const saves = ts.slice(0, end);
-    const heard = heardAll[`Recording ${id}`].filter((t) => t < LEN);
+    const ts = keptAll[id];
+    const end = ts.indexOf(null);
+    expect(ts.slice(end).every((t) => t === null), `the end of ${id}`).toBe(true);
+    expect(ts.length - end, `the end of ${id}`).toBeGreaterThanOrEqual(2);
+    const saves = ts.slice(0, end) as number[];
+    const heard = heardAll[`Recording ${id}`].filter((t) => t < FINISHED);
     expect(saves[0], `the first save of ${id}`).toBe(heard.find((t) => t >= 9));
     for (let i = 0; i < saves.length; i++) {
       expect(heard, `a save of ${id}`).toContain(saves[i]);
@@ -349,6 +392,21 @@ test("two hours of recording after recording: saves as it plays, checks for upda
       if (r - last >= 10) expect(saves, `the report of ${id} at ${r}, 10 s past the last save`).toContain(r);
     }
     expect(saves.length).toBeLessThan(heard.length);
+
+    // At the service: the first of them, then at most one every 10 s but for a pause that moved and
+    // the end, never the same position twice in a row, and the length once.
+    const told = toldAll[id];
+    const reports = heardAll[`Recording ${id}`].filter((t) => t < LEN);
+    expect(service.of("progress").filter((p) => (p.body as { id: number }).id === id).map((p) => (p.body as { t: number }).t), `what the service heard of ${id}`).toEqual(told.map(([t]) => t));
+    expect(told[0][0], `the first position sent of ${id}`).toBe(saves[0]);
+    expect(told.slice(told.findIndex(([t]) => t === LEN)).map(([t]) => t), `the end of ${id} at the service`).toEqual([LEN]);
+    for (let i = 1; i < told.length; i++) {
+      const [t, at] = told[i];
+      expect(reports.concat(LEN), `a position sent of ${id}`).toContain(t);
+      expect(t, `${id} sent at ${t} twice in a row`).not.toBe(told[i - 1][0]);
+      if (at - told[i - 1][1] < 10000) expect(pauses[id].concat(LEN), `${id} sent at ${t}, ${at - told[i - 1][1]} ms after the one before`).toContain(t);
+    }
+    expect(told.length).toBeLessThanOrEqual(ts.length);
   }
   const kept = await page.evaluate(() => JSON.parse(localStorage.getItem("tv_progress") || "{}"));
   for (let id = 1; id <= RECORDINGS; id++) expect(kept[id], `what the TV kept of ${id}`).toMatchObject({ t: 0, d: LEN, finished: true });

@@ -246,7 +246,9 @@ test.describe("what the TV keeps, when its storage misbehaves", () => {
       await expect.poll(() => focused(page)).toBe("iplay");
 
       await page.locator('[data-key="ilist"]').click();
-      await expect(page.locator(".toast.on")).toHaveText("Added to My list");
+      // A change the storage did not take is no success.
+      await expect(page.locator(".toast.on")).toHaveText(c.saves.list ? "Added to My list" : "Something went wrong.");
+      await expect(page.locator('[data-key="ilist"]')).toHaveClass(c.saves.list ? /\bon\b/ : /^(?!.*\bon\b)/);
       await page.keyboard.press("Escape");
       await expect(page.locator(".row-title").last()).toHaveText("Row all");
       const rows = shown(await homeRows(page));

@@ -3,7 +3,7 @@ import "./styles/index.css";
 import { readConfig } from "./app/config";
 import { start, whenReady } from "./app/start";
 import { loadToken } from "./account/secret";
-import { resume } from "./account/session";
+import { handOver, resume } from "./account/session";
 import { storedMember } from "./account/store";
 import { installKeys } from "./remote/keys";
 import { registerScreens } from "./screens/screens";
@@ -21,7 +21,11 @@ const go = (token: string | null) => {
   if (started) return;
   started = true;
   resume(token, storedMember());
-  whenReady(start);
+  whenReady(() => {
+    start();
+    // What an earlier sign-in could not hand over goes now, after home has been asked for.
+    void handOver();
+  });
 };
 loadToken().then(go, () => go(null));
 window.setTimeout(() => go(null), 3000);

@@ -73,10 +73,20 @@ describe("guest or member", () => {
       what: "progress is kept on the TV always, and sent for a member",
       run: async () => {
         lib.saveProgress(rec(5), 200.7, 600);
-        return stored("progress")["5"].t;
+        return [stored("progress")["5"].t, lib.sendProgress(rec(5), 200.7, 600)];
       },
-      guest: { out: 200, calls: [] },
-      member: { out: 200, calls: [["progress", { id: 5, t: 200, d: 600 }]] },
+      guest: { out: [200, false], calls: [] },
+      member: { out: [200, true], calls: [["progress", { id: 5, t: 200, d: 600 }]] },
+    },
+    {
+      what: "a negative length is sent and kept as none",
+      run: async () => {
+        lib.saveProgress(rec(5), 200.7, -600);
+        lib.sendProgress(rec(5), 200.7, -600);
+        return [stored("progress")["5"].d, stored("progress")["5"].finished];
+      },
+      guest: { out: [null, false], calls: [] },
+      member: { out: [null, false], calls: [["progress", { id: 5, t: 200, d: null }]] },
     },
     {
       what: "hiding progress forgets the TV's entry for a guest and tells the service for a member",

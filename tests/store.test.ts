@@ -36,10 +36,15 @@ describe("the finished rule", () => {
     [1, 15, true, 0],
     [3000, 0, false, 3000],
     [3000, null, false, 3000],
+    // A negative or non-finite length is no length.
+    [3000, -600, false, 3000],
+    [10, -5, false, 10],
+    [3000, Infinity, false, 3000],
+    [3000, NaN, false, 3000],
   ])("a save at %s s of %s s: finished %s, t %s", (t, d, done, stored) => {
     expect(finished(t, d)).toBe(done);
     local.save(card(1), t, d);
-    expect(local.progress()["1"]).toMatchObject({ t: stored, finished: done, d: d || null });
+    expect(local.progress()["1"]).toMatchObject({ t: stored, finished: done, d: d && d > 0 && isFinite(d) ? d : null });
   });
 });
 

@@ -14,6 +14,8 @@ describe("dur", () => {
     [3600, "1:00:00"],
     [3723, "1:02:03"],
     [36000, "10:00:00"],
+    // No exponent, however far beyond any recording.
+    [1e308, "2501999792983:36:31"],
   ])("%s seconds read %s", (s, text) => expect(dur(s)).toBe(text));
 });
 

@@ -34,10 +34,17 @@ export function withState(r: Recording): Recording {
   return r;
 }
 
+/** Raised when the TV's storage did not take a change: full, or failing. */
+function notKept(): Error {
+  return new Error("not kept");
+}
+
 /** Puts a recording in My list or takes it out; raises when that could not be done. */
 export async function setInList(r: Recording, on: boolean): Promise<void> {
-  if (guest()) local.setList(r, on);
-  else await api("list_set", {}, { id: r.id, on });
+  if (!guest()) return void (await api("list_set", {}, { id: r.id, on }));
+  local.setList(r, on);
+  // Read back: a storage that is full or throws loses the change without a word.
+  if (local.inList(r.id) !== on) throw notKept();
 }
 
 /** My list, newest first. */
@@ -49,16 +56,23 @@ export async function myList(): Promise<Card[]> {
   return [];
 }
 
-/** Where the viewer got to: always on the TV, and for a member at the service too. */
+/** Where the viewer got to, kept on the TV, for a member as for a guest. */
 export function saveProgress(r: Recording, t: number, d: number | null): void {
   local.save(r, t, d);
-  if (!guest()) api("progress", {}, { id: r.id, t: Math.floor(t), d: d ? Math.round(d) : null }).catch(() => undefined);
+}
+
+/** Tells the service where a member got to, not waiting for it; false for a guest, who has no one to tell. */
+export function sendProgress(r: Recording, t: number, d: number | null): boolean {
+  if (guest()) return false;
+  api("progress", {}, { id: r.id, t: Math.floor(t), d: d && d > 0 && isFinite(d) ? Math.round(d) : null }).catch(() => undefined);
+  return true;
 }
 
 /** Takes a recording out of Continue watching; raises when the service could not be told. */
 export async function hideProgress(id: number): Promise<void> {
-  if (guest()) local.hide(id);
-  else await api("continue_hide", {}, { id });
+  if (!guest()) return void (await api("continue_hide", {}, { id }));
+  local.hide(id);
+  if (local.progress()[String(id)]) throw notKept();
 }
 
 /** Finished by the card's own progress, or for a guest by what the TV keeps. */

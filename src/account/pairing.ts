@@ -4,7 +4,8 @@ import { native } from "../app/config";
 import { focusEl } from "../remote/focus";
 import { findLayer, overlay, toast } from "../remote/layers";
 import { api, failureText } from "../service/api";
-import { num, readUser, str } from "../service/records";
+import { numeric, readUser, str, text } from "../service/records";
+import { sendable } from "../service/send";
 import { fill, h } from "../ui/h";
 import { icon } from "../ui/glyphs";
 import { qr } from "../ui/qr";
@@ -24,7 +25,13 @@ const TEXT = {
   offline: "Stagora TV can't be reached.",
 };
 
-const b = (text: string) => h("b", null, text);
+// A code's life when the service gives none that reads, and the longest one shown.
+const LIFE = 300;
+const LONGEST = 86400;
+// However often codes expire, are declined or are asked for anew, one is asked for at most this often.
+const SPACING = 10000;
+
+const b = (words: string) => h("b", null, words);
 
 function steps(): HTMLElement {
   return h(
@@ -51,6 +58,8 @@ export function signIn(): void {
   let left = 0;
   // The pairing on screen; replies for an older one are ignored.
   let current = 0;
+  let asked = -Infinity;
+  let startTimer = 0;
 
   const qrBox = h("div", { class: "si-qr" });
   const code = h("div", { class: "si-code" });
@@ -59,6 +68,7 @@ export function signIn(): void {
   const notNow = h("button", { class: "btn", focusable: true, onclick: () => ov.close() }, TEXT.notNow);
 
   const stop = () => {
+    clearTimeout(startTimer);
     clearTimeout(pollTimer);
     clearInterval(ticker);
   };
@@ -93,14 +103,23 @@ export function signIn(): void {
     fill(qrBox, h("div", { class: "spinner" }));
     code.textContent = TEXT.placeholder;
     expiry.textContent = "";
+    const wait = Math.min(SPACING, Math.max(0, asked + SPACING - Date.now()));
+    if (wait > 0) startTimer = window.setTimeout(() => start(mine), wait);
+    else start(mine);
+  }
+
+  function start(mine: number): void {
+    asked = Date.now();
     api("pair_start", {}, { device: deviceName() }).then(
       (reply) => {
         if (closed || mine !== current) return;
-        poll = str(reply.poll) || null;
+        // Numbers and numeric texts are read either way: a poll key of 42 is "42", a life of "300" is 300 s.
+        poll = text(reply.poll) || null;
         fill(qrBox, qr(str(reply.link)));
-        const c = str(reply.code);
+        const c = text(reply.code);
         code.textContent = c.slice(0, 4) + "-" + c.slice(4);
-        left = Math.floor(num(reply.expires_in));
+        const life = numeric(reply.expires_in);
+        left = life !== undefined && life >= 1 ? Math.min(LONGEST, Math.floor(life)) : LIFE;
         expiry.textContent = expiryText(left);
         ticker = window.setInterval(() => {
           left--;
@@ -129,7 +148,8 @@ export function signIn(): void {
       (reply) => {
         if (closed) return;
         const status = reply.status;
-        const token = str(reply.token);
+        // A token that no request could carry is as good as none.
+        const token = sendable(str(reply.token)) ? str(reply.token) : "";
         const user = readUser(reply.user);
         if (status === "signed_in" && token && user) {
           closed = true;

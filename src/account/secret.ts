@@ -81,22 +81,29 @@ function parse(t: string): string | null {
   }
 }
 
-/** Keeps the token; a failure leaves it in memory only. */
-export async function saveToken(token: string): Promise<void> {
+/** Keeps the token; false when the protected store does not hold it (it is then in memory only). */
+export async function saveToken(token: string): Promise<boolean> {
   try {
     const text = JSON.stringify(token);
     const v = vault();
-    if (v) return void (await v.internalSetItem({ prefixedKey: KEY, data: text }));
-    if (!subtle()) return;
-    const iv = window.crypto.getRandomValues(new Uint8Array(12));
-    const data = await subtle()!.encrypt({ name: "AES-GCM", iv }, await cryptoKey(), new TextEncoder().encode(text));
-    await idb("readwrite", (s) => s.put({ iv, data }, KEY));
+    if (v) await v.internalSetItem({ prefixedKey: KEY, data: text });
+    else {
+      if (!subtle()) return false;
+      const iv = window.crypto.getRandomValues(new Uint8Array(12));
+      const data = await subtle()!.encrypt({ name: "AES-GCM", iv }, await cryptoKey(), new TextEncoder().encode(text));
+      await idb("readwrite", (s) => s.put({ iv, data }, KEY));
+    }
+    // Held in the protected store: a token left in the plain store has had its day.
+    store.del("token");
+    return true;
   } catch {
-    // Kept in memory for this run only.
+    return false;
   }
 }
 
 export async function dropToken(): Promise<void> {
+  // One an earlier version left in the plain store, if it could not be moved.
+  store.del("token");
   try {
     const v = vault();
     if (v) return void (await v.internalRemoveItem({ prefixedKey: KEY }));
@@ -117,8 +124,9 @@ export async function loadToken(): Promise<string | null> {
   if (legacy !== null) {
     // Kept as JSON text, or by some versions as the bare token.
     const token = parse(legacy) || (legacy && legacy[0] !== '"' ? legacy : null);
+    // Deleted only once the protected store holds it, else the next start tries again.
     if (token) await saveToken(token);
-    store.del("token");
+    else store.del("token");
     if (token) return token;
   }
   try {

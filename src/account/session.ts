@@ -4,7 +4,7 @@ import { focusEl } from "../remote/focus";
 import { overlay, toast } from "../remote/layers";
 import { api } from "../service/api";
 import type { User } from "../service/records";
-import { currentToken, setToken } from "../service/send";
+import { currentToken, inTime, sendable, setToken } from "../service/send";
 import { h } from "../ui/h";
 import { icon } from "../ui/glyphs";
 import { avatar, displayName, firstName } from "../ui/member";
@@ -12,7 +12,8 @@ import { dropToken, saveToken } from "./secret";
 import { local, store } from "./store";
 
 const TEXT = {
-  welcome: (first: string) => `Welcome, ${first}. You are signed in on this TV.`,
+  // Without a first name, the name is left out rather than the text printed around nothing.
+  welcome: (first: string) => (first ? `Welcome, ${first}. You are signed in on this TV.` : "Welcome. You are signed in on this TV."),
   where: "Signed in on this TV with the Stagora app",
   follows: "Continue watching and My list follow you between this TV and your phone.",
   done: "Done",
@@ -21,10 +22,12 @@ const TEXT = {
 };
 
 const LIST_CARRIED = 50;
+// However the service answers, or fails to, signing out is over on the TV by then.
+const SIGN_OUT_WAIT = 10000;
 
 // Saving and dropping the token run one after the other, so a quick sign-out cannot be
 // overtaken by the save that came before it.
-let kept: Promise<void> = Promise.resolve();
+let kept: Promise<unknown> = Promise.resolve();
 
 /** What the screens do when the member changes: show who it is, and start again at home. */
 export interface MemberView {
@@ -40,6 +43,12 @@ export function onMemberChange(v: MemberView): void {
 
 /** Starts the run as the member the TV kept, when it kept a token for them. */
 export function resume(token: string | null, stored: User | null): void {
+  if (token && !sendable(token)) {
+    // No request could carry it: it counts as none, and the sign-in is over.
+    signedOut(false);
+    toast(TEXT.signedOut);
+    return;
+  }
   setToken(token);
   // A member is signed in only with a token to show for it.
   app.me = token ? stored : null;
@@ -59,12 +68,63 @@ export function memberGone(): boolean {
   return true;
 }
 
-async function quietly(action: string, body: object): Promise<void> {
+/** True when the service took it; carrying over is best effort. */
+async function quietly(action: string, body: object): Promise<boolean> {
   try {
     await api(action, {}, body);
+    return true;
   } catch {
-    // Carrying over is best effort.
+    return false;
   }
+}
+
+interface Merged {
+  id: number;
+  t: number;
+  d: number | null;
+  at: number;
+}
+
+const isNum = (v: unknown): v is number => typeof v === "number" && isFinite(v);
+
+/** The hand-over still due, kept as `tv_carry`: the progress not yet merged (My list still due is what the TV's list holds). */
+function due(): Merged[] | null {
+  const v = store.get<{ items?: unknown } | null>("carry");
+  if (!v || typeof v !== "object" || !Array.isArray(v.items)) return null;
+  const out: Merged[] = [];
+  for (const x of v.items as Array<Partial<Merged> | null>) {
+    if (x && isNum(x.id) && isNum(x.t) && isNum(x.at)) out.push({ id: x.id, t: x.t, d: isNum(x.d) ? x.d : null, at: x.at });
+  }
+  return out;
+}
+
+// One hand-over at a time, so that a card is never sent twice at once.
+let handing: Promise<void> = Promise.resolve();
+
+/**
+ * Hands the service what the TV kept for it, My list oldest first so that the member's list keeps
+ * its order. Each part leaves the TV only once the service has it; what it could not take waits
+ * for the next start.
+ */
+export function handOver(given?: Merged[]): Promise<void> {
+  const token = currentToken();
+  const run = async () => {
+    const items = given || due();
+    if (!token || !items || currentToken() !== token) return;
+    if (items.length && (await quietly("progress_merge", { items })) && currentToken() === token) store.set("carry", { items: [] });
+    const list = local.list().slice(0, LIST_CARRIED);
+    for (let i = list.length - 1; i >= 0; i--) {
+      if (currentToken() !== token) return;
+      if (await quietly("list_set", { id: list[i].id, on: true })) local.setList(list[i], false);
+    }
+    if (currentToken() !== token) return;
+    if (local.list().length) return;
+    store.del("list");
+    const left = due();
+    if (left && !left.length) store.del("carry");
+  };
+  handing = handing.then(run, run);
+  return handing;
 }
 
 /** The phone approved the TV: become the member, hand over what the TV kept, start again at home. */
@@ -77,18 +137,20 @@ export async function signedIn(token: string, user: User): Promise<void> {
   toast(TEXT.welcome(firstName(user)));
 
   const map = local.progress();
-  const items: Array<{ id: number; t: number; d: number | null; at: number }> = [];
+  const items: Merged[] = [];
   for (const key in map) {
     const e = map[key];
     const id = Number(key);
     if (e.t >= 15 && isFinite(id)) items.push({ id, t: e.t, d: e.d, at: e.at });
   }
   items.sort((a, b) => a.id - b.id);
-  if (items.length) await quietly("progress_merge", { items });
-
-  const list = local.list().slice(0, LIST_CARRIED);
-  for (const c of list) await quietly("list_set", { id: c.id, on: true });
-  store.del("list");
+  const list = local.list();
+  // Only the newest 50 go over; the rest is let go.
+  if (list.length > LIST_CARRIED) store.set("list", list.slice(0, LIST_CARRIED));
+  if (items.length || list.length) {
+    store.set("carry", { items });
+    await handOver(items);
+  }
 
   await view.home();
 }
@@ -98,6 +160,8 @@ export function signedOut(redraw = true): void {
   app.me = null;
   kept = kept.then(dropToken);
   store.del("me");
+  // What was not handed over stays the guest's: My list on the TV, the progress map.
+  store.del("carry");
   view.chip();
   if (redraw) void view.home();
 }
@@ -116,7 +180,7 @@ export function accountScreen(): void {
         if (busy) return;
         busy = true;
         try {
-          await api("signout", {}, {});
+          await inTime(api("signout", {}, {}), SIGN_OUT_WAIT);
         } catch {
           // Signing out never fails on the TV.
         }

@@ -46,9 +46,15 @@ export function slim(c: Card | Recording): Card {
   return out as unknown as Card;
 }
 
+/** A length in seconds, or null when unknown: a negative or non-finite one counts as unknown. */
+function lengthOf(d?: number | null): number | null {
+  return typeof d === "number" && d > 0 && isFinite(d) ? d : null;
+}
+
 /** Finished: a known length, and 95 % of it reached or at most 20 seconds left. */
 export function finished(t: number, d?: number | null): boolean {
-  return !!d && (t >= 0.95 * d || d - t <= 20);
+  const len = lengthOf(d);
+  return len !== null && (t >= 0.95 * len || len - t <= 20);
 }
 
 const MAX_PROGRESS = 80;
@@ -82,10 +88,11 @@ export const local = {
 
   save(card: Card | Recording, t: number, d?: number | null): void {
     const done = finished(t, d);
+    const len = lengthOf(d);
     const map = local.progress();
     map[String(card.id)] = {
       t: done ? 0 : Math.floor(Math.max(0, t)),
-      d: d ? Math.round(d) : null,
+      d: len === null ? null : Math.round(len),
       finished: done,
       at: Date.now(),
       card: slim(card),

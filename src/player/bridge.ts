@@ -1,6 +1,6 @@
 // The bridge to the embedded player: announces the app, decodes the player's reports, and
 // saves where the viewer got to.
-import { saveProgress } from "../account/library";
+import { saveProgress, sendProgress } from "../account/library";
 import type { Recording } from "../service/records";
 import { isObj, originOf, post, type Embed, type Heard } from "./embeds";
 
@@ -14,6 +14,9 @@ export interface Report {
   t?: number;
   d?: number;
 }
+
+// The service hears a member's position at most this often, besides the forced saves.
+const TELL_EVERY = 10000;
 
 /** Starts the bridge of a player's frame; returns its stop action. */
 export function track(frame: HTMLIFrameElement, r: Recording, embed: Embed, onEnd: () => void, onInfo: (rep: Report) => void): () => void {
@@ -42,11 +45,30 @@ export function track(frame: HTMLIFrameElement, r: Recording, embed: Embed, onEn
     for (const ms of embed.again) later.push(window.setTimeout(hello, ms));
   };
 
+  // The whole second the service was last told, when, and whether a newer one waits for its turn.
+  let told = -1;
+  let toldAt = -Infinity;
+  let owed = false;
+  const tell = (force: boolean) => {
+    owed = false;
+    const t = Math.floor(last);
+    if (t === told) return;
+    if (!force && performance.now() - toldAt < TELL_EVERY) {
+      owed = true;
+      return;
+    }
+    if (sendProgress(r, last, len)) {
+      told = t;
+      toldAt = performance.now();
+    }
+  };
+
   const flush = (force: boolean) => {
     if (last < 5) return;
     if (!force && Math.abs(last - lastSaved) < 3) return;
     lastSaved = last;
     saveProgress(r, last, len);
+    tell(force);
   };
 
   const onMessage = (e: MessageEvent) => {
@@ -81,6 +103,7 @@ export function track(frame: HTMLIFrameElement, r: Recording, embed: Embed, onEn
       last = m.t;
       rep.t = m.t;
       if (Math.abs(last - lastSaved) >= 10) flush(false);
+      else if (owed && last >= 5 && performance.now() - toldAt >= TELL_EVERY) tell(false);
       if (!end) ended = false;
     }
     if (len) rep.d = len;

@@ -255,14 +255,15 @@ export function controls(o: ControlsOptions): Controls {
   return {
     bar,
     info(rep) {
-      if (rep.t !== undefined) s.t = rep.t;
+      // Shown within their ranges: the time within the length, the volume from 0 to 100.
       if (rep.d && rep.d > 0) s.d = rep.d;
+      if (rep.t !== undefined) s.t = s.d > 0 ? Math.min(rep.t, s.d) : rep.t;
       if (rep.playing !== undefined) {
         s.playing = rep.playing;
         if (rep.playing) lift();
       }
       if (rep.buffering) lift();
-      if (rep.vol !== undefined) s.vol = Math.round(rep.vol);
+      if (rep.vol !== undefined) s.vol = Math.max(0, Math.min(100, Math.round(rep.vol)));
       if (rep.muted !== undefined) s.muted = rep.muted;
       if (rep.ready) send(embed.ready);
       paint(false);

@@ -17,7 +17,7 @@ import { open, type Visit } from "./router";
 
 const TEXT = {
   ready: "Stagora TV is getting ready. Festival recordings appear here once Stagora has checked them.",
-  welcome: "Welcome back, ",
+  welcome: (first: string) => (first ? "Welcome back, " + first : "Welcome back"),
   continue: "Continue watching",
   mylist: "My list",
   fresh: "New on Stagora TV",
@@ -50,7 +50,8 @@ export async function home(_params: unknown, v: Visit): Promise<void> {
   const reply = readHome(await api("home"));
   keepFacets(reply.facets);
   if (reply.me) memberSeen(reply.me);
-  else memberGone();
+  // Only a reply without a member ends the sign-in; one whose member cannot be read leaves it as it is.
+  else if (reply.nobody) memberGone();
   count("/home", "Home");
 
   const rows = homeRows(reply.rows, { continue: TEXT.continue, mylist: TEXT.mylist });
@@ -66,7 +67,7 @@ export async function home(_params: unknown, v: Visit): Promise<void> {
   for (const r of rows) {
     if (r.key !== "continue") continue;
     top = r.items[0];
-    eyebrow = guest ? TEXT.continue : TEXT.welcome + firstName(app.me);
+    eyebrow = guest ? TEXT.continue : TEXT.welcome(firstName(app.me));
     break;
   }
 

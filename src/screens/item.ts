@@ -40,12 +40,13 @@ export async function item(params: Params, v: Visit): Promise<void> {
   count("/watch/" + r.id, r.title);
   const pct = progressOf(r);
   const shown = withProgress(more);
-  const start = pct > 0 && r.progress ? r.progress.t : 0;
+  // A position past the end (a service's slip) resumes, and reads, at the end.
+  const start = pct > 0 && r.progress ? Math.min(r.progress.t, r.progress.d || r.duration) : 0;
 
   const actions = h("div", { class: "actions" });
   let playBtn: HTMLElement;
   if (pct > 0) {
-    playBtn = h("button", { class: "btn primary", focusable: true, key: "iplay", onclick: () => play(r, more, start) }, icon("play"), "Resume" + DOT + dur(r.progress!.t));
+    playBtn = h("button", { class: "btn primary", focusable: true, key: "iplay", onclick: () => play(r, more, start) }, icon("play"), "Resume" + DOT + dur(start));
     actions.appendChild(playBtn);
     actions.appendChild(h("button", { class: "btn", focusable: true, key: "irestart", onclick: () => play(r, more, 0) }, icon("restart"), "Start over"));
   } else {
@@ -59,13 +60,19 @@ export async function item(params: Params, v: Visit): Promise<void> {
     fill(listBtn, icon(r.in_list ? "check" : "plus"), "My list");
   };
   drawList();
+  let listing = false;
   listBtn.onclick = async () => {
+    // One change at a time: a second OK while the first is on its way would send the same change again.
+    if (listing) return;
+    listing = true;
     const on = !r.in_list;
     try {
       await setInList(r, on);
     } catch (e) {
       toast(failureText(e));
       return;
+    } finally {
+      listing = false;
     }
     r.in_list = on;
     if (document.documentElement.contains(listBtn)) drawList();
@@ -81,7 +88,8 @@ export async function item(params: Params, v: Visit): Promise<void> {
     const n = r.comments_n;
     notes.appendChild(h("p", { class: "note" }, icon("chat"), h("span", null, `${n} comment${n === 1 ? "" : "s"} from members: while it plays, press ▲ then Comments to read them beside the picture.`)));
   }
-  const info = (r.duration ? dur(r.duration) + DOT : "") + r.platform_name + (r.channel ? DOT + r.channel : "");
+  // The parts there are, joined: an empty platform name leaves no empty place between its dots.
+  const info = facts(r.duration ? dur(r.duration) : "", r.platform_name, r.channel);
   const infoNote = h("p", { class: "note" }, icon("info"), h("span", null, info));
   if (pct > 0) {
     infoNote.appendChild(
@@ -133,8 +141,10 @@ export async function item(params: Params, v: Visit): Promise<void> {
 async function hideIt(id: number): Promise<void> {
   try {
     await hideProgress(id);
-  } catch {
-    // The page is reloaded either way.
+  } catch (e) {
+    // Not removed: the page stays as it is, Resume included.
+    toast(failureText(e));
+    return;
   }
   toast("Removed from Continue watching");
   const top = current();

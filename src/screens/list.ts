@@ -2,7 +2,7 @@
 // shared by the browse and search screens.
 import { withProgress } from "../account/library";
 import { api, type QueryValue } from "../service/api";
-import { list as cardsOf, readCard, type Filter, type Json } from "../service/records";
+import { list as cardsOf, numeric, readCard, type Filter, type Json } from "../service/records";
 import { restingRect } from "../remote/glide";
 import { h, type Child } from "../ui/h";
 import { icon } from "../ui/glyphs";
@@ -135,8 +135,9 @@ async function load(run: Run): Promise<void> {
     bindCards(frag);
     run.grid.appendChild(frag);
   }
-  const more = reply.more;
-  run.next = typeof more === "number" && isFinite(more) ? more : null;
+  // A next page that is not further on would bring this one again, and again.
+  const more = numeric(reply.more);
+  run.next = more !== undefined && more > offset ? more : null;
   run.busy = false;
   showSpinner(run);
 }

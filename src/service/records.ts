@@ -83,6 +83,8 @@ export interface Comment {
 
 export interface Home {
   me?: User;
+  /** The reply names no member; a `me` that is there but unreadable still names one. */
+  nobody: boolean;
   rows: Row[];
   hero?: Card;
   facets: Facets;
@@ -100,9 +102,20 @@ export function num(v: unknown): number {
   return typeof v === "number" && isFinite(v) ? v : 0;
 }
 
+/** A count: a whole number from 0 up to the largest a double holds exactly, so that it never shows as 1e+308. */
+export function count(v: unknown): number {
+  return Math.min(Number.MAX_SAFE_INTEGER, Math.max(0, Math.floor(num(v))));
+}
+
 /** A text or a number written as text (years and facet ids come either way). */
 export function text(v: unknown): string {
   return typeof v === "number" && isFinite(v) ? String(v) : str(v);
+}
+
+/** A number, or a text that writes one in decimals ("24"); otherwise none. */
+export function numeric(v: unknown): number | undefined {
+  if (typeof v === "number") return isFinite(v) ? v : undefined;
+  return typeof v === "string" && /^\s*-?\d+(\.\d+)?\s*$/.test(v) ? Number(v) : undefined;
 }
 
 export function list<T>(v: unknown, read: (x: unknown) => T | undefined): T[] {
@@ -166,7 +179,7 @@ export function readRecording(v: unknown): Recording | undefined {
     platform_name: str(o.platform_name),
     external_id: text(o.external_id),
     channel: str(o.channel),
-    comments_n: Math.max(0, num(o.comments_n)),
+    comments_n: count(o.comments_n),
     in_list: o.in_list === true,
   };
 }
@@ -195,7 +208,7 @@ export function readRow(v: unknown): Row | undefined {
     title: str(o.title),
     sub: str(o.sub),
     items: list(o.items, readCard),
-    total: num(o.total),
+    total: count(o.total),
   };
   const f = readFilter(o.filter);
   if (f) row.filter = f;
@@ -226,6 +239,7 @@ export function readComment(v: unknown): Comment | undefined {
 export function readHome(reply: Json): Home {
   const f = obj(reply.facets) || {};
   const home: Home = {
+    nobody: reply.me == null,
     rows: list(reply.rows, readRow),
     facets: {
       year: list(f.year, readFacet),

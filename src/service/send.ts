@@ -19,9 +19,21 @@ export interface ShellHttp {
 
 let token: string | null = null;
 
+/** How long a browser's request may take, reading its reply included. */
+const BROWSER_WAIT = 30000;
+
 /** The sign-in token that requests carry from now on; none for a guest. */
 export function setToken(t: string | null): void {
   token = t;
+}
+
+// What every HTTP client sends as it is: visible ASCII, spaces only inside. Browsers refuse line
+// breaks and anything beyond Latin-1 before the request leaves, and trim spaces at the ends.
+const HEADER_SAFE = /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?$/;
+
+/** Whether a token can go in the Authorization header unchanged. */
+export function sendable(t: string): boolean {
+  return HEADER_SAFE.test(t);
 }
 
 export function currentToken(): string | null {
@@ -43,6 +55,28 @@ export async function send(url: string, method = "GET", body?: object | null, au
   const headers: Record<string, string> = {};
   if (data !== undefined) headers["Content-Type"] = "application/json";
   if (bearer) headers.Authorization = bearer;
-  const r = await fetch(url, { method, headers, body: data, cache: "no-store" });
-  return { status: r.status, text: await r.text() };
+  return inTime(
+    fetch(url, { method, headers, body: data, cache: "no-store" }).then((r) => r.text().then((text) => ({ status: r.status, text }))),
+    BROWSER_WAIT,
+  );
+}
+
+/**
+ * The promise's outcome, or a failure once `ms` have passed without one; a late outcome is
+ * dropped. Chrome 61 has no AbortController, so the exchange itself runs on unheard.
+ */
+export function inTime<T>(p: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = window.setTimeout(() => reject(new Error("no answer")), ms);
+    p.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
 }

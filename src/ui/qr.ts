@@ -1,4 +1,5 @@
 // QR drawings, from the encoder that the start page loads as a plain script (the global `qrcode`).
+import { h } from "./h";
 
 interface QRCode {
   addData(data: string): void;
@@ -30,8 +31,8 @@ function svgEl(tag: string, attrs: Record<string, string>): SVGElement {
   return el;
 }
 
-/** The QR code of a text, scaled to fill its box; null without an encoder or for a text too long. */
-export function qr(text: string): SVGElement | null {
+/** The QR code of a text, scaled to fill its box; the text itself when too long for one; null without an encoder. */
+export function qr(text: string): Element | null {
   const q = encoder();
   if (!q) return null;
   let code: QRCode;
@@ -40,7 +41,8 @@ export function qr(text: string): SVGElement | null {
     code.addData(text);
     code.make();
   } catch {
-    return null;
+    // No QR code holds it: the viewer can still read it.
+    return h("p", { class: "qr-text" }, text);
   }
   const n = code.getModuleCount();
   let d = "";

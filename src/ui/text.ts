@@ -2,9 +2,9 @@
 
 export const DOT = " · ";
 
-/** Seconds as a clock text: 1:02:03, 2:03, 0:45; nothing is 0:00. */
+/** Seconds as a clock text: 1:02:03, 2:03, 0:45; nothing is 0:00. Beyond the whole numbers a double holds exactly, no more. */
 export function dur(s?: number | null): string {
-  const n = typeof s === "number" && s > 0 ? Math.floor(s) : 0;
+  const n = typeof s === "number" && s > 0 ? Math.floor(Math.min(s, Number.MAX_SAFE_INTEGER)) : 0;
   const h = Math.floor(n / 3600);
   const m = Math.floor((n % 3600) / 60);
   const sec = n % 60;
