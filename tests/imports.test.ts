@@ -36,11 +36,11 @@ function edgesOf(file: string, known: Set<string>): Edge[] {
   const text = readFileSync(join(SRC, file), "utf8");
   const out: Edge[] = [];
   for (const m of text.matchAll(IMPORT)) {
-    const spec = m[4];
-    if (!spec.startsWith(".") || spec.endsWith(".css")) continue;
-    const base = relative(SRC, resolve(SRC, dirname(file), spec));
+    const target = m[4];
+    if (!target.startsWith(".") || target.endsWith(".css")) continue;
+    const base = relative(SRC, resolve(SRC, dirname(file), target));
     const to = [base, base + ".ts", base + ".js", base + "/index.ts"].find((c) => known.has(c));
-    if (!to) throw new Error(`${file}: cannot resolve ${spec}`);
+    if (!to) throw new Error(`${file}: cannot resolve ${target}`);
     out.push({ from: file, to, typeOnly: !!m[2] });
   }
   return out;
