@@ -210,31 +210,84 @@ async function held(browser, base) {
   return r;
 }
 
-const firstFocus = () => {
+// Runs in the app's page from its first script on: notes the token's read and the first focus
+// on the page, and tells the benchmark of the focus through a binding, so that nothing of the
+// benchmark's own runs in the page while it starts.
+const startWatch = () => {
+  if (window.top !== window) return;
+  const at = (window.__start = { tokenAsked: 0, tokenRead: 0, focus: 0 });
+  const open = indexedDB.open;
+  indexedDB.open = function () {
+    if (!at.tokenAsked) at.tokenAsked = performance.now();
+    return open.apply(this, arguments);
+  };
+  const get = IDBObjectStore.prototype.get;
+  IDBObjectStore.prototype.get = function (key) {
+    const r = get.apply(this, arguments);
+    if (key === "tv_token") r.addEventListener("success", () => at.tokenRead || (at.tokenRead = performance.now()));
+    return r;
+  };
   document.addEventListener(
     "focusin",
     (e) => {
       const t = e.target;
-      if (!window.__firstFocus && t && t.closest && t.closest(".page")) window.__firstFocus = performance.now();
+      if (at.focus || !t || !t.closest || !t.closest(".page")) return;
+      at.focus = performance.now();
+      window.__benchStarted(String(at.focus));
     },
     true,
   );
 };
 
+/** Where one start's time went, in ms from the navigation, read once the first button has the focus. */
+function startTimes() {
+  const at = window.__start;
+  const nav = performance.getEntriesByType("navigation")[0];
+  const res = performance.getEntriesByType("resource");
+  const home = res.find((e) => /[?&]action=home\b/.test(e.name));
+  const fonts = res.filter((e) => /\.woff2$/.test(e.name));
+  const homeIn = home ? home.responseEnd : 0;
+  return {
+    page: nav.responseEnd,
+    scripts: nav.domContentLoadedEventStart,
+    tokenAsked: at.tokenAsked,
+    tokenRead: at.tokenRead,
+    homeAsked: home ? home.startTime : 0,
+    homeIn,
+    // From the moment both the token and the reply are in.
+    building: at.focus - Math.max(homeIn, at.tokenRead),
+    fontsIn: fonts.length ? Math.max(...fonts.map((f) => f.responseEnd)) : null,
+    fontsBefore: fonts.filter((f) => f.responseEnd < at.focus).length,
+    fonts: fonts.length,
+    focus: at.focus,
+  };
+}
+
 // 3. Start-up, beside a blank page from the same server.
 async function startup(browser, base) {
   const app = [];
   const blank = [];
+  const parts = [];
   for (let i = 0; i < plan.starts; i++) {
     for (const which of ["blank", "app"]) {
       const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
       const page = await context.newPage();
-      await throttled(context, page);
+      const cdp = await throttled(context, page);
       if (which === "app") {
-        await page.addInitScript(firstFocus);
-        await page.goto(base);
-        const t = await page.waitForFunction(() => window.__firstFocus, null, { timeout: 60000 });
-        app.push(await t.jsonValue());
+        await cdp.send("Runtime.enable");
+        await cdp.send("Runtime.addBinding", { name: "__benchStarted" });
+        let timer;
+        const started = new Promise((resolve, reject) => {
+          cdp.on("Runtime.bindingCalled", (e) => e.name === "__benchStarted" && resolve());
+          timer = setTimeout(() => reject(new Error("the app never focused a button")), 60000);
+        });
+        await page.addInitScript(startWatch);
+        await page.goto(base, { waitUntil: "commit" });
+        await started;
+        clearTimeout(timer);
+        const t = await page.evaluate(startTimes);
+        app.push(t.focus);
+        parts.push(t);
       } else {
         await page.goto(base + "bench/blank.html", { waitUntil: "load" });
         blank.push(await page.evaluate(() => performance.getEntriesByType("navigation")[0].loadEventEnd));
@@ -246,7 +299,9 @@ async function startup(browser, base) {
     runs: plan.starts,
     app: { median: median(app), p95: p95(app) },
     blank: { median: median(blank), p95: p95(blank) },
+    parts: {},
   };
+  for (const k of Object.keys(parts[0])) r.parts[k] = median(parts.map((p) => p[k]));
   r.vsBlank = { median: ratio(r.app.median, r.blank.median), p95: ratio(r.app.p95, r.blank.p95) };
   log(`  start-up: ${r.app.median.toFixed(0)} ms to the first button, a blank page ${r.blank.median.toFixed(0)} ms`);
   return r;
@@ -384,6 +439,11 @@ function report(r) {
   if (h) log(`\nHeld arrow: ${h.sent} repeats every 50 ms, ${h.handled} handled, ${h.moves} moves; at rest ${h.restAfterRelease.toFixed(0)} ms after the release`);
   const s = r.startup;
   if (s) log(`\nStart-up to the home screen's first button (${s.runs} runs): median ${s.app.median.toFixed(0)} ms, p95 ${s.app.p95.toFixed(0)} ms; a blank page ${s.blank.median.toFixed(0)} / ${s.blank.p95.toFixed(0)} ms; ${x(s.vsBlank.median)} / ${x(s.vsBlank.p95)}`);
+  if (s) {
+    const p = s.parts;
+    const at = (v) => (v ? v.toFixed(0) : "-");
+    log(`  medians, ms from the navigation: start page in ${at(p.page)}; its scripts run by ${at(p.scripts)}; token read ${p.tokenAsked ? at(p.tokenAsked) + " to " + at(p.tokenRead) : "skipped"}; home asked ${at(p.homeAsked)}, in ${at(p.homeIn)}; fonts in ${at(p.fontsIn)} (${p.fontsBefore} of ${p.fonts} before the focus); building ${at(p.building)}; focus ${at(p.focus)}`);
+  }
   if (r.size) log("\nSize, bytes");
   if (r.size) log(table(["part", "files", "raw", "gzip -9", "brotli"], r.size.map((p) => [p.part, p.files, p.raw, p.gzip, p.brotli])));
   const m = r.memory;
