@@ -30,7 +30,7 @@ const runs = (part) => !only || only.includes(part);
 
 const plan = smoke
   ? { cards: [200], presses: 12, held: 1000, heldFor: 1000, rates: [50], gridHold: 12, starts: 1, visits: 3, plays: 2, grown: 200 }
-  : { cards: process.env.BENCH_CARDS ? process.env.BENCH_CARDS.split(",").map(Number) : [200, 1000, 3000], presses: Infinity, held: 1000, heldFor: 5000, rates: [50, 100, 150], gridHold: 40, starts: 12, visits: 50, plays: 20, grown: 2000 };
+  : { cards: process.env.BENCH_CARDS ? process.env.BENCH_CARDS.split(",").map(Number) : [200, 1000, 3000, 10000], presses: Infinity, held: 1000, heldFor: 5000, rates: [50, 100, 150], gridHold: 40, starts: 12, visits: 50, plays: 20, grown: 2000 };
 
 const NAVIGATORS = ["app", "floor", "norigin", "lrud"];
 const KEYS = { up: "ArrowUp", down: "ArrowDown", left: "ArrowLeft", right: "ArrowRight" };
