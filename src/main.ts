@@ -10,12 +10,14 @@ import { registerScreens } from "./screens/screens";
 import { watchScreenSize } from "./ui/size";
 
 readConfig();
+// The token comes from a store that answers asynchronously: asked first, it is read while the
+// rest is set up.
+const token = loadToken();
 watchScreenSize();
 installKeys();
 registerScreens();
 
-// The token comes from a store that answers asynchronously; a store that never answers must
-// not keep the TV on its splash.
+// A store that never answers must not keep the TV on its splash.
 let started = false;
 const go = (token: string | null) => {
   if (started) return;
@@ -23,5 +25,5 @@ const go = (token: string | null) => {
   resume(token, storedMember());
   whenReady(start);
 };
-loadToken().then(go, () => go(null));
+token.then(go, () => go(null));
 window.setTimeout(() => go(null), 3000);
