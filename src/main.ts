@@ -1,7 +1,7 @@
 // Entry: reads what the TV keeps, installs the key and pointer handlers, then starts.
 import "./styles/index.css";
 import { readConfig } from "./app/config";
-import { start, whenReady } from "./app/start";
+import { loadFonts, start, whenReady } from "./app/start";
 import { loadToken } from "./account/secret";
 import { resume } from "./account/session";
 import { storedMember } from "./account/store";
@@ -13,6 +13,7 @@ readConfig();
 // The token comes from a store that answers asynchronously: asked first, it is read while the
 // rest is set up.
 const token = loadToken();
+loadFonts();
 watchScreenSize();
 installKeys();
 registerScreens();

@@ -24,6 +24,16 @@ function probeFlexGap(): void {
   }
 }
 
+// The faces of index.css. A face is fetched only once text needs it, and home would then be laid
+// out first in a fallback and again once each face arrives: they are asked for at once instead.
+const FACES = ['400 1em "Source Sans 3"', '600 1em "Source Sans 3"', '700 1em "Source Sans 3"'];
+
+export function loadFonts(): void {
+  const fonts = (document as Document & { fonts?: FontFaceSet }).fonts;
+  if (!fonts || typeof fonts.load !== "function") return;
+  for (const face of FACES) fonts.load(face).catch(() => undefined);
+}
+
 export function start(): void {
   probeFlexGap();
   const service = shell<AppService>("App");
