@@ -10,6 +10,8 @@ interface AppService {
 
 /** Marks the document when flex gaps are not laid out (web viewers before Chrome 84). */
 function probeFlexGap(): void {
+  // A viewer with aspect-ratio (Chrome 88) lays out flex gaps (84): no probe to lay out first.
+  if (window.CSS && typeof CSS.supports === "function" && CSS.supports("aspect-ratio", "1")) return;
   try {
     const probe = document.createElement("div");
     probe.style.cssText = "position:absolute;visibility:hidden;display:flex;flex-direction:column;row-gap:1px";
