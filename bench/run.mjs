@@ -29,8 +29,8 @@ const only = onlyArg >= 0 ? args[onlyArg + 1].split(",") : null;
 const runs = (part) => !only || only.includes(part);
 
 const plan = smoke
-  ? { cards: [200], presses: 12, held: 1000, heldFor: 1000, starts: 1, visits: 3, plays: 2, grown: 200 }
-  : { cards: process.env.BENCH_CARDS ? process.env.BENCH_CARDS.split(",").map(Number) : [200, 1000, 3000], presses: Infinity, held: 1000, heldFor: 5000, starts: 12, visits: 50, plays: 20, grown: 2000 };
+  ? { cards: [200], presses: 12, held: 1000, heldFor: 1000, rates: [50], gridHold: 12, starts: 1, visits: 3, plays: 2, grown: 200 }
+  : { cards: process.env.BENCH_CARDS ? process.env.BENCH_CARDS.split(",").map(Number) : [200, 1000, 3000, 10000], presses: Infinity, held: 1000, heldFor: 5000, rates: [50, 100, 150], gridHold: 40, starts: 12, visits: 50, plays: 20, grown: 2000 };
 
 const NAVIGATORS = ["app", "floor", "norigin", "lrud"];
 const KEYS = { up: "ArrowUp", down: "ArrowDown", left: "ArrowLeft", right: "ArrowRight" };
@@ -210,31 +210,349 @@ async function held(browser, base) {
   return r;
 }
 
-const firstFocus = () => {
+const KEYCODES = {
+  ArrowUp: { key: "ArrowUp", code: "ArrowUp", windowsVirtualKeyCode: 38, nativeVirtualKeyCode: 38 },
+  ArrowDown: { key: "ArrowDown", code: "ArrowDown", windowsVirtualKeyCode: 40, nativeVirtualKeyCode: 40 },
+  ArrowLeft: { key: "ArrowLeft", code: "ArrowLeft", windowsVirtualKeyCode: 37, nativeVirtualKeyCode: 37 },
+  ArrowRight: { key: "ArrowRight", code: "ArrowRight", windowsVirtualKeyCode: 39, nativeVirtualKeyCode: 39 },
+};
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * A key held as a remote sends it: `count` key downs `every` ms apart, the repeats marked as
+ * such, then the release; none of them waits for the page.
+ */
+async function hold(cdp, key, every, count) {
+  const k = KEYCODES[key];
+  const sent = [];
+  const t0 = Date.now();
+  for (let n = 0; n < count; n++) {
+    await sleep(t0 + n * every - Date.now());
+    sent.push(cdp.send("Input.dispatchKeyEvent", { type: "keyDown", autoRepeat: n > 0, ...k }).catch(() => undefined));
+  }
+  await sleep(t0 + count * every - Date.now());
+  sent.push(cdp.send("Input.dispatchKeyEvent", { type: "keyUp", ...k }).catch(() => undefined));
+  await Promise.all(sent);
+}
+
+// Runs in the app's page from its first script on, and does nothing until started: after every
+// frame it notes how far the focused element lies outside the screen (across for a strip, else
+// up or down), which press was the latest, and where the scrollers stand, so that the figures
+// are what the viewer saw.
+const glideWatch = () => {
+  if (window.top !== window) return;
+  let on = false;
+  let axis = "y";
+  let w = 0;
+  let h = 0;
+  let presses = 0;
+  let moves = 0;
+  let releasedAt = 0;
+  let samples = [];
+  let keyAt = [];
+  let last = "";
+  let changedAt = 0;
+  let scrolledFrom = "";
+  const scrolls = (at) => at.slice(at.indexOf("|"));
+  const where = () => {
+    const el = document.activeElement;
+    const page = document.querySelector(".page");
+    const strip = el && el.closest && el.closest(".row, .chips");
+    return (el && (el.getAttribute("data-key") || el.textContent)) + "|" + (page ? page.scrollTop : 0) + "|" + (strip ? strip.scrollLeft : 0);
+  };
+  const sample = () => {
+    const t = performance.now();
+    const el = document.activeElement;
+    if (el && el !== document.body) {
+      const r = el.getBoundingClientRect();
+      const out = axis === "x" ? Math.max(0, -r.left, r.right - w) : Math.max(0, -r.top, r.bottom - h);
+      samples.push([t, presses, out, axis === "x" ? r.width : r.height]);
+    }
+    const now = where();
+    if (now !== last) changedAt = t;
+    last = now;
+  };
+  const loop = () => {
+    if (!on) return;
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => {
+        if (!on) return;
+        sample();
+        loop();
+      };
+      ch.port2.postMessage(0);
+    });
+  };
+  window.addEventListener("keydown", () => {
+    if (!on) return;
+    presses++;
+    keyAt.push(performance.now());
+  }, true);
+  window.addEventListener("keyup", () => {
+    if (on) releasedAt = performance.now();
+  }, true);
+  document.addEventListener("focusin", () => {
+    if (on) moves++;
+  }, true);
+  window.__glide = {
+    start(a) {
+      axis = a;
+      w = window.innerWidth;
+      h = window.innerHeight;
+      presses = moves = releasedAt = changedAt = 0;
+      samples = [];
+      keyAt = [];
+      last = where();
+      scrolledFrom = scrolls(last);
+      if (!on) {
+        on = true;
+        loop();
+      }
+    },
+    /** What has changed on screen so far. */
+    changedAt: () => changedAt,
+    stop() {
+      on = false;
+      // The state each press left: the last frame shown before the next key event.
+      const left = [];
+      for (let p = 1; p <= presses; p++) {
+        const end = p < presses ? keyAt[p] : releasedAt || Infinity;
+        let s = null;
+        for (const x of samples) if (x[1] === p && x[0] < end) s = x;
+        if (s) left.push(s);
+      }
+      let furthest = 0;
+      let size = 1;
+      for (const x of samples) if (x[1] > 0 && x[2] >= furthest) {
+        furthest = x[2];
+        size = x[3];
+      }
+      // From the release until the focused element stays wholly on screen.
+      let onScreen = releasedAt;
+      for (const x of samples) if (x[2] > 0) onScreen = Math.max(onScreen, x[0]);
+      return {
+        presses,
+        moves,
+        frames: samples.filter((x) => x[1] > 0).length,
+        shown: left.length,
+        partlyOff: left.filter((x) => x[2] > 0).length,
+        whollyOff: left.filter((x) => x[2] >= x[3]).length,
+        furthest,
+        furthestSizes: furthest / size,
+        firstKeyAt: keyAt[0] || 0,
+        releasedAt,
+        restAfterRelease: releasedAt ? Math.max(0, changedAt - releasedAt) : null,
+        restAfterPress: keyAt[0] ? Math.max(0, changedAt - keyAt[0]) : null,
+        onScreenAfterRelease: releasedAt ? onScreen - releasedAt : null,
+        scrolled: scrolls(last) !== scrolledFrom,
+      };
+    },
+  };
+};
+
+/** Waits until nothing the viewer sees has moved for a second. */
+async function atRest(page) {
+  for (let i = 0; i < 60; i++) {
+    const since = await page.evaluate(() => performance.now() - window.__glide.changedAt());
+    if (since > 1000) return;
+    await sleep(Math.max(100, 1000 - since));
+  }
+}
+
+/** A press at a time, each to rest, until the focus is inside `selector`. */
+async function pressInto(page, key, selector) {
+  for (let i = 0; i < 10; i++) {
+    if (await page.evaluate((s) => !!(document.activeElement && document.activeElement.closest(s)), selector)) return;
+    await page.keyboard.press(key);
+    await atRest(page);
+  }
+  throw new Error("the focus never reached " + selector);
+}
+
+/**
+ * The reference: taps one at a time, each to rest, until one of them glides; then back to where
+ * they began.
+ */
+async function onePress(page, cdp, g) {
+  let found = null;
+  let taps = 0;
+  while (!found && taps < 8) {
+    await page.evaluate((a) => window.__glide.start(a), g.axis);
+    await hold(cdp, g.keys[0], 100, 1);
+    taps++;
+    await atRest(page);
+    const s = await page.evaluate(() => window.__glide.stop());
+    if (s.scrolled) found = s;
+  }
+  const back = { ArrowDown: "ArrowUp", ArrowUp: "ArrowDown", ArrowRight: "ArrowLeft", ArrowLeft: "ArrowRight" }[g.keys[0]];
+  for (let i = 0; i < taps; i++) {
+    await page.keyboard.press(back);
+    await atRest(page);
+  }
+  return found || { restAfterPress: null };
+}
+
+const GLIDES = [
+  {
+    name: "home rows",
+    axis: "y",
+    keys: ["ArrowDown", "ArrowUp"],
+    // From the featured recording down every row to the sign-in strip, and back.
+    async ready(page) {
+      return page.evaluate(() => document.querySelectorAll(".page .block").length - 1);
+    },
+  },
+  {
+    name: "one row",
+    axis: "x",
+    keys: ["ArrowRight", "ArrowLeft"],
+    async ready(page) {
+      await pressInto(page, "ArrowDown", ".row");
+      return page.evaluate(() => document.activeElement.closest(".row").querySelectorAll(".card").length - 1);
+    },
+  },
+  {
+    name: "browse grid",
+    axis: "y",
+    keys: ["ArrowDown"],
+    async ready(page) {
+      await page.evaluate(() => document.querySelectorAll(".nav-btn")[1].click());
+      await page.waitForFunction(() => !!(document.querySelector(".page .grid .card") && document.activeElement && document.activeElement.closest(".page")));
+      await pressInto(page, "ArrowDown", ".grid");
+      return plan.gridHold;
+    },
+  },
+];
+
+// 3. Glides on the real app: a key held on home, along a row and down the browse grid, at a
+// remote's repeat rates. Beside each hold, one press from rest on the same page.
+async function glides(browser, base) {
+  const results = [];
+  for (const g of GLIDES) {
+    for (const every of plan.rates) {
+      const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+      const page = await context.newPage();
+      await page.addInitScript(glideWatch);
+      const cdp = await throttled(context, page);
+      await page.goto(base);
+      await homeReady(page);
+      await page.evaluate(() => window.__glide.start("y"));
+      const presses = await g.ready(page);
+      const one = await onePress(page, cdp, g);
+      const holds = [];
+      for (const key of g.keys) {
+        await page.evaluate((a) => window.__glide.start(a), g.axis);
+        await hold(cdp, key, every, presses);
+        await atRest(page);
+        holds.push({ key, ...(await page.evaluate(() => window.__glide.stop())) });
+      }
+      await context.close();
+      const sum = (f) => holds.reduce((a, x) => a + x[f], 0);
+      const most = (f) => Math.max(...holds.map((x) => x[f]));
+      const r = {
+        name: g.name,
+        every,
+        holds,
+        sent: presses * holds.length,
+        handled: sum("presses"),
+        moves: sum("moves"),
+        shown: sum("shown"),
+        partlyOff: sum("partlyOff"),
+        whollyOff: sum("whollyOff"),
+        furthest: most("furthest"),
+        furthestSizes: most("furthestSizes"),
+        restAfterRelease: most("restAfterRelease"),
+        onScreenAfterRelease: most("onScreenAfterRelease"),
+        onePress: one.restAfterPress,
+      };
+      r.restVsOnePress = ratio(r.restAfterRelease, r.onePress);
+      results.push(r);
+      log(`  glide ${g.name} every ${every} ms: ${r.handled}/${r.sent} presses, furthest out ${r.furthest.toFixed(0)} px (${r.furthestSizes.toFixed(2)} of its size), ${r.partlyOff} partly and ${r.whollyOff} wholly off, at rest ${r.restAfterRelease.toFixed(0)} ms after the release (one press ${r.onePress == null ? "-" : r.onePress.toFixed(0)} ms)`);
+    }
+  }
+  return results;
+}
+
+// Runs in the app's page from its first script on: notes the token's read and the first focus
+// on the page, and tells the benchmark of the focus through a binding, so that nothing of the
+// benchmark's own runs in the page while it starts.
+const startWatch = () => {
+  if (window.top !== window) return;
+  const at = (window.__start = { tokenAsked: 0, tokenRead: 0, focus: 0 });
+  const open = indexedDB.open;
+  indexedDB.open = function () {
+    if (!at.tokenAsked) at.tokenAsked = performance.now();
+    return open.apply(this, arguments);
+  };
+  const get = IDBObjectStore.prototype.get;
+  IDBObjectStore.prototype.get = function (key) {
+    const r = get.apply(this, arguments);
+    if (key === "tv_token") r.addEventListener("success", () => at.tokenRead || (at.tokenRead = performance.now()));
+    return r;
+  };
   document.addEventListener(
     "focusin",
     (e) => {
       const t = e.target;
-      if (!window.__firstFocus && t && t.closest && t.closest(".page")) window.__firstFocus = performance.now();
+      if (at.focus || !t || !t.closest || !t.closest(".page")) return;
+      at.focus = performance.now();
+      window.__benchStarted(String(at.focus));
     },
     true,
   );
 };
 
-// 3. Start-up, beside a blank page from the same server.
+/** Where one start's time went, in ms from the navigation, read once the first button has the focus. */
+function startTimes() {
+  const at = window.__start;
+  const nav = performance.getEntriesByType("navigation")[0];
+  const res = performance.getEntriesByType("resource");
+  const home = res.find((e) => /[?&]action=home\b/.test(e.name));
+  const fonts = res.filter((e) => /\.woff2$/.test(e.name));
+  const homeIn = home ? home.responseEnd : 0;
+  return {
+    page: nav.responseEnd,
+    scripts: nav.domContentLoadedEventStart,
+    tokenAsked: at.tokenAsked,
+    tokenRead: at.tokenRead,
+    homeAsked: home ? home.startTime : 0,
+    homeIn,
+    // From the moment both the token and the reply are in.
+    building: at.focus - Math.max(homeIn, at.tokenRead),
+    fontsIn: fonts.length ? Math.max(...fonts.map((f) => f.responseEnd)) : null,
+    fontsBefore: fonts.filter((f) => f.responseEnd < at.focus).length,
+    fonts: fonts.length,
+    focus: at.focus,
+  };
+}
+
+// 4. Start-up, beside a blank page from the same server.
 async function startup(browser, base) {
   const app = [];
   const blank = [];
+  const parts = [];
   for (let i = 0; i < plan.starts; i++) {
     for (const which of ["blank", "app"]) {
       const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
       const page = await context.newPage();
-      await throttled(context, page);
+      const cdp = await throttled(context, page);
       if (which === "app") {
-        await page.addInitScript(firstFocus);
-        await page.goto(base);
-        const t = await page.waitForFunction(() => window.__firstFocus, null, { timeout: 60000 });
-        app.push(await t.jsonValue());
+        await cdp.send("Runtime.enable");
+        await cdp.send("Runtime.addBinding", { name: "__benchStarted" });
+        let timer;
+        const started = new Promise((resolve, reject) => {
+          cdp.on("Runtime.bindingCalled", (e) => e.name === "__benchStarted" && resolve());
+          timer = setTimeout(() => reject(new Error("the app never focused a button")), 60000);
+        });
+        await page.addInitScript(startWatch);
+        await page.goto(base, { waitUntil: "commit" });
+        await started;
+        clearTimeout(timer);
+        const t = await page.evaluate(startTimes);
+        app.push(t.focus);
+        parts.push(t);
       } else {
         await page.goto(base + "bench/blank.html", { waitUntil: "load" });
         blank.push(await page.evaluate(() => performance.getEntriesByType("navigation")[0].loadEventEnd));
@@ -246,7 +564,9 @@ async function startup(browser, base) {
     runs: plan.starts,
     app: { median: median(app), p95: p95(app) },
     blank: { median: median(blank), p95: p95(blank) },
+    parts: {},
   };
+  for (const k of Object.keys(parts[0])) r.parts[k] = median(parts.map((p) => p[k]));
   r.vsBlank = { median: ratio(r.app.median, r.blank.median), p95: ratio(r.app.p95, r.blank.p95) };
   log(`  start-up: ${r.app.median.toFixed(0)} ms to the first button, a blank page ${r.blank.median.toFixed(0)} ms`);
   return r;
@@ -282,7 +602,7 @@ async function homeReady(page) {
   await page.waitForFunction(() => !!(document.querySelector(".page .row .card") && document.activeElement && document.activeElement.closest(".page")));
 }
 
-// 5. Memory: what the screens hold, and what visits leave behind.
+// 6. Memory: what the screens hold, and what visits leave behind.
 async function memory(browser, base) {
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
   const page = await context.newPage();
@@ -382,8 +702,17 @@ function report(r) {
   if (r.remote) log(table(["page", "navigator", "moved", "median", "p95", "median/floor", "p95/floor", "frame med", "frame p95", "layouts med/max", "no pictures", "styles med/max"], rows));
   const h = r.held;
   if (h) log(`\nHeld arrow: ${h.sent} repeats every 50 ms, ${h.handled} handled, ${h.moves} moves; at rest ${h.restAfterRelease.toFixed(0)} ms after the release`);
+  if (r.glide) log("\nGlides: a key held on the app with the demo service, CPU slowed " + THROTTLE + "x; out = how far the focused element reached outside the screen");
+  if (r.glide) log(table(["page", "every", "presses", "out px", "out/own size", "partly off", "wholly off", "rest after release", "one press", "rest/one press"], r.glide.map((g) => [
+    g.name, g.every + " ms", `${g.handled}/${g.sent}`, g.furthest.toFixed(0), g.furthestSizes.toFixed(2), `${g.partlyOff}/${g.shown}`, `${g.whollyOff}/${g.shown}`, ms(g.restAfterRelease), ms(g.onePress), x(g.restVsOnePress),
+  ])));
   const s = r.startup;
   if (s) log(`\nStart-up to the home screen's first button (${s.runs} runs): median ${s.app.median.toFixed(0)} ms, p95 ${s.app.p95.toFixed(0)} ms; a blank page ${s.blank.median.toFixed(0)} / ${s.blank.p95.toFixed(0)} ms; ${x(s.vsBlank.median)} / ${x(s.vsBlank.p95)}`);
+  if (s) {
+    const p = s.parts;
+    const at = (v) => (v ? v.toFixed(0) : "-");
+    log(`  medians, ms from the navigation: start page in ${at(p.page)}; its scripts run by ${at(p.scripts)}; token read ${p.tokenAsked ? at(p.tokenAsked) + " to " + at(p.tokenRead) : "skipped"}; home asked ${at(p.homeAsked)}, in ${at(p.homeIn)}; fonts in ${at(p.fontsIn)} (${p.fontsBefore} of ${p.fonts} before the focus); building ${at(p.building)}; focus ${at(p.focus)}`);
+  }
   if (r.size) log("\nSize, bytes");
   if (r.size) log(table(["part", "files", "raw", "gzip -9", "brotli"], r.size.map((p) => [p.part, p.files, p.raw, p.gzip, p.brotli])));
   const m = r.memory;
@@ -418,6 +747,7 @@ async function main() {
       const grid = (r.remote || []).find((x) => x.layout === "grid" && x.cards === plan.held) || (r.remote || []).find((x) => x.layout === "grid");
       r.held.restVsFloorPress = grid ? ratio(r.held.restAfterRelease, grid.navigators.floor.focus.median) : null;
     }
+    if (runs("glide")) r.glide = await glides(browser, base);
     if (runs("startup")) r.startup = await startup(browser, base);
     if (runs("size")) r.size = sizes(dist);
     if (runs("memory")) r.memory = await memory(browser, base);

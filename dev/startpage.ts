@@ -30,12 +30,16 @@ export function startPage(version: string): Plugin[] {
       this.emitFile({ type: "asset", fileName: "vendor/qrcode.js", source: readFileSync(QR, "utf8") });
     },
   }, {
-    // The build puts the app's module in the head; it belongs last, after the QR encoder.
+    // The build puts the app's module in the head; it belongs last, after the QR encoder. The
+    // faces are fetched from the start, not once the first text needs each of them.
     name: "stagora-start-page-order",
     apply: "build",
     transformIndexHtml: {
       order: "post",
-      handler(html) {
+      handler(html, ctx) {
+        const faces = Object.keys(ctx.bundle || {}).filter((f) => f.endsWith(".woff2")).sort();
+        const preloads = faces.map((f) => `<link rel="preload" href="./${f}" as="font" type="font/woff2" crossorigin>`).join("\n  ");
+        if (preloads) html = html.replace(/(\s*)<link rel="stylesheet"/, (m, space: string) => `${space}${preloads}${m}`);
         const tag = /\s*<script type="module"[^>]*><\/script>/.exec(html);
         if (!tag) return html;
         return html.replace(tag[0], "").replace("</body>", `  ${tag[0].trim()}\n</body>`);

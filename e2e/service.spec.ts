@@ -1,4 +1,5 @@
 import { card, expect, fakeService, focused, homeReply, html, row, test, type Handler } from "./fixtures";
+import { frozen } from "./watch";
 
 const member = { name: "Grace Wanjiru", stage_name: "Wanjiru Achieng" };
 
@@ -38,6 +39,47 @@ test.describe("service client", () => {
         }),
     );
     expect(kept).not.toContain("tok-1");
+  });
+
+  // The token's store does not answer: the start waits for it only where a member is kept.
+  const silent: Array<[string, Record<string, unknown>, boolean]> = [
+    ["keeps no member asks for home at once", {}, false],
+    ["keeps a member waits 3 s for the token", { me: member }, true],
+  ];
+  for (const [what, kept, waits] of silent) {
+    test(`in a browser, a TV that ${what} while its token's store is silent`, async ({ page }) => {
+      await frozen(page);
+      await page.addInitScript((values) => {
+        indexedDB.open = () => ({}) as IDBOpenDBRequest;
+        for (const k in values) localStorage.setItem("tv_" + k, JSON.stringify(values[k]));
+      }, kept);
+      const service = await fakeService(page);
+      await page.goto("./");
+      if (waits) {
+        await page.clock.runFor(2999);
+        expect(service.of("home")).toHaveLength(0);
+        await page.clock.runFor(1);
+      }
+      await expect.poll(() => service.of("home").length).toBe(1);
+      expect(service.of("home")[0].headers.authorization).toBeUndefined();
+      await expect(page.locator(".chip")).toHaveText("Sign in");
+      await expect.poll(() => focused(page)).toBe("hplay");
+    });
+  }
+
+  test("in a browser, a token kept without its member is not read: the TV starts as a guest", async ({ page }) => {
+    const service = await fakeService(page, { home: homeReply({ me: member }) });
+    await page.goto("./");
+    await page.evaluate(() => localStorage.setItem("tv_token", JSON.stringify("tok-3")));
+    await page.reload();
+    await expect(page.locator(".chip")).toHaveText("WAWanjiru");
+    expect(service.of("home").at(-1)!.headers.authorization).toBe("Bearer tok-3");
+
+    await page.evaluate(() => localStorage.removeItem("tv_me"));
+    service.on("home", homeReply());
+    await page.reload();
+    await expect(page.locator(".chip")).toHaveText("Sign in");
+    expect(service.of("home").at(-1)!.headers.authorization).toBeUndefined();
   });
 
   test("in the installed app, every request carries X-Client and JSON headers through the shell", async ({ page }) => {

@@ -1,7 +1,7 @@
 // Entry: reads what the TV keeps, installs the key and pointer handlers, then starts.
 import "./styles/index.css";
 import { readConfig } from "./app/config";
-import { start, whenReady } from "./app/start";
+import { loadFonts, start, whenReady } from "./app/start";
 import { loadToken } from "./account/secret";
 import { handOver, resume } from "./account/session";
 import { storedMember } from "./account/store";
@@ -10,12 +10,15 @@ import { registerScreens } from "./screens/screens";
 import { watchScreenSize } from "./ui/size";
 
 readConfig();
+// The token comes from a store that answers asynchronously: asked first, it is read while the
+// rest is set up.
+const token = loadToken();
+loadFonts();
 watchScreenSize();
 installKeys();
 registerScreens();
 
-// The token comes from a store that answers asynchronously; a store that never answers must
-// not keep the TV on its splash.
+// A store that never answers must not keep the TV on its splash.
 let started = false;
 const go = (token: string | null) => {
   if (started) return;
@@ -27,5 +30,5 @@ const go = (token: string | null) => {
     void handOver();
   });
 };
-loadToken().then(go, () => go(null));
+token.then(go, () => go(null));
 window.setTimeout(() => go(null), 3000);

@@ -10,6 +10,8 @@ export interface AppService {
 
 /** Marks the document when flex gaps are not laid out (web viewers before Chrome 84). */
 function probeFlexGap(): void {
+  // A viewer with aspect-ratio (Chrome 88) lays out flex gaps (84): no probe to lay out first.
+  if (window.CSS && typeof CSS.supports === "function" && CSS.supports("aspect-ratio", "1")) return;
   try {
     const probe = document.createElement("div");
     probe.style.cssText = "position:absolute;visibility:hidden;display:flex;flex-direction:column;row-gap:1px";
@@ -22,6 +24,16 @@ function probeFlexGap(): void {
   } catch {
     // No mark: the style sheet's gaps stay.
   }
+}
+
+// The faces of index.css. A face is fetched only once text needs it, and home would then be laid
+// out first in a fallback and again once each face arrives: they are asked for at once instead.
+const FACES = ['400 1em "Source Sans 3"', '600 1em "Source Sans 3"', '700 1em "Source Sans 3"'];
+
+export function loadFonts(): void {
+  const fonts = (document as Document & { fonts?: FontFaceSet }).fonts;
+  if (!fonts || typeof fonts.load !== "function") return;
+  for (const face of FACES) fonts.load(face).catch(() => undefined);
 }
 
 export function start(): void {

@@ -137,7 +137,8 @@ export async function open(name: ScreenName, params: Params = {}, opts: OpenOpti
   }
   if (!restore) stack.push({ name, params });
   markCurrent(name);
-  jumpTo(page, "y", 0);
+  // A page not yet filled shows from its top: setting it would lay out the new frame at once.
+  if (page.firstChild) jumpTo(page, "y", 0);
   const left = leaving;
   leaving = null;
   if (left) left();

@@ -1,6 +1,5 @@
 // Pictures of recordings, and the masks that stand where a picture is missing.
 import { h } from "./h";
-import { logo } from "./glyphs";
 
 /** A picture requested without a referrer and removed when it fails, so what is under it shows. */
 export function picture(src: string, cls: string, now = false): HTMLImageElement | null {
@@ -12,6 +11,7 @@ export function picture(src: string, cls: string, now = false): HTMLImageElement
   return img;
 }
 
+/** The masks drawn by the style sheet: a picture element for each of a page's cards costs each a request. */
 export function placeholder(): HTMLElement {
-  return h("div", { class: "ph" }, logo("ph-logo"));
+  return h("div", { class: "ph" });
 }
