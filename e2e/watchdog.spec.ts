@@ -12,7 +12,8 @@ async function breakApp(page: Page): Promise<void> {
 async function failAfter12s(page: Page): Promise<void> {
   await page.clock.install();
   await page.goto("./", { waitUntil: "commit" });
-  await expect(page.locator("#app.boot")).toBeAttached();
+  // The parser is past the inline watchdog once the next script is in the page: its timer is set.
+  await expect(page.locator('script[src="config.js"]')).toBeAttached();
   await page.clock.runFor(10500);
   await expect(page.locator("#app.boot .boot-brand")).toBeVisible();
   await page.clock.runFor(1500);
