@@ -118,6 +118,8 @@ function clearFocus(): void {
  * The toast's element, in the page from the start: a live region that is already there when its
  * text changes is the one that screen readers announce.
  */
+let unstyled = false;
+
 export function toastArea(): HTMLElement {
   if (!toastEl) {
     toastEl = h("div", { class: "toast", role: "status", "aria-live": "polite" });
@@ -125,14 +127,17 @@ export function toastArea(): HTMLElement {
   }
   if (!toastEl.parentNode) {
     document.body.insertBefore(toastEl, document.body.querySelector(".overlay"));
-    // Styled once as hidden, so that the first toast fades in too.
-    void toastEl.offsetWidth;
+    unstyled = true;
   }
   return toastEl;
 }
 
 export function toast(message: string): void {
   const el = toastArea();
+  // Styled once as hidden, so that a toast just put in the page fades in too. Only then: at the
+  // start, laying out the page for it would hold up the first screen.
+  if (unstyled) void el.offsetWidth;
+  unstyled = false;
   el.textContent = message;
   el.classList.remove("high");
   el.classList.add("on");
