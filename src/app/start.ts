@@ -1,5 +1,6 @@
 // The start sequence: from the splash to the home screen.
 import { back } from "../remote/keys";
+import { askHome } from "../screens/home";
 import { open } from "../screens/router";
 import { shell } from "./config";
 import { update } from "./update";
@@ -37,6 +38,7 @@ export function loadFonts(): void {
 }
 
 export function start(): void {
+  askHome();
   probeFlexGap();
   const service = shell<AppService>("App");
   if (service) {

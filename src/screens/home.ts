@@ -46,8 +46,18 @@ function hero(c: Card, eyebrow: string): HTMLElement {
   );
 }
 
+let early: ReturnType<typeof api> | null = null;
+
+/** Asks for home before the first screen is built: the reply is on its way meanwhile. */
+export function askHome(): void {
+  early = api("home");
+  early.catch(() => undefined);
+}
+
 export async function home(_params: unknown, v: Visit): Promise<void> {
-  const reply = readHome(await api("home"));
+  const asked = early || api("home");
+  early = null;
+  const reply = readHome(await asked);
   keepFacets(reply.facets);
   if (reply.me) memberSeen(reply.me);
   // Only a reply without a member ends the sign-in; one whose member cannot be read leaves it as it is.
