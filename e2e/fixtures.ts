@@ -157,6 +157,8 @@ export async function seed(page: Page, values: Record<string, unknown>): Promise
 export async function start(page: Page, path = "./"): Promise<void> {
   await page.goto(path);
   await expect.poll(() => focused(page)).not.toBe("");
+  // Home shows its first view first and the rows below it a frame later.
+  await expect(page.locator(".page[aria-busy]")).toHaveCount(0);
 }
 
 /** The focused element's restore key, or its text when it has none. */

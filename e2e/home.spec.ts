@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { card, cards, expect, fakeService, focused, homeReply, row, seed as kept, start, test } from "./fixtures";
+import { card, cards, expect, fakeService, focused, homeReply, itemReply, row, seed as kept, start, test } from "./fixtures";
 
 function entry(id: number, t: number, at: number, extra: Record<string, unknown> = {}) {
   return { t, d: 1800, finished: false, at, card: card(id, { duration: 1800, ...extra }) };
@@ -16,7 +16,7 @@ test.describe("home screen", () => {
     await fakeService(page, { home: homeReply({ rows: [row("new", [card(225, { title: "Again here" }), card(9)])] }) });
     await start(page);
 
-    expect(await rowTitles(page)).toEqual(["Continue watching", "My list", "Row new"]);
+    await expect.poll(() => rowTitles(page)).toEqual(["Continue watching", "My list", "Row new"]);
     const cont = page.locator(".row-block").first().locator(".card");
     await expect(cont).toHaveCount(20);
     await expect(cont.first()).toHaveAttribute("data-key", "c225");
@@ -60,7 +60,7 @@ test.describe("home screen", () => {
     const service = await fakeService(page);
     await start(page);
     await expect(page.locator(".chip")).toHaveText("Sign in");
-    expect(await rowTitles(page)).toEqual(["My list", "Row new", "Row plays"]);
+    await expect.poll(() => rowTitles(page)).toEqual(["My list", "Row new", "Row plays"]);
     await expect(page.locator(".sign-strip")).toBeVisible();
     expect(service.of("home")[0].headers.authorization).toBe("Bearer old-token");
     await page.locator(".nav-btn").first().click();
@@ -126,4 +126,55 @@ test("a top-bar screen opened from a recording stands alone, and Back from it go
   await expect.poll(() => focused(page)).toBe("hplay");
   await page.keyboard.press("Escape");
   await expect(page.locator(".nav-btn.current")).toHaveText("Home");
+});
+
+test.describe("home's first view", () => {
+  // Reports nothing of the page: the rows below the first view wait for a key.
+  async function neverDrawn(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const Real = window.IntersectionObserver;
+      window.IntersectionObserver = class extends Real {
+        observe(target: Element): void {
+          if (!target.matches("main.page")) super.observe(target);
+        }
+      };
+    });
+  }
+
+  test("shows the hero and the first row first; a key pressed before the rest is drawn finds the rows below", async ({ page }) => {
+    await neverDrawn(page);
+    const service = await fakeService(page, { home: homeReply({ rows: [row("new", cards(1, 5)), row("plays", cards(11, 5)), row("more", cards(21, 5))] }) });
+    await page.goto("./");
+    await expect.poll(() => focused(page)).toBe("hplay");
+    await expect(page.locator(".row-title")).toHaveText(["Row new"]);
+    await expect(page.locator(".page")).toHaveAttribute("aria-busy", "true");
+    expect(service.hits).toHaveLength(0);
+
+    for (const key of ["c1", "c11", "c21"]) {
+      await page.keyboard.press("ArrowDown");
+      await expect.poll(() => focused(page)).toBe(key);
+    }
+    await expect(page.locator(".row-title")).toHaveText(["Row new", "Row plays", "Row more"]);
+    await expect(page.locator(".sign-strip")).toHaveCount(1);
+    await expect(page.locator(".page")).not.toHaveAttribute("aria-busy", /.*/);
+    await expect.poll(() => service.hits.map((h) => (h.body as { t: string }).t)).toEqual(["Home"]);
+  });
+
+  test("Back to a card below the first view builds the rows at once and finds it", async ({ page }) => {
+    await neverDrawn(page);
+    await fakeService(page, {
+      home: homeReply({ rows: [row("new", cards(1, 5)), row("plays", cards(11, 5)), row("more", cards(21, 5))] }),
+      item: (q) => itemReply(Number(q.get("id"))),
+    });
+    await page.goto("./");
+    await expect.poll(() => focused(page)).toBe("hplay");
+    for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(() => focused(page)).toBe("c22");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => focused(page)).toBe("iplay");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => focused(page)).toBe("c22");
+    await expect(page.locator(".row-title")).toHaveText(["Row new", "Row plays", "Row more"]);
+  });
 });

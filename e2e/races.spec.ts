@@ -105,7 +105,7 @@ async function playing(page: Page, ...times: number[]): Promise<void> {
 async function guestHome(page: Page): Promise<void> {
   await expect(page.locator(".hero .eyebrow")).toHaveText("Continue watching");
   await expect(page.locator(".hero-title")).toHaveText("Recording 5");
-  expect(await rowTitles(page)).toEqual(["Continue watching", "My list", "Row new", "Row plays"]);
+  await expect.poll(() => rowTitles(page)).toEqual(["Continue watching", "My list", "Row new", "Row plays"]);
 }
 
 const SIX_HOURS = 21600000;

@@ -25,6 +25,9 @@ const TEXT = {
   signInWhy: "Optional: your Continue watching and My list on the TV and on your phone, and recordings from your schools.",
 };
 
+/** The blocks of the first view: the hero and the row under it, else the rows that fill a screen. */
+const FIRST_VIEW = 2;
+
 function hero(c: Card, eyebrow: string): HTMLElement {
   const pct = progressOf(c);
   const play = h("button", { class: "btn primary", focusable: true, key: "hplay", onclick: () => playId(c.id) }, icon("play"), pct > 0 ? "Resume" : "Play");
@@ -62,13 +65,13 @@ export async function home(_params: unknown, v: Visit): Promise<void> {
   if (reply.me) memberSeen(reply.me);
   // Only a reply without a member ends the sign-in; one whose member cannot be read leaves it as it is.
   else if (reply.nobody) memberGone();
-  count("/home", "Home");
 
   const rows = homeRows(reply.rows, { continue: TEXT.continue, mylist: TEXT.mylist });
   const guest = !app.me;
   // Rows without a card to show count as none: their headings alone would leave the page blank.
   if (!rows.some((r) => r.items.length > 0 || hasSeeAll(r))) {
     v.fill(h("div", { class: "message block" }, icon("film"), h("p", null, TEXT.ready)));
+    count("/home", "Home");
     return;
   }
 
@@ -81,19 +84,24 @@ export async function home(_params: unknown, v: Visit): Promise<void> {
     break;
   }
 
-  const blocks: HTMLElement[] = [];
-  if (top) blocks.push(hero(top, eyebrow));
+  const blocks: Array<() => HTMLElement> = [];
+  if (top) {
+    const c = top;
+    blocks.push(() => hero(c, eyebrow));
+  }
   for (const r of rows) {
-    const b = rowBlock(r);
-    const all = b.querySelector(".see-all") as HTMLElement | null;
-    if (all && r.filter) {
-      const filter = r.filter;
-      all.onclick = () => void open("browse", filter);
-    }
-    blocks.push(b);
+    blocks.push(() => {
+      const b = rowBlock(r);
+      const all = b.querySelector(".see-all") as HTMLElement | null;
+      if (all && r.filter) {
+        const filter = r.filter;
+        all.onclick = () => void open("browse", filter);
+      }
+      return b;
+    });
   }
   if (guest) {
-    blocks.push(
+    blocks.push(() =>
       h(
         "section",
         { class: "block sign-strip" },
@@ -103,7 +111,18 @@ export async function home(_params: unknown, v: Visit): Promise<void> {
       ),
     );
   }
-  v.fill(blocks);
+  // The rows below the first view are built once it shows: the start's focus comes sooner.
+  const first = blocks.slice(0, top ? FIRST_VIEW : FIRST_VIEW + 1).map((b) => b());
+  const rest = blocks.slice(first.length);
+  v.fill(first);
   bindCards(v.page);
+  // Counted once the first view shows: its request waits until then.
+  v.rest(() => {
+    const below = document.createDocumentFragment();
+    for (const b of rest) below.appendChild(b());
+    bindCards(below);
+    v.page.appendChild(below);
+    count("/home", "Home");
+  });
 }
 

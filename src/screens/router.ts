@@ -55,6 +55,11 @@ export interface Visit {
    * focus; with `instead`, a fresh visit gets no placement of the router's before it.
    */
   focusLater(target: () => Element | null, delay: number, opts?: { scroll?: boolean; instead?: boolean }): void;
+  /**
+   * Builds what lies below the first view once that view has the focus and has been drawn: the
+   * first view shows sooner. A key pressed before then, or a restore, builds it at once.
+   */
+  rest(build: () => void): void;
 }
 
 interface Later {
@@ -143,6 +148,7 @@ export async function open(name: ScreenName, params: Params = {}, opts: OpenOpti
   leaving = null;
   if (left) left();
   onPageScroll(null);
+  page.removeAttribute("aria-busy");
   fill(page, h("div", { class: "spinner page-spinner" }));
 
   const id = ++latest;
@@ -158,6 +164,7 @@ export async function open(name: ScreenName, params: Params = {}, opts: OpenOpti
       if (el && document.documentElement.contains(el)) focusEl(el, l.scroll);
     }, l.delay);
   };
+  let rest = null as (() => void) | null;
   const visit: Visit = {
     page,
     id,
@@ -171,6 +178,9 @@ export async function open(name: ScreenName, params: Params = {}, opts: OpenOpti
       if (built) later(l);
       else stated.push(l);
     },
+    rest(build) {
+      rest = build;
+    },
   };
   const builder = builders[name];
   try {
@@ -182,7 +192,12 @@ export async function open(name: ScreenName, params: Params = {}, opts: OpenOpti
     return;
   }
   built = true;
-  if (id !== latest || !pageHasRemote()) return;
+  if (id !== latest) return;
+  if (rest && (restore || !pageHasRemote())) {
+    rest();
+    rest = null;
+  }
+  if (!pageHasRemote()) return;
 
   if (restore) {
     glideTo(page, "y", restore.top || 0, page.scrollHeight - page.clientHeight);
@@ -194,6 +209,32 @@ export async function open(name: ScreenName, params: Params = {}, opts: OpenOpti
     focusEl(firstFocusable(page.querySelector(".hero")) || firstFocusable(page) || firstFocusable(document.getElementById("app")));
   }
   for (const l of stated) later(l);
+  if (rest) afterDrawn(rest, () => id === latest);
+}
+
+/**
+ * Runs `build` once the page has been drawn, or at the first key before then. An intersection
+ * observer reports after the frame it was drawn in, and keeps to the page's time even when a
+ * test holds the clock.
+ */
+function afterDrawn(build: () => void, still: () => boolean): void {
+  const page = frame();
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    drawn.disconnect();
+    document.removeEventListener("keydown", run, true);
+    if (!still()) return;
+    build();
+    page.removeAttribute("aria-busy");
+  };
+  const drawn = new IntersectionObserver(run);
+  drawn.observe(page);
+  // Still being filled, for a screen reader.
+  page.setAttribute("aria-busy", "true");
+  // In the capture phase: built before the key handler measures where the focus can go.
+  document.addEventListener("keydown", run, true);
 }
 
 /** Rebuilds the screen on display in place, the focus on `key` when it is still there. */
