@@ -30,7 +30,7 @@ const runs = (part) => !only || only.includes(part);
 
 const plan = smoke
   ? { cards: [200], presses: 12, held: 1000, heldFor: 1000, rates: [50], gridHold: 12, starts: 1, visits: 3, plays: 2, grown: 200 }
-  : { cards: process.env.BENCH_CARDS ? process.env.BENCH_CARDS.split(",").map(Number) : [200, 1000, 3000, 10000], presses: Infinity, held: 1000, heldFor: 5000, rates: [50, 100, 150], gridHold: 40, starts: 12, visits: 50, plays: 20, grown: 2000 };
+  : { cards: process.env.BENCH_CARDS ? process.env.BENCH_CARDS.split(",").map(Number) : [200, 1000, 3000, 10000], presses: Infinity, held: 1000, heldFor: 5000, rates: [50, 100, 150], gridHold: 40, starts: 20, visits: 50, plays: 20, grown: 2000 };
 
 const NAVIGATORS = ["app", "floor", "norigin", "lrud"];
 const KEYS = { up: "ArrowUp", down: "ArrowDown", left: "ArrowLeft", right: "ArrowRight" };
@@ -538,15 +538,16 @@ async function startup(browser, base) {
       const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
       const page = await context.newPage();
       const cdp = await throttled(context, page);
+      // Both pages are watched alike, so that the watching costs the same on each.
+      await cdp.send("Runtime.enable");
+      await cdp.send("Runtime.addBinding", { name: "__benchStarted" });
+      await page.addInitScript(startWatch);
       if (which === "app") {
-        await cdp.send("Runtime.enable");
-        await cdp.send("Runtime.addBinding", { name: "__benchStarted" });
         let timer;
         const started = new Promise((resolve, reject) => {
           cdp.on("Runtime.bindingCalled", (e) => e.name === "__benchStarted" && resolve());
           timer = setTimeout(() => reject(new Error("the app never focused a button")), 60000);
         });
-        await page.addInitScript(startWatch);
         await page.goto(base, { waitUntil: "commit" });
         await started;
         clearTimeout(timer);
