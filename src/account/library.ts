@@ -3,7 +3,7 @@
 import { app } from "../app/state";
 import { api } from "../service/api";
 import { readHome, type Card, type Recording, type Row } from "../service/records";
-import { local } from "./store";
+import { lengthOf, local } from "./store";
 
 const guest = () => !app.me;
 
@@ -64,7 +64,8 @@ export function saveProgress(r: Recording, t: number, d: number | null): void {
 /** Tells the service where a member got to, not waiting for it; false for a guest, who has no one to tell. */
 export function sendProgress(r: Recording, t: number, d: number | null): boolean {
   if (guest()) return false;
-  api("progress", {}, { id: r.id, t: Math.floor(t), d: d && d > 0 && isFinite(d) ? Math.round(d) : null }).catch(() => undefined);
+  const len = lengthOf(d);
+  api("progress", {}, { id: r.id, t: Math.floor(t), d: len === null ? null : Math.round(len) }).catch(() => undefined);
   return true;
 }
 

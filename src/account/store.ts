@@ -47,7 +47,7 @@ export function slim(c: Card | Recording): Card {
 }
 
 /** A length in seconds, or null when unknown: a negative or non-finite one counts as unknown. */
-function lengthOf(d?: number | null): number | null {
+export function lengthOf(d?: number | null): number | null {
   return typeof d === "number" && d > 0 && isFinite(d) ? d : null;
 }
 
