@@ -114,12 +114,13 @@ function clearFocus(): void {
   if (overlaps(t.getBoundingClientRect(), F)) t.classList.toggle("high");
 }
 
+// Put in the page and not yet laid out: a toast shown now would not fade in.
+let unstyled = false;
+
 /**
  * The toast's element, in the page from the start: a live region that is already there when its
  * text changes is the one that screen readers announce.
  */
-let unstyled = false;
-
 export function toastArea(): HTMLElement {
   if (!toastEl) {
     toastEl = h("div", { class: "toast", role: "status", "aria-live": "polite" });
