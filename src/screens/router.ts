@@ -204,7 +204,8 @@ export async function open(name: ScreenName, params: Params = {}, opts: OpenOpti
     const same = restore.key ? keyed(page, restore.key) : [];
     // The copy the viewer left, else the first still there.
     const found = same[restore.nth || 0] || same[0] || null;
-    focusEl(found || firstFocusable(page) || firstFocusable(document.getElementById("app")), !found);
+    // The copy left is brought into view only where the page as it was left would cut it.
+    focusEl(found || firstFocusable(page) || firstFocusable(document.getElementById("app")));
   } else if (!stated.some((l) => l.instead)) {
     focusEl(firstFocusable(page.querySelector(".hero")) || firstFocusable(page) || firstFocusable(document.getElementById("app")));
   }
