@@ -207,9 +207,25 @@ const FAST = { intervals: [10, 20, 50, 100], timeout: 3000 };
 /** Every reply the page asked for has been read and handled. */
 const settle = (page: Page) => settled(page, 0, FAST);
 
+/** Where the focused element and the toast stand now. */
+function standing(): string {
+  const at = (el: Element | null) => (el ? JSON.stringify(el.getBoundingClientRect()) : "");
+  return at(document.activeElement) + at(document.querySelector(".toast.on"));
+}
+
+/** Until the focused element and the toast have come to rest: a glide or the toast's slide ends within a second. */
+async function atRest(page: Page): Promise<void> {
+  let last = "";
+  await expect
+    .poll(async () => last === (last = await page.evaluate(standing)), { intervals: [40], timeout: 1000, message: "the focus and the toast come to rest" })
+    .toBe(true);
+}
+
 /** The screen on show is sound: nothing ran, something shows, and the focus is on a focusable a viewer sees. */
 async function check(x: Run, where: string, noFocus = false): Promise<void> {
-  // A toast stays up for 2.8 s: waiting for the rest must not wait it out.
+  // A toast stays up for 2.8 s: waiting for the rest must not wait it out. The toast is placed by
+  // where the focus comes to rest, so it is looked at once the glides under way have ended.
+  await atRest(x.page);
   const first = await x.page.evaluate(lookInPage, "");
   expect(first.toast, `${tag(x.c)} on the ${where}: the toast keeps to an edge of the screen`).toBeGreaterThanOrEqual(0.5);
   expect(first.toastCovers, `${tag(x.c)} on the ${where}: the toast leaves the focused element uncovered`).toBe(false);
