@@ -401,7 +401,7 @@ const GLIDES = [
     keys: ["ArrowDown", "ArrowUp"],
     // From the featured recording down every row to the sign-in strip, and back.
     async ready(page) {
-      return page.evaluate(() => document.querySelectorAll(".page .block").length - 1);
+      return page.evaluate(() => document.querySelectorAll('.page [data-nav="block"]').length - 1);
     },
   },
   {

@@ -11,7 +11,9 @@ async function layout(page: Page, boxes: Array<[string, number, number, number, 
       area.style.cssText = "position:relative;height:900px";
       for (const [key, left, top, width, height] of boxes) {
         const el = document.createElement("div");
+        // Marked as the element builder marks what the remote can reach.
         el.className = "focusable";
+        el.setAttribute("data-focusable", "");
         el.tabIndex = -1;
         el.setAttribute("data-key", key);
         el.style.cssText = `position:absolute;left:${left}px;top:${top}px;width:${width}px;height:${height}px;background:#444`;
@@ -118,7 +120,7 @@ test.describe("spatial navigation", () => {
       const strip = document.querySelector(".row")!;
       strip.querySelector('[data-key="c2"]')!.classList.add("hidden");
       const wrap = document.createElement("div");
-      wrap.innerHTML = '<button class="btn focusable" tabindex="-1" data-key="inner">More</button>';
+      wrap.innerHTML = '<button class="btn focusable" data-focusable tabindex="-1" data-key="inner">More</button>';
       strip.appendChild(wrap);
     });
     expect(await pressed(page, "ArrowUp")).toBe(up);

@@ -190,7 +190,7 @@ const bench = {
       }
     } else {
       root.appendChild(h("h2", { class: "row-title" }, "All recordings"));
-      const g = h("div", { class: "grid" });
+      const g = h("div", { class: "grid", nav: "grid" });
       for (let i = 0; i < count; i++) g.appendChild(card(recording(id++)));
       root.appendChild(g);
     }

@@ -1,210 +1,41 @@
-// Focus and spatial navigation: which element the remote reaches with each arrow, measured
-// from the elements' rectangles on screen.
+// Focus and spatial navigation over the live page: what each arrow reaches, measured from the
+// elements' rectangles on screen (the choice itself is ./choice.ts, the scrolling ./reveal.ts).
+// The page tells navigation what it needs by the marks that ui/h.ts writes.
 
-import { glideTo, heading, restingRect, shifted, shiftOf } from "./glide";
+import { FOCUSABLE, FOCUSABLE_SELECTOR, NAV, navSelector } from "../ui/h";
+import { across, Pick, searchCards, searchLists, seen, type Cards, type Direction, type Lists, type Rect } from "./choice";
+import { restingRect, shifted, shiftOf, type Shift } from "./glide";
+import { focusQuietly, LIST, measure, show, STRIP } from "./reveal";
 
-export type Direction = "left" | "right" | "up" | "down";
+export type { Direction } from "./choice";
 
-const STRIPS = ".row, .chips";
-// The TV-safe margin at the screen's bottom, as a share of its height.
-const SAFE_BOTTOM = 0.045;
+const APP = navSelector("app");
+const BAR = navSelector("bar");
 const memory = new WeakMap<Element, Element>();
 
 /** Measured above 0 both ways; the hidden state is display: none, so it measures 0 by 0 inside. */
 export function visible(el: Element): boolean {
-  const r = el.getBoundingClientRect();
-  return r.width > 0 && r.height > 0;
+  return seen(el.getBoundingClientRect());
 }
 
-interface Candidate {
-  el: Element;
-  r: ClientRect;
+let app: Element | null = null;
+
+/** The frame under the layers, where the remote moves while no layer is open. */
+export function appRoot(): Element {
+  if (!app || !app.isConnected) app = document.querySelector(APP);
+  return app || document.body;
 }
 
-/** The visible focusables under `root`, measured in one pass. */
-function candidates(root: Element): Candidate[] {
-  const out: Candidate[] = [];
-  const all = root.querySelectorAll(".focusable");
-  for (let i = 0; i < all.length; i++) {
-    const el = all[i];
-    const r = restingRect(el);
-    if (r.width > 0 && r.height > 0) out.push({ el, r });
-  }
-  return out;
-}
+const inBar = (el: Element): boolean => !!el.closest(BAR);
 
-function inTopBar(el: Element): boolean {
-  return !!el.closest(".top");
-}
-
-function stripOf(el: Element): Element | null {
-  return el.closest(STRIPS);
-}
-
-function lineOverlap(a: ClientRect, b: ClientRect): boolean {
-  return Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) >= 0.3 * Math.min(a.height, b.height);
-}
-
-/** `anyLine`: across, a candidate off the current element's line counts too. */
-function score(dir: Direction, R: ClientRect, B: ClientRect, anyLine: boolean): number {
-  const dx = B.left + B.width / 2 - (R.left + R.width / 2);
-  const dy = B.top + B.height / 2 - (R.top + R.height / 2);
-  switch (dir) {
-    case "right":
-      return dx > 2 && (anyLine || lineOverlap(R, B)) ? Math.abs(dx) + 2 * Math.abs(dy) : -1;
-    case "left":
-      return dx < -2 && (anyLine || lineOverlap(R, B)) ? Math.abs(dx) + 2 * Math.abs(dy) : -1;
-    case "down":
-      return B.top >= R.bottom - 0.4 * R.height ? 3 * Math.abs(dy) + Math.abs(dx) : -1;
-    case "up":
-      return B.bottom <= R.top + 0.4 * R.height ? 3 * Math.abs(dy) + Math.abs(dx) : -1;
-  }
-}
-
-/** The best-scoring element for one press, with the top bar's held back as on the page. */
-class Pick {
-  best: Element | null = null;
-  score = Infinity;
-  bar: Element | null = null;
-  barScore = Infinity;
-  readonly fromPage: boolean;
-
-  constructor(readonly dir: Direction, readonly cur: Candidate, readonly anyLine = false) {
-    this.fromPage = !inTopBar(cur.el);
-  }
-
-  /** `tie`: the element comes before the best so far in page order, so it wins a tie as it would there. */
-  consider(el: Element, r: ClientRect, tie = false): void {
-    if (el === this.cur.el) return;
-    const s = score(this.dir, this.cur.r, r, this.anyLine);
-    if (s < 0) return;
-    // The fixed top bar can score lower than a line scrolled out above: from the page, Up reaches
-    // the top bar only when nothing on the page lies above.
-    if (this.dir === "up" && this.fromPage && inTopBar(el)) {
-      if (s < this.barScore) {
-        this.barScore = s;
-        this.bar = el;
-      }
-    } else if (s < this.score || (tie && s === this.score)) {
-      this.score = s;
-      this.best = el;
-    }
-  }
-
-  chosen(): Element | null {
-    return this.best || this.bar;
-  }
-}
-
-const cx = (r: ClientRect) => r.left + r.width / 2;
-const cy = (r: ClientRect) => r.top + r.height / 2;
-
-/** The first of `n` indexes that passes `test`, for a test that, once passed, passes for all after. */
-function firstPassing(n: number, test: (i: number) => boolean): number {
-  let lo = 0;
-  let hi = n;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (test(mid)) hi = mid;
-    else lo = mid + 1;
-  }
-  return lo;
-}
-
-/**
- * Strips and grids hold their cards in reading order, so a press measures only the few cards
- * that can win there, found by halving, instead of every card on the page. Anything unusual in
- * a list (a child that is not a card, one that is hidden) has the whole list measured instead.
- */
-function searchList(list: Element, pick: Pick, L: ClientRect): void {
-  const items = list.children;
-  const n = items.length;
-  if (!n) return;
-  if (!(L.width > 0 && L.height > 0)) return;
-  const { dir, cur } = pick;
-  const R = cur.r;
-  const across = dir === "left" || dir === "right";
-  // Whole lists that can hold nothing better.
-  if (across && (L.bottom <= R.top || L.top >= R.bottom)) return;
-  if (dir === "down" && (L.bottom < R.bottom - 0.4 * R.height || 3 * (L.top - cy(R)) >= pick.score)) return;
-  if (dir === "up" && (L.top > R.top + 0.4 * R.height || 3 * (cy(R) - L.bottom) >= pick.score)) return;
-
-  const rects: Array<ClientRect | undefined> = [];
-  // Its cards share their scrollers, so one shift serves them all.
-  const shift = shiftOf(items[0]);
-  // Only a list of plain cards is searched: every child a card, none hidden, nothing focusable
-  // inside one. The counts are the browser's own cached lists, so this costs no walk of the cards.
-  let odd =
-    list.getElementsByClassName("card").length !== n ||
-    list.getElementsByClassName("focusable").length !== n ||
-    list.getElementsByClassName("hidden").length > 0;
-  const at = (i: number): ClientRect => {
-    let r = rects[i];
-    if (!r) {
-      const el = items[i];
-      r = rects[i] = shifted(el.getBoundingClientRect(), shift);
-      if (!el.classList.contains("focusable") || !(r.width > 0 && r.height > 0)) odd = true;
-    }
-    return r;
-  };
-  /** The first index whose measure reaches `v`, for a measure that grows along the list. */
-  const firstFrom = (measure: (r: ClientRect) => number, v: number) => firstPassing(n, (i) => measure(at(i)) >= v);
-  // A child found to be no card, or hidden some other way, is never scored: the list is measured
-  // whole instead. Scans that run back up the list meet later cards first, so a best that such a
-  // scan found lies later in the page and loses a tie.
-  let found: Element | null = null;
-  const take = (i: number, back = false) => {
-    if (i < 0 || i >= n) return;
-    const r = at(i);
-    if (odd) return;
-    pick.consider(items[i], r, back && found !== null && pick.best === found);
-    if (back && pick.best === items[i]) found = items[i];
-  };
-
-  if (odd) {
-    // Measured whole below.
-  } else if (list.classList.contains("row")) {
-    // One line: across, the nearest card past the centre; up or down, the one nearest in line.
-    const i = firstFrom(cx, cx(R) + (dir === "right" ? 2.0001 : dir === "left" ? -2 : 0));
-    if (dir === "right") take(i);
-    else if (dir === "left") take(i - 1);
-    else {
-      take(i - 1);
-      take(i);
-    }
-  } else if (across) {
-    // A grid's line: the neighbours of the current card, to the end of its line.
-    const k = cur.el.parentElement === list ? Array.prototype.indexOf.call(items, cur.el) : -1;
-    if (k < 0) odd = true;
-    else if (dir === "right") for (let i = k + 1; i < n && at(i).top < R.bottom; i++) take(i);
-    else for (let i = k - 1; i >= 0 && at(i).bottom > R.top; i--) take(i, true);
-  } else if (dir === "down") {
-    // Lines below, until three times the distance down alone loses to the best so far.
-    for (let i = firstFrom(cy, R.bottom - 0.4 * R.height); i < n && !odd; i++) {
-      if (3 * (cy(at(i)) - cy(R)) >= pick.score) break;
-      take(i);
-    }
-  } else {
-    for (let i = firstFrom(cy, R.top + 0.4 * R.height + 0.0001) - 1; i >= 0 && !odd; i--) {
-      if (3 * (cy(R) - cy(at(i))) >= pick.score) break;
-      take(i, true);
-    }
-  }
-  if (!odd) return;
-  const all = list.querySelectorAll(".focusable");
-  for (let i = 0; i < all.length; i++) {
-    const r = restingRect(all[i]);
-    if (r.width > 0 && r.height > 0) pick.consider(all[i], r);
-  }
-}
-
-/** What a layer offers the remote: its focusables outside lists, and its lists in page order. */
+/** What a layer offers the remote: its focusables outside lists, and its rows and grids in page order. */
 interface Plan {
   root: Element;
   bar: Element[];
   page: Element[];
   lists: Element[];
-  /** Whether each list lies wholly below the one before, as strips and grids down a page do. */
+  rows: boolean[];
+  /** Whether each list lies wholly below the one before, as rows and grids down a page do. */
   stacked: boolean | null;
 }
 
@@ -213,22 +44,23 @@ let plan: Plan | null = null;
 let watched: Element | null = null;
 let changes: MutationObserver | null | undefined;
 
-function collect(el: Element, into: Plan, inBar: boolean): void {
+function collect(el: Element, into: Plan, bar: boolean): void {
   for (let c = el.firstElementChild; c; c = c.nextElementSibling) {
-    const cl = c.classList;
-    if (cl.contains("row") || cl.contains("grid")) {
+    const nav = c.getAttribute(NAV);
+    if (nav === "row" || nav === "grid") {
       into.lists.push(c);
+      into.rows.push(nav === "row");
       continue;
     }
-    const bar = inBar || cl.contains("top");
-    if (cl.contains("focusable")) (bar ? into.bar : into.page).push(c);
-    if (c.firstElementChild) collect(c, into, bar);
+    const inside = bar || nav === "bar";
+    if (c.hasAttribute(FOCUSABLE)) (inside ? into.bar : into.page).push(c);
+    if (c.firstElementChild) collect(c, into, inside);
   }
 }
 
 /**
  * The layer's plan. The app's own is kept and walked again only after its elements or their
- * classes have changed; an overlay's or the player's is small, and walked at each press so that
+ * marks have changed; an overlay's or the player's is small, and walked at each press so that
  * nothing holds it once it has gone.
  */
 function planOf(root: Element): Plan {
@@ -236,197 +68,178 @@ function planOf(root: Element): Plan {
     changes = typeof MutationObserver === "function" ? new MutationObserver(() => (plan = null)) : null;
     window.addEventListener("resize", () => (plan = null));
   }
-  const kept = root.id === "app" && !!changes;
+  const kept = !!changes && root.getAttribute(NAV) === "app";
   if (kept && changes!.takeRecords().length) plan = null;
   if (kept && plan && plan.root === root) return plan;
-  const fresh: Plan = { root, bar: [], page: [], lists: [], stacked: null };
+  const fresh: Plan = { root, bar: [], page: [], lists: [], rows: [], stacked: null };
   collect(root, fresh, false);
   if (!kept) return fresh;
   if (watched !== root) {
     changes!.disconnect();
-    changes!.observe(root, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ["class", "style", "hidden"] });
+    changes!.observe(root, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ["class", "style", "hidden", NAV, FOCUSABLE] });
     watched = root;
   }
   plan = fresh;
   return fresh;
 }
 
-function measureAll(els: Element[], pick: Pick): void {
+function measureAll(els: ArrayLike<Element>, pick: Pick<Element>, bar: boolean): void {
   for (let i = 0; i < els.length; i++) {
     const r = restingRect(els[i]);
-    if (r.width > 0 && r.height > 0) pick.consider(els[i], r);
+    if (seen(r)) pick.consider(els[i], r, bar);
   }
 }
 
-/**
- * The lists that can hold a better element. Stacked lists are found by halving, and passed by
- * once none further along can win; others are all searched.
- */
-function searchLists(p: Plan, pick: Pick): void {
-  const lists = p.lists;
-  const m = lists.length;
-  if (!m) return;
-  const rects: Array<ClientRect | undefined> = [];
-  const at = (i: number): ClientRect => rects[i] || (rects[i] = restingRect(lists[i]));
-  if (p.stacked === null) {
-    let ok = true;
-    for (let i = 0; i < m && ok; i++) {
-      const r = at(i);
-      ok = r.width > 0 && r.height > 0 && (i === 0 || r.top >= at(i - 1).bottom - 1);
-    }
-    p.stacked = ok;
+/** One row's or grid's cards as the choice asks for them, measured once each per press. */
+class LiveCards implements Cards<Element> {
+  count = 0;
+  private items: HTMLCollection = null as never;
+  private shift: Shift | null = null;
+  private rects: Array<Rect | null | undefined> = [];
+
+  of(list: Element): this {
+    this.items = list.children;
+    this.count = this.items.length;
+    // Its cards share their scrollers, so one shift serves them all.
+    this.shift = this.count ? shiftOf(this.items[0]) : null;
+    this.rects.length = 0;
+    return this;
   }
-  if (!p.stacked) {
-    for (let i = 0; i < m; i++) searchList(lists[i], pick, at(i));
-    return;
+
+  item(i: number): Element {
+    return this.items[i];
   }
-  const R = pick.cur.r;
-  const first = (test: (r: ClientRect) => boolean) => firstPassing(m, (i) => test(at(i)));
-  const dir = pick.dir;
-  if (dir === "left" || dir === "right") {
-    for (let i = first((r) => r.bottom > R.top); i < m && at(i).top < R.bottom; i++) searchList(lists[i], pick, at(i));
-  } else if (dir === "down") {
-    for (let i = first((r) => r.bottom >= R.bottom - 0.4 * R.height); i < m; i++) {
-      if (3 * (at(i).top - cy(R)) >= pick.score) break;
-      searchList(lists[i], pick, at(i));
+
+  rect(i: number): Rect | null {
+    let r = this.rects[i];
+    if (r === undefined) {
+      const el = this.items[i];
+      const m = shifted(el.getBoundingClientRect(), this.shift);
+      r = this.rects[i] = el.hasAttribute(FOCUSABLE) && seen(m) ? m : null;
     }
-  } else {
-    for (let i = first((r) => r.top > R.top + 0.4 * R.height) - 1; i >= 0; i--) {
-      if (3 * (cy(R) - at(i).bottom) >= pick.score) break;
-      searchList(lists[i], pick, at(i));
-    }
+    return r;
   }
+
+  indexOf(el: Element): number {
+    return el.parentElement === this.items[0].parentElement ? Array.prototype.indexOf.call(this.items, el) : -1;
+  }
+
+  done(): void {
+    this.items = null as never;
+    this.rects.length = 0;
+  }
+}
+
+/** The plan's rows and grids as the choice asks for them. */
+class LiveLists implements Lists<Element> {
+  count = 0;
+  private p: Plan = null as never;
+  private rects: Array<Rect | undefined> = [];
+  private cards = new LiveCards();
+
+  of(p: Plan): this {
+    this.p = p;
+    this.count = p.lists.length;
+    this.rects.length = 0;
+    return this;
+  }
+
+  rect(i: number): Rect {
+    return this.rects[i] || (this.rects[i] = restingRect(this.p.lists[i]));
+  }
+
+  stacked(): boolean {
+    const p = this.p;
+    if (p.stacked === null) {
+      let ok = true;
+      for (let i = 0; i < this.count && ok; i++) {
+        const r = this.rect(i);
+        ok = seen(r) && (i === 0 || r.top >= this.rect(i - 1).bottom - 1);
+      }
+      p.stacked = ok;
+    }
+    return p.stacked;
+  }
+
+  /** A list whose cards proved not plain is measured whole. */
+  search(i: number, pick: Pick<Element>): void {
+    const list = this.p.lists[i];
+    const plain = searchCards(this.cards.of(list), this.p.rows[i], pick, this.rect(i));
+    this.cards.done();
+    if (!plain) measureAll(list.querySelectorAll(FOCUSABLE_SELECTOR), pick, false);
+  }
+
+  done(): void {
+    this.p = null as never;
+    this.rects.length = 0;
+  }
+}
+
+const pick = new Pick<Element>();
+const lists = new LiveLists();
+
+/** Nowhere to start from: the first shown on the page, else the first at all. */
+function focusFirst(root: Element): void {
+  const all = root.querySelectorAll(FOCUSABLE_SELECTOR);
+  let first: Element | null = null;
+  for (let i = 0; i < all.length; i++) {
+    if (!seen(restingRect(all[i]))) continue;
+    if (!inBar(all[i])) return focusEl(all[i]);
+    if (!first) first = all[i];
+  }
+  focusEl(first);
+}
+
+/** A strip entered from elsewhere gives the focus back to where it last was. */
+function remembered(chosen: Element, from: Element): Element {
+  const strip = chosen.closest(STRIP);
+  if (!strip || strip === from.closest(STRIP)) return chosen;
+  const last = memory.get(strip);
+  return last && last !== chosen && strip.contains(last) && visible(last) ? last : chosen;
 }
 
 /**
  * Moves the focus one step within `root`, the layer that has the remote. Everything is measured
  * where the glides are heading, so a press mid-glide chooses what it would at rest.
  */
-export function move(dir: Direction, from: Element | null = document.activeElement, root: Element = document.getElementById("app") || document.body): void {
-  // Up and down within the comments beside the picture stay among the comments: the bar below
-  // would otherwise score as "below" a comment whose neighbour starts past the list's end.
+export function move(dir: Direction, from: Element | null = document.activeElement, root: Element = appRoot()): void {
+  // Up and down within a contained list (the comments beside the picture) stay inside it: the bar
+  // below would otherwise score as "below" a comment whose neighbour starts past the list's end.
   // Across, a comment leads out of the panel to whatever lies that way, on its line or not.
-  const comments = from ? from.closest(".pcom-list") : null;
-  const across = dir === "left" || dir === "right";
-  if (comments && !across && root.contains(comments)) root = comments;
-  const R = from && from.classList.contains("focusable") && root.contains(from) ? restingRect(from) : null;
-  if (!from || !R || !(R.width > 0 && R.height > 0)) {
-    // Nowhere to start from: the first on the page, else the first at all.
-    const all = candidates(root);
-    if (!all.length) return;
-    let first = all[0];
-    for (const c of all) if (!inTopBar(c.el)) { first = c; break; }
-    focusEl(first.el);
-    return;
-  }
-  const pick = new Pick(dir, { el: from, r: R }, !!comments && across);
+  const side = across(dir);
+  const contained = from ? from.closest(LIST) : null;
+  if (contained && !side && root.contains(contained)) root = contained;
+  const R = from && from.hasAttribute(FOCUSABLE) && root.contains(from) ? restingRect(from) : null;
+  if (!from || !R || !seen(R)) return focusFirst(root);
+  const fromBar = inBar(from);
+  pick.start(dir, from, R, fromBar, !!contained && side);
   const p = planOf(root);
   // Left and right keep to the top bar or to the page: a line scrolled up out of the page lies
   // level with the bar, out of sight.
-  if (across && !pick.fromPage) measureAll(p.bar, pick);
+  if (side && fromBar) measureAll(p.bar, pick, true);
   else {
-    if (!across) measureAll(p.bar, pick);
-    measureAll(p.page, pick);
-    searchLists(p, pick);
+    if (!side) measureAll(p.bar, pick, true);
+    measureAll(p.page, pick, false);
+    searchLists(lists.of(p), pick);
+    lists.done();
   }
-  let chosen = pick.chosen();
-  if (!chosen) return;
-  if (dir === "up" || dir === "down") {
-    const strip = stripOf(chosen);
-    if (strip && strip !== stripOf(from)) {
-      const last = memory.get(strip);
-      if (last && last !== chosen && strip.contains(last) && visible(last)) chosen = last;
-    }
-  }
-  focusEl(chosen);
-}
-
-let preventScroll: boolean | null = null;
-
-function canPreventScroll(): boolean {
-  if (preventScroll === null) {
-    preventScroll = false;
-    try {
-      const probe = document.createElement("div");
-      probe.focus({ get preventScroll() { preventScroll = true; return true; } } as FocusOptions);
-    } catch {
-      // Older viewers throw on the options.
-    }
-  }
-  return preventScroll;
-}
-
-/** Focus without letting the viewer scroll anything by itself. */
-function focusQuietly(el: HTMLElement): void {
-  if (canPreventScroll()) return el.focus({ preventScroll: true });
-  const kept: Array<[Element, number, number]> = [];
-  for (let p: Element | null = el.parentElement; p; p = p.parentElement) kept.push([p, p.scrollTop, p.scrollLeft]);
-  el.focus();
-  for (const [p, top, left] of kept) {
-    if (p.scrollTop === top && p.scrollLeft === left) continue;
-    p.scrollTop = top;
-    p.scrollLeft = left;
-  }
+  const chosen = pick.end();
+  if (chosen) focusEl(side ? chosen : remembered(chosen, from));
 }
 
 /** Gives an element the focus and brings it into view; `scroll` governs the page alone. */
 export function focusEl(el: Element | null | undefined, scroll = true): void {
   if (!el) return;
-  // Every rectangle is read before the focus and the scrolls write anything, each where the
-  // glides under way will leave it.
-  const E = restingRect(el);
-  const list = el.closest(".pcom-list");
-  const L = list && list.getBoundingClientRect();
-  const listTop = list ? list.scrollTop : 0;
-  const strip = stripOf(el);
-  const S = strip && restingRect(strip);
-  const stripLeft = strip ? heading(strip, "x") : 0;
-  const stripMax = strip ? strip.scrollWidth - strip.clientWidth : 0;
-  const page = scroll ? el.closest(".page") : null;
-  let pageTo = -1;
-  let pageMax = 0;
-  if (page) {
-    const block = el.closest(".block");
-    const K = block || el;
-    const Q = restingRect(page);
-    const top = heading(page, "y");
-    // Nothing focused sits in the screen's bottom safe margin, grown by its focus look included.
-    const floor = innerHeight * (1 - SAFE_BOTTOM) - 0.04 * E.height;
-    if (el.closest(".hero") || (block && page.querySelector(".block") === block)) {
-      // The first section shows from the page's top, unless long texts above leave the element below the fold.
-      pageTo = Math.max(0, top + E.bottom - floor);
-    } else {
-      const B = K === el ? E : restingRect(K);
-      if (B.top < Q.top + 0.08 * Q.height || B.bottom > Q.bottom - 0.04 * Q.height || E.bottom > floor) {
-        pageTo = Math.max(0, top + B.top - Q.top - 0.08 * Q.height);
-      }
-    }
-    if (pageTo >= 0) pageMax = page.scrollHeight - page.clientHeight;
-  }
-
+  const r = measure(el, scroll);
   focusQuietly(el as HTMLElement);
-
-  if (list && L) {
-    // A comment taller than the list shows from its top.
-    if (E.top < L.top) list.scrollTop = listTop + E.top - L.top - 12;
-    else if (E.bottom > L.bottom) list.scrollTop = listTop + Math.min(E.bottom - L.bottom + 12, E.top - L.top - 12);
-  }
-  if (strip && S) {
-    memory.set(strip, el);
-    const pad = 0.06 * S.width;
-    if (E.left < S.left + pad || E.right > S.right - pad) {
-      const x = E.left - S.left + stripLeft;
-      const extra = strip.classList.contains("row") ? 0.02 * S.width : 0;
-      glideTo(strip, "x", x - pad - extra, stripMax);
-    }
-  }
-  if (page && pageTo >= 0) glideTo(page, "y", pageTo, pageMax);
+  if (r.strip) memory.set(r.strip, el);
+  show(r);
 }
 
 /** The first visible focusable inside an element. */
 export function firstFocusable(root: Element | null): Element | null {
   if (!root) return null;
-  const all = root.querySelectorAll(".focusable");
+  const all = root.querySelectorAll(FOCUSABLE_SELECTOR);
   for (let i = 0; i < all.length; i++) if (visible(all[i])) return all[i];
   return null;
 }

@@ -1,5 +1,6 @@
 // The one key handler, pointer hover, and the Back chain.
 import { focusEl, move, type Direction } from "./focus";
+import { FOCUSABLE, FOCUSABLE_SELECTOR } from "../ui/h";
 import { remoteRoot, topLayer } from "./layers";
 
 const ARROWS: Record<string, Direction> = { ArrowUp: "up", ArrowDown: "down", ArrowLeft: "left", ArrowRight: "right" };
@@ -34,7 +35,7 @@ function onKey(e: KeyboardEvent): void {
     return move(dir, focused, remoteRoot());
   }
   if (isOk(e) && !typing) {
-    if (focused && focused.classList.contains("focusable")) {
+    if (focused && focused.hasAttribute(FOCUSABLE)) {
       e.preventDefault();
       (focused as HTMLElement).click();
     }
@@ -56,7 +57,7 @@ function onPointer(e: MouseEvent): void {
   pointerX = e.clientX;
   pointerY = e.clientY;
   const t = e.target as Element | null;
-  const el = t && t.closest ? t.closest(".focusable") : null;
+  const el = t && t.closest ? t.closest(FOCUSABLE_SELECTOR) : null;
   if (el && el !== document.activeElement && remoteRoot().contains(el)) focusEl(el, false);
 }
 
@@ -68,7 +69,7 @@ function onResize(): void {
   refit = requestAnimationFrame(() => {
     refit = 0;
     const el = document.activeElement;
-    if (el && el.classList.contains("focusable") && remoteRoot().contains(el)) focusEl(el);
+    if (el && el.hasAttribute(FOCUSABLE) && remoteRoot().contains(el)) focusEl(el);
   });
 }
 

@@ -1,7 +1,7 @@
 // The layers over the screens: the player and the overlays above it, one stack of them; while
 // any is open, the top one has the remote. And the toast.
 import { h, type Child } from "../ui/h";
-import { focusEl } from "./focus";
+import { appRoot, focusEl } from "./focus";
 import { restingRect } from "./glide";
 
 export interface Layer {
@@ -41,7 +41,7 @@ export function findLayer(kind: string): Layer | undefined {
 /** Where the remote moves the focus: the top layer, else the app's frame. */
 export function remoteRoot(): Element {
   const top = topLayer();
-  return top ? top.el : document.getElementById("app") || document.body;
+  return top ? top.el : appRoot();
 }
 
 export function pushLayer(l: Layer): void {

@@ -121,19 +121,19 @@ export function heading(tag: "h1" | "h2", cls: string, text: string): HTMLElemen
   return h(tag, { class: cls, id: "list-name-" + ++headings }, text);
 }
 
-/** Strips and grids are groups of cards to screen readers, named by the element of id `name`. */
-export function group(cls: string, name: string | null): HTMLElement {
-  return h("div", { class: cls, role: "group", "aria-labelledby": name });
+/** Rows and grids are groups of cards to screen readers, named by the element of id `name`. */
+export function group(nav: "row" | "grid", name: string | null, cls: string = nav): HTMLElement {
+  return h("div", { class: cls, nav, role: "group", "aria-labelledby": name });
 }
 
 export function rowBlock(row: Row): HTMLElement {
   const title = heading("h2", "row-title", row.title);
-  const strip = group("row" + (row.key === "continue" ? " resume" : ""), title.id);
+  const strip = group("row", title.id, row.key === "continue" ? "row resume" : "row");
   for (const it of row.items) strip.appendChild(card(it, row.key === "top" && it.round === "Gala" ? "Gala" : undefined));
   if (hasSeeAll(row)) strip.appendChild(seeAll(row));
   return h(
     "section",
-    { class: "block row-block" },
+    { class: "row-block", nav: "block" },
     title,
     row.sub && h("p", { class: "row-sub" }, row.sub),
     strip,

@@ -3,7 +3,7 @@ import { accountScreen } from "../account/session";
 import { signIn } from "../account/pairing";
 import { app } from "../app/state";
 import { toastArea } from "../remote/layers";
-import { fill, h } from "../ui/h";
+import { fill, h, markNav } from "../ui/h";
 import { icon, logo } from "../ui/glyphs";
 import { avatar, firstName } from "../ui/member";
 import { two } from "../ui/text";
@@ -49,13 +49,14 @@ export function frame(): HTMLElement {
   }
   const clock = h("div", { class: "clock" });
   chip = h("button", { class: "chip", focusable: true, onclick: () => (app.me ? accountScreen() : signIn()) });
-  page = h("main", { class: "page" });
+  page = h("main", { class: "page", nav: "page" });
   fill(
     root,
-    h("header", { class: "top" }, h("div", { class: "brand" }, logo(), h("span", null, "Stagora ", h("em", null, "TV"))), nav, clock, chip),
+    h("header", { class: "top", nav: "bar" }, h("div", { class: "brand" }, logo(), h("span", null, "Stagora ", h("em", null, "TV"))), nav, clock, chip),
     page,
   );
   root.className = "frame";
+  markNav(root, "app");
   toastArea();
   profileChip();
   const tick = () => (clock.textContent = clockText(new Date()));

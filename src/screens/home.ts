@@ -34,7 +34,7 @@ function hero(c: Card, eyebrow: string): HTMLElement {
   const info = h("button", { class: "btn", focusable: true, key: "hinfo", onclick: () => void open("item", { id: c.id }) }, icon("info"), "Details");
   return h(
     "section",
-    { class: "block hero" },
+    { class: "hero", nav: "block" },
     picture(c.thumb, "hero-img", true),
     h("div", { class: "hero-shade" }),
     h(
@@ -70,7 +70,7 @@ export async function home(_params: unknown, v: Visit): Promise<void> {
   const guest = !app.me;
   // Rows without a card to show count as none: their headings alone would leave the page blank.
   if (!rows.some((r) => r.items.length > 0 || hasSeeAll(r))) {
-    v.fill(h("div", { class: "message block" }, icon("film"), h("p", null, TEXT.ready)));
+    v.fill(h("div", { class: "message", nav: "block" }, icon("film"), h("p", null, TEXT.ready)));
     count("/home", "Home");
     return;
   }
@@ -104,7 +104,7 @@ export async function home(_params: unknown, v: Visit): Promise<void> {
     blocks.push(() =>
       h(
         "section",
-        { class: "block sign-strip" },
+        { class: "sign-strip", nav: "block" },
         // The strip outlives a sign-in until home is rebuilt: a member gets the chip's layer, not a second pairing.
         h("button", { class: "btn", focusable: true, key: "hsign", onclick: () => (app.me ? accountScreen() : signIn()) }, icon("phone"), TEXT.signIn),
         h("p", null, TEXT.signInWhy),

@@ -106,7 +106,7 @@ export async function item(params: Params, v: Visit): Promise<void> {
 
   const detail = h(
     "section",
-    { class: "block detail" },
+    { class: "detail", nav: "block" },
     h(
       "div",
       { class: "poster" },
@@ -129,7 +129,7 @@ export async function item(params: Params, v: Visit): Promise<void> {
     const title = heading("h2", "row-title", "More like this");
     const strip = group("row", title.id);
     for (const c of shown) strip.appendChild(card(c));
-    blocks.push(h("section", { class: "block row-block" }, title, strip));
+    blocks.push(h("section", { class: "row-block", nav: "block" }, title, strip));
   }
   v.fill(blocks);
   bindCards(v.page);

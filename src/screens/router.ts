@@ -245,7 +245,7 @@ export function reopen(key: string | null): Promise<void> {
 }
 
 function screenMessage(glyph: string, ...children: Child[]): HTMLElement {
-  return h("div", { class: "message block" }, icon(glyph), ...children);
+  return h("div", { class: "message", nav: "block" }, icon(glyph), ...children);
 }
 
 /** The offline screen; its button repeats the visit. */

@@ -27,7 +27,7 @@ export function search(params: Params, v: Visit): void {
   });
   const held = typeof params.q === "string" ? params.q : "";
   field.value = held;
-  v.fill(h("section", { class: "block search-box" }, icon("search"), field), listArea());
+  v.fill(h("section", { class: "search-box", nav: "block" }, icon("search"), field), listArea());
 
   const run = () => {
     if (!v.current()) return;

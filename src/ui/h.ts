@@ -1,6 +1,34 @@
-// The element builder: texts always go in as text, never as markup.
+// The element builder: texts always go in as text, never as markup. It also writes what the
+// remote's navigation reads of the page: navigation knows no class of the app's, only these marks.
 
 export type Child = Node | string | number | null | undefined | false | Child[];
+
+/**
+ * What an element is to navigation:
+ * - "app": the frame under the layers, whose plan of focusables navigation keeps between presses;
+ * - "bar": the top bar, reached from the page by Up only when nothing on the page lies above;
+ * - "page": the scroller that shows the screen, scrolled to show the focus;
+ * - "block": a section of the page, shown whole when its focus would be cut; the page's first
+ *   block shows from the page's top;
+ * - "row": a strip of cards in reading order, one line, scrolled across;
+ * - "strip": a line scrolled across (its elements are measured one by one, as any on the page);
+ * - "grid": cards in reading order, line after line;
+ * - "list": a contained list: up and down stay inside it, across leads out to any line, and it
+ *   scrolls itself to show the focus.
+ * Rows and grids hold only focusable cards as their children, none focusable inside another.
+ */
+export type Nav = "app" | "bar" | "page" | "block" | "row" | "strip" | "grid" | "list";
+
+/** The attribute that holds an element's `Nav`. */
+export const NAV = "data-nav";
+/** The attribute of every element the remote can reach. */
+export const FOCUSABLE = "data-focusable";
+export const FOCUSABLE_SELECTOR = "[" + FOCUSABLE + "]";
+
+/** The selector of the elements that are any of `navs` to navigation. */
+export function navSelector(...navs: Nav[]): string {
+  return navs.map((n) => "[" + NAV + '="' + n + '"]').join(",");
+}
 
 export interface Props {
   class?: string;
@@ -8,6 +36,8 @@ export interface Props {
   key?: string;
   /** Reachable by the remote. */
   focusable?: boolean;
+  /** What the element is to navigation. */
+  nav?: Nav;
   [attr: string]: unknown;
 }
 
@@ -19,8 +49,11 @@ export function h<K extends keyof HTMLElementTagNameMap>(tag: K, props?: Props |
       const v = props[name];
       if (v == null || v === false || name === "class") continue;
       if (name === "key") el.setAttribute("data-key", v as string);
+      else if (name === "nav") el.setAttribute(NAV, v as string);
       else if (name === "focusable") {
+        // The class is the stylesheet's; the attribute is navigation's.
         el.classList.add("focusable");
+        el.setAttribute(FOCUSABLE, "");
         el.tabIndex = -1;
       } else if (typeof v === "function") el.addEventListener(name.slice(2), v as EventListener);
       else el.setAttribute(name, v === true ? "" : String(v));
@@ -28,6 +61,11 @@ export function h<K extends keyof HTMLElementTagNameMap>(tag: K, props?: Props |
   }
   add(el, children);
   return el;
+}
+
+/** Marks an element that `h` did not build (the page's own frame) for navigation. */
+export function markNav(el: Element, nav: Nav): void {
+  el.setAttribute(NAV, nav);
 }
 
 function add(el: Node, children: Child[]): void {
