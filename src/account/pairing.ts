@@ -2,7 +2,8 @@
 // every 3 s for the phone's answer.
 import { native } from "../app/config";
 import { focusEl } from "../remote/focus";
-import { findLayer, overlay, toast } from "../remote/layers";
+import { findLayer, overlay } from "../remote/layers";
+import { toast } from "../remote/toast";
 import { api, failureText } from "../service/api";
 import { numeric, readUser, str, text } from "../service/records";
 import { sendable } from "../service/send";

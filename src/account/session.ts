@@ -1,7 +1,8 @@
 // The signed-in state: who the viewer is, and switching between guest and member.
 import { app } from "../app/state";
 import { focusEl } from "../remote/focus";
-import { overlay, toast } from "../remote/layers";
+import { overlay } from "../remote/layers";
+import { toast } from "../remote/toast";
 import { api } from "../service/api";
 import type { User } from "../service/records";
 import { currentToken, inTime, sendable, setToken } from "../service/send";

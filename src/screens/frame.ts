@@ -2,7 +2,7 @@
 import { accountScreen } from "../account/session";
 import { signIn } from "../account/pairing";
 import { app } from "../app/state";
-import { toastArea } from "../remote/layers";
+import { toastArea } from "../remote/toast";
 import { fill, h, markNav } from "../ui/h";
 import { icon, logo } from "../ui/glyphs";
 import { avatar, firstName } from "../ui/member";

@@ -1,7 +1,7 @@
 // A recording's page: its picture, facts and actions, and "More like this".
 import { hideProgress, setInList, withProgress, withState } from "../account/library";
 import { openOutside, play } from "../player/player";
-import { toast } from "../remote/layers";
+import { toast } from "../remote/toast";
 import { api, count, failureText, ServiceError } from "../service/api";
 import { list, readCard, readRecording, type Recording } from "../service/records";
 import { fill, h } from "../ui/h";
