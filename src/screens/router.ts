@@ -3,13 +3,12 @@
 import { shell } from "../app/config";
 import { firstFocusable, focusEl } from "../remote/focus";
 import { glideTo, heading, jumpTo } from "../remote/glide";
-import { back } from "../remote/keys";
 import { pageHasRemote } from "../remote/layers";
 import { toast } from "../remote/toast";
 import { failureText, ServiceError } from "../service/api";
 import type { Filter } from "../service/records";
 import { fill, h, keyOf, type Child } from "../ui/h";
-import { icon } from "../ui/glyphs";
+import { failureScreen, offlineScreen } from "./failure";
 import { frame, markCurrent, type TopBarScreen } from "./frame";
 
 export type ScreenName = TopBarScreen | "item";
@@ -188,8 +187,8 @@ export async function open(name: ScreenName, params: Params = {}, opts: OpenOpti
     if (builder) await builder(params, visit);
   } catch (e) {
     if (id !== latest || e instanceof Superseded) return;
-    if (e instanceof ServiceError && e.offline) offline(() => void open(name, params, { restore: {} }));
-    else failed(failureText(e));
+    if (e instanceof ServiceError && e.offline) offlineScreen(() => void open(name, params, { restore: {} }));
+    else failureScreen(failureText(e));
     return;
   }
   built = true;
@@ -243,33 +242,6 @@ function afterDrawn(build: () => void, still: () => boolean): void {
 export function reopen(key: string | null): Promise<void> {
   const top = current();
   return top ? open(top.name, top.params, { restore: { top: 0, key } }) : Promise.resolve();
-}
-
-function screenMessage(glyph: string, ...children: Child[]): HTMLElement {
-  return h("div", { class: "message", nav: "block" }, icon(glyph), ...children);
-}
-
-/** The offline screen; its button repeats the visit. */
-export function offline(retry: () => void): void {
-  const page = frame();
-  const button = h("button", { class: "btn primary", focusable: true, onclick: retry }, "Try again");
-  fill(
-    page,
-    screenMessage(
-      "wifi",
-      h("h2", null, "Stagora TV can't be reached"),
-      h("p", null, "Check that the TV is connected to the internet, then try again."),
-      button,
-    ),
-  );
-  if (pageHasRemote()) focusEl(button);
-}
-
-function failed(message: string): void {
-  const page = frame();
-  const button = h("button", { class: "btn", focusable: true, onclick: () => back() }, "Back");
-  fill(page, screenMessage("info", h("p", null, message), button));
-  if (pageHasRemote()) focusEl(button);
 }
 
 export interface AppService {
