@@ -1,7 +1,7 @@
 // The start sequence: from the splash to the home screen.
 import { back } from "../remote/keys";
 import { askHome } from "../screens/home";
-import { open } from "../screens/router";
+import { openRoot } from "../screens/router";
 import { shell } from "./config";
 import { update } from "./update";
 
@@ -49,7 +49,7 @@ export function start(): void {
       // The TV's back button stays with the shell.
     }
   }
-  void open("home", {}, { root: true });
+  void openRoot("home");
   window.setTimeout(update, 4000);
   window.setInterval(update, 21600000);
 }

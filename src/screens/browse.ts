@@ -3,7 +3,7 @@ import { api, count } from "../service/api";
 import { readHome, text, type Facet, type Facets, type Filter } from "../service/records";
 import { h } from "../ui/h";
 import { list, listArea } from "./list";
-import { open, replace, type Params, type Visit } from "./router";
+import { replace, type Params, type Visit } from "./router";
 
 type Field = "year" | "cat" | "round" | "genre";
 
@@ -34,8 +34,7 @@ function choose(f: Filter, field: Field, value: string): void {
   const params: Filter = { ...f };
   params[field] = value;
   const key = field + value;
-  replace(params, key);
-  void open("browse", params, { restore: { top: 0, key } });
+  void replace(params, key);
 }
 
 function chip(f: Filter, field: Field, value: string, label: string): HTMLElement {

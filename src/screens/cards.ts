@@ -5,7 +5,7 @@ import { icon } from "../ui/glyphs";
 import { picture, placeholder } from "../ui/picture";
 import { dur, facts } from "../ui/text";
 import { playId } from "../player/player";
-import { open } from "./router";
+import { push } from "./router";
 
 /** How far the viewer got, as a whole percentage from 2 to 100, or 0 for none to show. */
 export function progressOf(c: Card): number {
@@ -153,6 +153,6 @@ export function bindCards(root: ParentNode): void {
   for (let i = 0; i < all.length; i++) {
     const el = all[i] as HTMLElement;
     const id = Number(el.getAttribute("data-id"));
-    el.onclick = el.closest(".resume") ? () => playId(id) : () => void open("item", { id });
+    el.onclick = el.closest(".resume") ? () => playId(id) : () => void push("item", { id });
   }
 }

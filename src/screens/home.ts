@@ -13,7 +13,7 @@ import { picture } from "../ui/picture";
 import { facts } from "../ui/text";
 import { keepFacets } from "./browse";
 import { bindCards, hasSeeAll, progressOf, rowBlock, timeLeft } from "./cards";
-import { open, type Visit } from "./router";
+import { push, type Visit } from "./router";
 
 const TEXT = {
   ready: "Stagora TV is getting ready. Festival recordings appear here once Stagora has checked them.",
@@ -31,7 +31,7 @@ const FIRST_VIEW = 2;
 function hero(c: Card, eyebrow: string): HTMLElement {
   const pct = progressOf(c);
   const play = h("button", { class: "btn primary", focusable: true, key: "hplay", onclick: () => playId(c.id) }, icon("play"), pct > 0 ? "Resume" : "Play");
-  const info = h("button", { class: "btn", focusable: true, key: "hinfo", onclick: () => void open("item", { id: c.id }) }, icon("info"), "Details");
+  const info = h("button", { class: "btn", focusable: true, key: "hinfo", onclick: () => void push("item", { id: c.id }) }, icon("info"), "Details");
   return h(
     "section",
     { class: "hero", nav: "block" },
@@ -95,7 +95,7 @@ export async function home(_params: unknown, v: Visit): Promise<void> {
       const all = b.querySelector(".see-all") as HTMLElement | null;
       if (all && r.filter) {
         const filter = r.filter;
-        all.onclick = () => void open("browse", filter);
+        all.onclick = () => void push("browse", filter);
       }
       return b;
     });

@@ -9,7 +9,7 @@ import { icon } from "../ui/glyphs";
 import { picture, placeholder } from "../ui/picture";
 import { dur, DOT, facts } from "../ui/text";
 import { bindCards, card, group, heading, progressOf } from "./cards";
-import { current, reopen, type Params, type Visit } from "./router";
+import { current, reload, type Params, type Visit } from "./router";
 
 const FACTS: Array<[string, (r: Recording) => string]> = [
   ["School", (r) => r.institution],
@@ -148,5 +148,5 @@ async function hideIt(id: number): Promise<void> {
   }
   toast("Removed from Continue watching");
   const top = current();
-  if (top && top.name === "item" && top.params.id === id) void reopen("iplay");
+  if (top && top.name === "item" && top.params.id === id) void reload("iplay");
 }

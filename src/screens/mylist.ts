@@ -5,7 +5,7 @@ import { h } from "../ui/h";
 import { icon } from "../ui/glyphs";
 import { plural } from "../ui/text";
 import { bindCards, grid, heading } from "./cards";
-import { open, type Params, type Visit } from "./router";
+import { openRoot, type Params, type Visit } from "./router";
 
 const TEXT = {
   title: "My list",
@@ -20,7 +20,7 @@ export async function myList(_params: Params, v: Visit): Promise<void> {
   const title = heading("h1", "", TEXT.title);
   const head = h("section", { class: "list-head", nav: "block" }, title, n > 0 && h("p", { class: "head-count" }, plural(n, "recording")));
   if (!n) {
-    const button = h("button", { class: "btn primary", focusable: true, onclick: () => void open("browse", {}, { root: true }) }, TEXT.browse);
+    const button = h("button", { class: "btn primary", focusable: true, onclick: () => void openRoot("browse") }, TEXT.browse);
     v.fill(head, h("div", { class: "message list-empty" }, icon("plus"), h("p", null, TEXT.empty), button));
     return;
   }

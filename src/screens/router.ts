@@ -1,5 +1,5 @@
-// The screen stack: `open` shows a screen by name, remembers where the viewer was, and places
-// the focus once the screen is ready. Only this module touches the stack.
+// The screen stack: push, replace, reload and back show a screen by name, remember where the
+// viewer was, and place the focus once the screen is ready. Only this module touches the stack.
 import { shell } from "../app/config";
 import { firstFocusable, focusEl } from "../remote/focus";
 import { glideTo, heading, jumpTo } from "../remote/glide";
@@ -27,16 +27,11 @@ export interface StackEntry {
   nth?: number;
 }
 
-/** Where a screen was left; a bare mark (neither field) is a retry. */
+/** Where a screen was left: the page's scroll, and the focused element's key. */
 export interface Restore {
   top?: number;
   key?: string | null;
   nth?: number;
-}
-
-export interface OpenOptions {
-  root?: boolean;
-  restore?: Restore;
 }
 
 /** Thrown by a visit's `fill` once a newer visit has taken the page. */
@@ -62,7 +57,7 @@ export interface Visit {
   rest(build: () => void): void;
 }
 
-interface Later {
+interface FocusStep {
   target: () => Element | null;
   delay: number;
   scroll: boolean;
@@ -89,7 +84,7 @@ export function depth(): number {
 }
 
 /** Keeps the screen's new parameters (and focused key) so that coming back shows it as it was left. */
-export function replace(params: Params, key?: string | null): void {
+export function keepParams(params: Params, key?: string | null): void {
   const top = current();
   if (!top) return;
   top.params = params;
@@ -129,18 +124,81 @@ function keyed(root: Element, key: string): Element[] {
   return out;
 }
 
-export async function open(name: ScreenName, params: Params = {}, opts: OpenOptions = {}): Promise<void> {
-  const page = frame();
-  const restore = opts.restore;
-  if (opts.root) stack.length = 0;
-  else if (!restore && stack.length) {
+/** Notes where the viewer is on the screen on display, for coming back to it. */
+function leaveTop(page: HTMLElement): void {
+  const top = current();
+  if (!top) return;
+  top.top = heading(page, "y");
+  const focused = document.activeElement;
+  top.key = focused && page.contains(focused) ? keyOf(focused) : null;
+  top.nth = top.key ? keyed(page, top.key).indexOf(focused!) : 0;
+}
+
+/** Shows a screen over the one on display, which is remembered as it was left. */
+export function push(name: ScreenName, params: Params = {}): Promise<void> {
+  leaveTop(frame());
+  stack.push({ name, params });
+  return show(name, params, null);
+}
+
+/** Shows a screen as the only one: Back from it goes home, or out. */
+export function openRoot(name: ScreenName, params: Params = {}): Promise<void> {
+  stack.length = 0;
+  stack.push({ name, params });
+  return show(name, params, null);
+}
+
+/** Pushes a screen and shows it with the focus on `key`: where Up next goes on. */
+export function pushAt(name: ScreenName, params: Params, key: string): Promise<void> {
+  stack.push({ name, params });
+  return show(name, params, { top: 0, key });
+}
+
+/** Shows the screen on display again with new parameters, from its top, the focus on `key`. */
+export function replace(params: Params, key: string): Promise<void> {
+  const top = current();
+  if (!top) return Promise.resolve();
+  keepParams(params, key);
+  return show(top.name, params, { top: 0, key });
+}
+
+/** Rebuilds the screen on display in place, the focus on `key` when it is still there. */
+export function reload(key: string | null): Promise<void> {
+  const top = current();
+  return top ? show(top.name, top.params, { top: 0, key }) : Promise.resolve();
+}
+
+export interface AppService {
+  exitApp(): Promise<void> | void;
+}
+
+let leaveHint = -Infinity;
+
+/** Back with no layer open: down the stack, then home, then on home twice to leave the app. */
+export function back(): void {
+  if (stack.length > 1) {
+    stack.pop();
     const top = stack[stack.length - 1];
-    top.top = heading(page, "y");
-    const focused = document.activeElement;
-    top.key = focused && page.contains(focused) ? keyOf(focused) : null;
-    top.nth = top.key ? keyed(page, top.key).indexOf(focused!) : 0;
+    void show(top.name, top.params, { top: top.top, key: top.key, nth: top.nth });
+    return;
   }
-  if (!restore) stack.push({ name, params });
+  if (stack.length === 1 && stack[0].name !== "home") {
+    void openRoot("home");
+    return;
+  }
+  const service = shell<AppService>("App");
+  if (!service) return;
+  const now = Date.now();
+  if (now - leaveHint < 2500) {
+    void Promise.resolve().then(() => service.exitApp()).catch(() => undefined);
+    return;
+  }
+  leaveHint = now;
+  toast("Press Back again to leave Stagora TV");
+}
+
+/** Lets the screen that held the page go, and puts the spinner up. */
+function clearPage(page: HTMLElement, name: ScreenName): void {
   markCurrent(name);
   // A page not yet filled shows from its top: setting it would lay out the new frame at once.
   if (page.firstChild) jumpTo(page, "y", 0);
@@ -150,13 +208,36 @@ export async function open(name: ScreenName, params: Params = {}, opts: OpenOpti
   onPageScroll(null);
   page.removeAttribute("aria-busy");
   fill(page, h("div", { class: "spinner page-spinner" }));
+}
 
+/** Places the focus once a screen is built: where it was left, else its first element. */
+function placeFocus(page: HTMLElement, restore: Restore | null, stated: FocusStep[]): void {
+  const app = document.getElementById("app");
+  if (restore) {
+    glideTo(page, "y", restore.top || 0, page.scrollHeight - page.clientHeight);
+    const same = restore.key ? keyed(page, restore.key) : [];
+    // The copy the viewer left, else the first still there.
+    const found = same[restore.nth || 0] || same[0] || null;
+    // The copy left is brought into view only where the page as it was left would cut it.
+    focusEl(found || firstFocusable(page) || firstFocusable(app));
+  } else if (!stated.some((l) => l.instead)) {
+    focusEl(firstFocusable(page.querySelector(".hero")) || firstFocusable(page) || firstFocusable(app));
+  }
+}
+
+/**
+ * Builds a screen on the page. `restore`: where the viewer left it, to show it so again; null for
+ * a fresh visit, whose focus the screen places or which takes its first element.
+ */
+async function show(name: ScreenName, params: Params, restore: Restore | null): Promise<void> {
+  const page = frame();
+  clearPage(page, name);
   const id = ++latest;
   // The screen's own focus steps: those stated while it builds wait for the router's placement.
   // A step never takes the focus from where the viewer has moved it meanwhile.
   let built = false;
-  const stated: Later[] = [];
-  const later = (l: Later) => {
+  const stated: FocusStep[] = [];
+  const later = (l: FocusStep) => {
     const at = document.activeElement;
     window.setTimeout(() => {
       if (!visit.current() || !pageHasRemote() || document.activeElement !== at) return;
@@ -187,7 +268,8 @@ export async function open(name: ScreenName, params: Params = {}, opts: OpenOpti
     if (builder) await builder(params, visit);
   } catch (e) {
     if (id !== latest || e instanceof Superseded) return;
-    if (e instanceof ServiceError && e.offline) offlineScreen(() => void open(name, params, { restore: {} }));
+    // Try again shows the same visit afresh in place, from the page's top.
+    if (e instanceof ServiceError && e.offline) offlineScreen(() => void show(name, params, {}));
     else failureScreen(failureText(e));
     return;
   }
@@ -198,17 +280,7 @@ export async function open(name: ScreenName, params: Params = {}, opts: OpenOpti
     rest = null;
   }
   if (!pageHasRemote()) return;
-
-  if (restore) {
-    glideTo(page, "y", restore.top || 0, page.scrollHeight - page.clientHeight);
-    const same = restore.key ? keyed(page, restore.key) : [];
-    // The copy the viewer left, else the first still there.
-    const found = same[restore.nth || 0] || same[0] || null;
-    // The copy left is brought into view only where the page as it was left would cut it.
-    focusEl(found || firstFocusable(page) || firstFocusable(document.getElementById("app")));
-  } else if (!stated.some((l) => l.instead)) {
-    focusEl(firstFocusable(page.querySelector(".hero")) || firstFocusable(page) || firstFocusable(document.getElementById("app")));
-  }
+  placeFocus(page, restore, stated);
   for (const l of stated) later(l);
   if (rest) afterDrawn(rest, () => id === latest);
 }
@@ -236,45 +308,4 @@ function afterDrawn(build: () => void, still: () => boolean): void {
   page.setAttribute("aria-busy", "true");
   // In the capture phase: built before the key handler measures where the focus can go.
   document.addEventListener("keydown", run, true);
-}
-
-/** Rebuilds the screen on display in place, the focus on `key` when it is still there. */
-export function reopen(key: string | null): Promise<void> {
-  const top = current();
-  return top ? open(top.name, top.params, { restore: { top: 0, key } }) : Promise.resolve();
-}
-
-export interface AppService {
-  exitApp(): Promise<void> | void;
-}
-
-let leaveHint = -Infinity;
-
-/** Back with no layer open: down the stack, then home, then on home twice to leave the app. */
-export function screenBack(): void {
-  if (stack.length > 1) {
-    stack.pop();
-    const top = stack[stack.length - 1];
-    void open(top.name, top.params, { restore: { top: top.top, key: top.key, nth: top.nth } });
-    return;
-  }
-  if (stack.length === 1 && stack[0].name !== "home") {
-    void open("home", {}, { root: true });
-    return;
-  }
-  const service = shell<AppService>("App");
-  if (!service) return;
-  const now = Date.now();
-  if (now - leaveHint < 2500) {
-    void Promise.resolve().then(() => service.exitApp()).catch(() => undefined);
-    return;
-  }
-  leaveHint = now;
-  toast("Press Back again to leave Stagora TV");
-}
-
-/** Pushes a screen and shows it with the focus on `key`: where Up next goes on. */
-export function openAt(name: ScreenName, params: Params, key: string): Promise<void> {
-  stack.push({ name, params });
-  return open(name, params, { restore: { top: 0, key } });
 }

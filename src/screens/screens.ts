@@ -10,13 +10,13 @@ import { onTopBar, profileChip } from "./frame";
 import { home } from "./home";
 import { item } from "./item";
 import { myList } from "./mylist";
-import { current, open, openAt, register, reopen, screenBack, visitId } from "./router";
+import { back, current, openRoot, pushAt, register, reload, visitId } from "./router";
 import { search } from "./search";
 
 /** Closing the player rebuilds a recording page or home, so that they show the new position. */
 function afterPlayer(origin: Element | null): void {
   const top = current();
-  if (top && (top.name === "item" || top.name === "home")) void reopen(top.name === "item" ? "iplay" : keyOf(origin) || "hplay");
+  if (top && (top.name === "item" || top.name === "home")) void reload(top.name === "item" ? "iplay" : keyOf(origin) || "hplay");
   else if (origin && document.documentElement.contains(origin)) focusEl(origin, false);
 }
 
@@ -26,8 +26,8 @@ export function registerScreens(): void {
   register("search", search);
   register("mylist", myList);
   register("item", item);
-  onRootBack(screenBack);
-  onTopBar((name) => void open(name, {}, { root: true }));
-  onMemberChange({ chip: profileChip, home: () => open("home", {}, { root: true }) });
-  hostPlayer({ visit: visitId, closed: afterPlayer, show: (id) => void openAt("item", { id }, "iplay") });
+  onRootBack(back);
+  onTopBar((name) => void openRoot(name));
+  onMemberChange({ chip: profileChip, home: () => openRoot("home") });
+  hostPlayer({ visit: visitId, closed: afterPlayer, show: (id) => void pushAt("item", { id }, "iplay") });
 }

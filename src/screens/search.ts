@@ -4,7 +4,7 @@ import { count } from "../service/api";
 import { h } from "../ui/h";
 import { icon } from "../ui/glyphs";
 import { list, listArea, resetList } from "./list";
-import { current, replace, type Params, type Visit } from "./router";
+import { current, keepParams, type Params, type Visit } from "./router";
 
 const HINT = "A play, a school, a year…";
 const PAUSE = 450;
@@ -33,7 +33,7 @@ export function search(params: Params, v: Visit): void {
     if (!v.current()) return;
     const q = field.value.trim();
     const top = current();
-    if (top && top.name === "search") replace({ q });
+    if (top && top.name === "search") keepParams({ q });
     resetList();
     if (q.length >= 2) list({ sort: "popular" }, q).catch(() => undefined);
   };
