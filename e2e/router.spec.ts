@@ -1,4 +1,5 @@
-import { cards, expect, fakeService, focused, held, homeReply, itemReply, row, start, test } from "./fixtures";
+import { card, cards, expect, fakeService, focused, held, homeReply, itemReply, row, start, test } from "./fixtures";
+import { frozen } from "./watch";
 
 /** Six rows of six cards: ids 101-106, 201-206, ... */
 const tall = homeReply({ rows: [1, 2, 3, 4, 5, 6].map((r) => row(`r${r}`, cards(r * 100 + 1, 6))) });
@@ -106,5 +107,23 @@ test.describe("screen stack", () => {
     await page.waitForTimeout(300);
     await expect(page.locator(".row-title")).toHaveText("Newer");
     expect(await focused(page)).toBe("c1");
+  });
+
+  test("a screen's own focus step yields to a viewer who has moved the focus first", async ({ page }) => {
+    await frozen(page);
+    await fakeService(page, { home: homeReply({ hero: card(5) }), item: itemReply(5) });
+    await start(page);
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("Enter");
+    await expect(page.locator(".detail")).toBeVisible();
+    // Placed by the router; the page's own step to its play button is still due.
+    await expect.poll(() => focused(page)).toBe("iplay");
+    await page.keyboard.press("ArrowRight");
+    expect(await focused(page)).toBe("ilist");
+    await page.evaluate(() => window.setTimeout(() => document.body.setAttribute("data-passed", ""), 60));
+    await page.clock.runFor(100);
+    // The step's time has passed, and the focus stayed where the viewer put it.
+    await expect(page.locator("body[data-passed]")).toHaveCount(1);
+    expect(await focused(page)).toBe("ilist");
   });
 });
