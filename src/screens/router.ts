@@ -225,28 +225,28 @@ function placeFocus(page: HTMLElement, restore: Restore | null, stated: FocusSte
   }
 }
 
-/**
- * Builds a screen on the page. `restore`: where the viewer left it, to show it so again; null for
- * a fresh visit, whose focus the screen places or which takes its first element.
- */
-async function show(name: ScreenName, params: Params, restore: Restore | null): Promise<void> {
-  const page = frame();
-  clearPage(page, name);
-  const id = ++latest;
-  // The screen's own focus steps: those stated while it builds wait for the router's placement.
-  // A step never takes the focus from where the viewer has moved it meanwhile.
-  let built = false;
-  const stated: FocusStep[] = [];
-  const later = (l: FocusStep) => {
-    const at = document.activeElement;
-    window.setTimeout(() => {
-      if (!visit.current() || !pageHasRemote() || document.activeElement !== at) return;
-      const el = l.target();
-      if (el && document.documentElement.contains(el)) focusEl(el, l.scroll);
-    }, l.delay);
-  };
-  let rest = null as (() => void) | null;
-  const visit: Visit = {
+/** A visit in the making: the builder's handle, and what the builder asked for along the way. */
+interface Build {
+  visit: Visit;
+  /** Focus steps stated while the screen builds: they wait for the router's placement. */
+  stated: FocusStep[];
+  built: boolean;
+  rest: (() => void) | null;
+}
+
+/** A focus step of the screen's own. It never takes the focus from where the viewer has moved it meanwhile. */
+function runStep(visit: Visit, l: FocusStep): void {
+  const at = document.activeElement;
+  window.setTimeout(() => {
+    if (!visit.current() || !pageHasRemote() || document.activeElement !== at) return;
+    const el = l.target();
+    if (el && document.documentElement.contains(el)) focusEl(el, l.scroll);
+  }, l.delay);
+}
+
+function startVisit(page: HTMLElement, id: number): Build {
+  const b: Build = { visit: null as never, stated: [], built: false, rest: null };
+  b.visit = {
     page,
     id,
     current: () => id === latest,
@@ -256,16 +256,28 @@ async function show(name: ScreenName, params: Params, restore: Restore | null): 
     },
     focusLater(target, delay, opts = {}) {
       const l = { target, delay, scroll: opts.scroll !== false, instead: !!opts.instead };
-      if (built) later(l);
-      else stated.push(l);
+      if (b.built) runStep(b.visit, l);
+      else b.stated.push(l);
     },
     rest(build) {
-      rest = build;
+      b.rest = build;
     },
   };
+  return b;
+}
+
+/**
+ * Builds a screen on the page. `restore`: where the viewer left it, to show it so again; null for
+ * a fresh visit, whose focus the screen places or which takes its first element.
+ */
+async function show(name: ScreenName, params: Params, restore: Restore | null): Promise<void> {
+  const page = frame();
+  clearPage(page, name);
+  const id = ++latest;
+  const b = startVisit(page, id);
   const builder = builders[name];
   try {
-    if (builder) await builder(params, visit);
+    if (builder) await builder(params, b.visit);
   } catch (e) {
     if (id !== latest || e instanceof Superseded) return;
     // Try again shows the same visit afresh in place, from the page's top.
@@ -273,16 +285,16 @@ async function show(name: ScreenName, params: Params, restore: Restore | null): 
     else failureScreen(failureText(e));
     return;
   }
-  built = true;
+  b.built = true;
   if (id !== latest) return;
-  if (rest && (restore || !pageHasRemote())) {
-    rest();
-    rest = null;
+  if (b.rest && (restore || !pageHasRemote())) {
+    b.rest();
+    b.rest = null;
   }
   if (!pageHasRemote()) return;
-  placeFocus(page, restore, stated);
-  for (const l of stated) later(l);
-  if (rest) afterDrawn(rest, () => id === latest);
+  placeFocus(page, restore, b.stated);
+  for (const l of b.stated) runStep(b.visit, l);
+  if (b.rest) afterDrawn(b.rest, () => id === latest);
 }
 
 /**
