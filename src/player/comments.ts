@@ -36,7 +36,7 @@ export function ago(at: string, now = Date.now()): string {
  */
 export function commentsPanel(r: Recording, layer: HTMLElement, fallback: () => Element | null, onTop: () => boolean): CommentsPanel {
   const total = h("span", { class: "pcom-total" });
-  const items = h("div", { class: "pcom-list" });
+  const items = h("div", { class: "pcom-list", nav: "list" });
   const el = h("aside", { class: "pcom hidden", "aria-labelledby": "pcom-head" }, h("h2", { class: "pcom-head", id: "pcom-head" }, "Comments", total), items);
   // A list to screen readers only while it holds comments: a spinner or a note is no list item.
   const show = (comments: boolean, ...children: Child[]) => {

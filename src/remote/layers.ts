@@ -93,6 +93,3 @@ export function overlay(content: Child, onClose?: () => void, kind = "", names?:
   document.body.appendChild(el);
   return ov;
 }
-
-// Kept for the player's import until it reads ./toast.
-export { toast } from "./toast";
