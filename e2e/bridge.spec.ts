@@ -143,7 +143,8 @@ test.describe("progress tracking", () => {
     await expect(paused).toHaveCount(1);
     await page.clock.runFor(7000);
     await expect(page.locator(".pbar")).toBeVisible();
-    expect(await focused(page)).toBe("ctoggle");
+    // Right showed the bar on its progress line, where OK with no target plays or pauses.
+    expect(await focused(page)).toBe("cline");
     await page.keyboard.press("Enter");
     await expect.poll(async () => (await playerState(page)).state).toBe("playing");
     await expect(page.locator('[data-key="ctoggle"] .ic-p-pause')).toHaveCount(1);

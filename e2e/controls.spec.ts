@@ -1,21 +1,26 @@
 import type { Page } from "@playwright/test";
 import { card, expect, itemReply, test } from "./fixtures";
-import { connectedPlayer, report } from "./players";
+import { connectedPlayer, playerFrame, report } from "./players";
 import { entry, focused, sentCommands, watch } from "./watch";
 
 const lastCommand = async (page: Page) => (await sentCommands(page)).slice(-1)[0];
 
 test.describe("player controls", () => {
-  test("Right on a hidden bar seeks and shows the bar; a second Right moves along it", async ({ page }) => {
+  test("Right on a hidden bar seeks and shows the bar on its line; a second Right seeks again; Down and Up cross to the buttons and back", async ({ page }) => {
     await watch(page);
     await report(page, { t: 100, state: "playing" });
     await page.keyboard.press("ArrowRight");
     expect(await lastCommand(page)).toBe("seekTo[110,true]");
     await expect(page.locator(".pbar")).toBeVisible();
-    expect(await focused(page)).toBe("ctoggle");
+    expect(await focused(page)).toBe("cline");
     await page.keyboard.press("ArrowRight");
-    expect(await focused(page)).toBe("cfwd");
-    expect(await lastCommand(page)).toBe("seekTo[110,true]");
+    expect(await focused(page)).toBe("cline");
+    expect(await lastCommand(page)).toBe("seekTo[119,true]");
+    await page.keyboard.press("ArrowDown");
+    expect(await focused(page)).toMatch(/^c(prev|rew|toggle|fwd|next|stop|mute|vdown|vup)$/);
+    await page.keyboard.press("ArrowUp");
+    expect(await focused(page)).toBe("cline");
+    expect((await sentCommands(page)).filter((c) => c.startsWith("seekTo"))).toEqual(["seekTo[110,true]", "seekTo[119,true]"]);
   });
 
   const seeks: Array<[number, string, string]> = [
@@ -91,8 +96,10 @@ test.describe("player controls", () => {
     expect(await focused(page)).toBe("");
   });
 
-  test("with a player that never reports, the cover lifts after 9 s", async ({ page }) => {
+  test("with a player that has answered but not played, the cover lifts after 9 s", async ({ page }) => {
     await watch(page, { player: { silent: true } });
+    // One word from the player's page, and no playing.
+    await (await playerFrame(page)).evaluate(() => window.parent.postMessage(JSON.stringify({ event: "infoDelivery", info: { currentTime: 0 } }), "*"));
     await expect(page.locator(".pcover")).toBeVisible();
     await page.clock.runFor(8900);
     await expect(page.locator(".pcover")).not.toHaveClass(/off/);

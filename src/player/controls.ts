@@ -1,13 +1,14 @@
-// The app's own controls of the playing recording: the control bar and its repaint, the keys
-// (the media keys, and the remote while the bar is hidden), and lifting the loading cover.
+// The app's own controls of the playing recording: the commands and the keys (the media keys, the
+// remote while the bar is hidden, scrubbing on the progress line), showing and hiding the bar, and
+// lifting the loading cover. The bar's drawing is bar.ts, its tables barkeys.ts, scrubbing scrub.ts.
 import type { Recording } from "../service/records";
 import { focusEl } from "../remote/focus";
-import { h } from "../ui/h";
-import { icon, playerIcon } from "../ui/glyphs";
-import { dur } from "../ui/text";
+import { drawBar, type PlayerState } from "./bar";
+import { DPAD_CENTER, HIDDEN_KEYS, isOk, MEDIA_CODES, MEDIA_NAMES, SCRUB_DIR, type Command } from "./barkeys";
 import type { Report } from "./bridge";
 import type { CommentsPanel } from "./comments";
-import { post, type Embed } from "./embeds";
+import type { Embed, Link } from "./embeds";
+import { drop, SETTLE, settle, scrubState, step } from "./scrub";
 
 export interface Controls {
   bar: HTMLElement;
@@ -16,164 +17,69 @@ export interface Controls {
   back(): boolean;
   /** Hides the bar whatever has the focus, for a layer drawn over it. */
   conceal(): void;
+  /** The player failed: the bar and the panel fold away, a scrub is dropped, and playing stops. */
+  fail(): void;
+  /** The frame loads again: it stays covered until its player speaks. */
+  reload(): void;
+  /** The second the controls hold the player at. */
+  time(): number;
   dispose(): void;
 }
-
-type Command = "prev" | "rew" | "toggle" | "fwd" | "next" | "stop" | "mute" | "vdown" | "vup" | "comments" | "play" | "pause";
-
-const BUTTONS: Array<[Command, string, string, string]> = [
-  ["prev", "cprev", "Previous", "prev"],
-  ["rew", "crew", "Back 10 seconds", "rew"],
-  ["toggle", "ctoggle", "Play or pause", "play"],
-  ["fwd", "cfwd", "Forward 10 seconds", "fwd"],
-  ["next", "cnext", "Next", "next"],
-  ["stop", "cstop", "Stop", "stop"],
-  ["mute", "cmute", "Sound on or off", "vol"],
-  ["vdown", "cvdown", "Quieter", "vdown"],
-  ["vup", "cvup", "Louder", "vup"],
-];
-
-const MEDIA_NAMES: Record<string, Command> = {
-  MediaPlayPause: "toggle",
-  MediaPlay: "play",
-  MediaPause: "pause",
-  MediaStop: "stop",
-  MediaFastForward: "fwd",
-  MediaRewind: "rew",
-  MediaTrackNext: "next",
-  MediaTrackPrevious: "prev",
-  AudioVolumeMute: "mute",
-};
-
-const MEDIA_CODES: Record<number, Command> = {
-  85: "toggle", 179: "toggle", 126: "play", 127: "pause", 86: "stop", 178: "stop",
-  90: "fwd", 417: "fwd", 89: "rew", 412: "rew", 87: "next", 176: "next", 88: "prev", 177: "prev",
-};
-
-// The remote while the bar is hidden: the command, and whether the bar then shows with the focus
-// on its main button.
-const HIDDEN_KEYS: Record<string, [Command | null, boolean]> = {
-  Enter: ["toggle", true],
-  " ": ["toggle", true],
-  NumpadEnter: ["toggle", true],
-  ArrowLeft: ["rew", false],
-  ArrowRight: ["fwd", false],
-  ArrowUp: [null, true],
-  ArrowDown: [null, true],
-};
-// The remote's centre button, where the web viewer reports it by its code alone.
-const DPAD_CENTER = 23;
 
 export interface ControlsOptions {
   r: Recording;
   frame: HTMLIFrameElement;
   embed: Embed;
+  link: Link;
   start: number;
   cover: HTMLElement;
   panel: CommentsPanel;
   /** This player is still the one open. */
   open(): boolean;
+  /** The player has answered since its frame last loaded. */
+  answered(): boolean;
   /** Plays the recording watched before this one; false when there is none. */
   previous(): boolean;
   next(): void;
   close(): void;
 }
 
+// The cover lifts this long after the start when the player has spoken but not yet played.
+const COVER_WAIT = 9000;
+
 export function controls(o: ControlsOptions): Controls {
-  const { r, frame, embed, start, cover, panel } = o;
-  const s = { t: start, d: r.duration || 0, playing: false, muted: false, vol: 100, ready: false, shown: false };
+  const { r, frame, embed, link, start, cover, panel } = o;
+  const s: PlayerState = { t: start, d: r.duration || 0, playing: false, muted: false, vol: 100, ready: false, shown: false };
+  const sc = scrubState();
   let hideTimer = 0;
-  let litTimer = 0;
+  let settleTimer = 0;
+  let coverTimer = 0;
+  let coverDue = false;
+  // The key whose release sends the target.
+  let scrubKey = "";
   let disposed = false;
   const open = () => !disposed && o.open();
   const send = (msgs: Array<Record<string, unknown>>) => {
-    for (const m of msgs) post(frame, m);
+    for (const m of msgs) link.post(m);
   };
 
-  // The bar.
-  const cur = h("span", { class: "pt-cur" }, dur(start));
-  const fill = h("div", { class: "pt-fill" });
-  const len = h("span", { class: "pt-len" }, s.d > 0 ? dur(s.d) : "--:--");
-  const volLabel = h("span", { class: "pvol" });
-  const buttons: Partial<Record<Command, HTMLElement>> = {};
-  const row = h("div", { class: "pbtns" }, h("div", { class: "ptitle" }, r.title));
-  for (const [cmd, key, title, glyph] of BUTTONS) {
-    const b = h("button", { class: "pbtn" + (cmd === "toggle" ? " pmain" : ""), focusable: true, key, title, "aria-label": title }, playerIcon(glyph));
-    b.onclick = () => {
-      run(cmd);
-      if (open()) arm();
-    };
-    buttons[cmd] = b;
-    row.appendChild(b);
-    if (cmd === "stop") row.appendChild(h("span", { class: "psep" }));
-    if (cmd === "vdown") row.appendChild(volLabel);
-  }
-  if (r.comments_n > 0) {
-    // Its label folds away while the panel is open; its name stays.
-    const label = "Comments " + r.comments_n;
-    const b = h("button", { class: "pbtn pcom-btn", focusable: true, key: "ccom", "aria-label": label }, icon("chat"), h("span", { class: "pcom-label" }, label));
-    b.onclick = () => {
-      run("comments");
-      if (open()) arm();
-    };
-    buttons.comments = b;
-    row.appendChild(b);
-  }
-  const bar = h("div", { class: "pbar hidden" }, h("div", { class: "ptime" }, cur, h("div", { class: "pt-line" }, fill), len), row);
-  const main = buttons.toggle!;
-
-  // Repaint runs on every report of the player: it compares numbers and writes only what changed.
-  let drawnPlay: boolean | null = null;
-  let drawnMute: boolean | null = null;
-  let drawnT = -1;
-  let drawnD = -1;
-  let drawnW = -1;
-  let drawnVol = "";
-  const paint = (lit: boolean) => {
-    const silent = s.muted || s.vol === 0;
-    if (s.playing !== drawnPlay) {
-      drawnPlay = s.playing;
-      main.replaceChild(playerIcon(s.playing ? "pause" : "play"), main.firstChild!);
-    }
-    if (silent !== drawnMute) {
-      drawnMute = silent;
-      buttons.mute!.replaceChild(playerIcon(silent ? "mute" : "vol"), buttons.mute!.firstChild!);
-    }
-    const t = Math.floor(s.t);
-    if (t !== drawnT) {
-      drawnT = t;
-      cur.textContent = dur(t);
-    }
-    const d = Math.floor(s.d);
-    if (d > 0 && d !== drawnD) {
-      drawnD = d;
-      len.textContent = dur(d);
-    }
-    const w = s.d > 0 ? Math.round(Math.min(100, (100 * s.t) / s.d) * 10) / 10 : 0;
-    if (w !== drawnW) {
-      drawnW = w;
-      fill.style.width = w + "%";
-    }
-    const vol = s.muted ? "Muted" : s.vol + "%";
-    if (vol !== drawnVol) {
-      drawnVol = vol;
-      volLabel.textContent = vol;
-    }
-    if (lit) {
-      volLabel.classList.add("lit");
-      clearTimeout(litTimer);
-      litTimer = window.setTimeout(() => volLabel.classList.remove("lit"), 2500);
-    }
-  };
+  const view = drawBar(r, start, (cmd) => {
+    // A pointer has no release to wait for: a click on a 10-second button scrubs and settles.
+    if (SCRUB_DIR[cmd]) scrub(SCRUB_DIR[cmd], false, "");
+    else run(cmd);
+    if (open()) arm();
+  });
+  const { el: bar, main, line, buttons } = view;
+  const paint = (lit: boolean) => view.paint(s, lit);
 
   // Commands change the state at once, without waiting for the player's report.
   const play = () => {
-    post(frame, embed.play);
+    link.post(embed.play);
     s.playing = true;
     paint(false);
   };
   const pause = () => {
-    post(frame, embed.pause);
+    link.post(embed.pause);
     s.playing = false;
     paint(false);
   };
@@ -181,7 +87,7 @@ export function controls(o: ControlsOptions): Controls {
     if (s.d > 0) x = Math.min(x, s.d - 1);
     x = Math.max(0, x);
     s.t = x;
-    post(frame, embed.seek(x));
+    link.post(embed.seek(x));
     paint(false);
   };
   const volume = (v: number) => {
@@ -197,12 +103,48 @@ export function controls(o: ControlsOptions): Controls {
     paint(true);
   };
 
+  // Scrubbing: each step moves the target on the line; the player is asked once, when it settles.
+  const commit = () => {
+    clearTimeout(settleTimer);
+    scrubKey = "";
+    const x = settle(sc);
+    view.target(-1, s.d);
+    if (x >= 0 && open()) seek(x);
+  };
+  const scrub = (dir: number, repeat: boolean, key: string) => {
+    const x = step(sc, dir, repeat, performance.now(), s.t, s.d);
+    scrubKey = key;
+    view.target(x, s.d);
+    clearTimeout(settleTimer);
+    settleTimer = window.setTimeout(commit, SETTLE);
+  };
+  const unscrub = () => {
+    clearTimeout(settleTimer);
+    scrubKey = "";
+    view.target(-1, s.d);
+    return drop(sc);
+  };
+  const onKeyUp = (e: KeyboardEvent) => {
+    if (scrubKey && e.key === scrubKey) commit();
+  };
+  window.addEventListener("keyup", onKeyUp, true);
+
   const lift = () => {
+    coverDue = false;
     if (s.ready) return;
     s.ready = true;
     frame.classList.add("on");
     cover.classList.add("off");
-    window.setTimeout(() => cover.parentNode && cover.parentNode.removeChild(cover), 600);
+    window.setTimeout(() => s.ready && cover.parentNode && cover.parentNode.removeChild(cover), 600);
+  };
+  // A player that has not spoken may be the browser's error page: it stays covered.
+  const waitCover = () => {
+    clearTimeout(coverTimer);
+    coverTimer = window.setTimeout(() => {
+      if (!open()) return;
+      if (o.answered()) lift();
+      else coverDue = true;
+    }, COVER_WAIT);
   };
 
   const arm = () => {
@@ -213,13 +155,18 @@ export function controls(o: ControlsOptions): Controls {
       else hide();
     }, 6000);
   };
-  const show = (focusMain: boolean) => {
+  /** Shows the bar; the focus goes to `want`, else to the main button when it is not in the bar. */
+  const show = (want: HTMLElement | null) => {
     if (!s.shown) {
       bar.classList.remove("hidden");
       s.shown = true;
     }
     const f = document.activeElement;
-    if ((focusMain || !bar.contains(f)) && !(panel.isOpen() && panel.el.contains(f))) focusEl(main, false);
+    if (!(panel.isOpen() && panel.el.contains(f))) {
+      if (want) {
+        if (f !== want) focusEl(want, false);
+      } else if (!bar.contains(f)) focusEl(main, false);
+    }
     arm();
   };
   const hide = (always = false) => {
@@ -240,7 +187,7 @@ export function controls(o: ControlsOptions): Controls {
       case "prev": return s.t > 8 || !o.previous() ? seek(0) : undefined;
       case "next": return o.next();
       case "stop":
-        if (embed.stop) post(frame, embed.stop);
+        if (embed.stop) link.post(embed.stop);
         return o.close();
       case "mute": return mute(!s.muted);
       case "vdown": return volume(s.vol - 10);
@@ -249,7 +196,7 @@ export function controls(o: ControlsOptions): Controls {
     }
   };
 
-  const coverTimer = window.setTimeout(() => open() && lift(), 9000);
+  waitCover();
   paint(false);
 
   return {
@@ -262,7 +209,7 @@ export function controls(o: ControlsOptions): Controls {
         s.playing = rep.playing;
         if (rep.playing) lift();
       }
-      if (rep.buffering) lift();
+      if (rep.buffering || coverDue) lift();
       if (rep.vol !== undefined) s.vol = Math.max(0, Math.min(100, Math.round(rep.vol)));
       if (rep.muted !== undefined) s.muted = rep.muted;
       if (rep.ready) send(embed.ready);
@@ -271,8 +218,14 @@ export function controls(o: ControlsOptions): Controls {
     key(e) {
       const cmd = MEDIA_NAMES[e.key] || MEDIA_CODES[e.keyCode];
       if (cmd) {
-        run(cmd);
-        if (open()) show(false);
+        const dir = SCRUB_DIR[cmd];
+        if (dir) {
+          scrub(dir, e.repeat, e.key);
+          show(bar.contains(document.activeElement) ? null : line);
+        } else {
+          run(cmd);
+          if (open()) show(null);
+        }
         return true;
       }
       const f = document.activeElement;
@@ -282,15 +235,35 @@ export function controls(o: ControlsOptions): Controls {
       }
       if (s.shown) {
         arm();
+        if (f === line) {
+          const dir = SCRUB_DIR[e.key];
+          if (dir) scrub(dir, e.repeat, e.key);
+          else if (isOk(e)) {
+            if (sc.target >= 0) commit();
+            else run("toggle");
+          } else return false;
+          return true;
+        }
+        // A held OK on a 10-second button scrubs, as the line does.
+        if (isOk(e) && f && (f === buttons.rew || f === buttons.fwd)) {
+          scrub(f === buttons.fwd ? 1 : -1, e.repeat, e.key);
+          return true;
+        }
         return false;
       }
       const hidden = HIDDEN_KEYS[e.key] || (e.keyCode === DPAD_CENTER ? HIDDEN_KEYS.Enter : undefined);
       if (!hidden) return false;
-      if (hidden[0]) run(hidden[0]);
-      show(hidden[1]);
+      if (hidden[1] === "line") {
+        show(line);
+        scrub(SCRUB_DIR[e.key], e.repeat, e.key);
+      } else {
+        if (hidden[0]) run(hidden[0]);
+        show(main);
+      }
       return true;
     },
     back() {
+      if (unscrub()) return true;
       if (panel.isOpen()) {
         panel.toggle(false);
         return true;
@@ -305,11 +278,28 @@ export function controls(o: ControlsOptions): Controls {
       clearTimeout(hideTimer);
       hide(true);
     },
+    fail() {
+      unscrub();
+      if (panel.isOpen()) panel.toggle(false);
+      clearTimeout(hideTimer);
+      hide(true);
+      if (s.playing) pause();
+    },
+    reload() {
+      s.ready = false;
+      frame.classList.remove("on");
+      cover.classList.remove("off");
+      if (!cover.parentNode && frame.parentNode) frame.parentNode.appendChild(cover);
+      waitCover();
+    },
+    time: () => s.t,
     dispose() {
       disposed = true;
       clearTimeout(hideTimer);
-      clearTimeout(litTimer);
+      clearTimeout(settleTimer);
       clearTimeout(coverTimer);
+      view.dispose();
+      window.removeEventListener("keyup", onKeyUp, true);
     },
   };
 }
