@@ -52,6 +52,7 @@ export function track(frame: HTMLIFrameElement, r: Recording, embed: Embed, link
     list.length = 0;
   };
   const onLoad = () => {
+    link.reset();
     unschedule(later);
     unschedule(eager);
     hello();

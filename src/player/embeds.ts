@@ -201,22 +201,28 @@ export interface Link {
   post(msg: Message): void;
   /** Whether a message speaks for the player; the player's replies go where it last spoke from. */
   hears(e: MessageEvent): boolean;
+  /** The frame has loaded a page again, which may stand at another origin of the family. */
+  reset(): void;
 }
 
 /**
- * Messages go only to the origin the player last spoke from (the address's own before it speaks),
- * and come only from the frame's window at an origin of its family: a page the frame has moved on
- * to elsewhere neither hears nor is heard. A post that fails is lost silently, since the next
- * report corrects the picture.
+ * Messages go only to the origin the player last spoke from, and come only from the frame's window
+ * at an origin of its family: a page the frame has moved on to elsewhere neither hears nor is
+ * heard. Before the player first speaks, a message goes to each origin of the family, since a
+ * redirected player waits for the greeting to speak at all; the browser hands it only to the one
+ * the frame is at. A post that fails is lost silently, since the next report corrects the picture.
  */
 export function link(frame: HTMLIFrameElement, address: string, embed: Embed): Link {
   const known = originsOf(address, embed);
-  let to = known.length ? known[0] : "";
+  let to = "";
   return {
     post(msg) {
       try {
         const w = frame.contentWindow;
-        if (w && to) w.postMessage(JSON.stringify(msg), to);
+        if (!w) return;
+        const text = JSON.stringify(msg);
+        if (to) w.postMessage(text, to);
+        else for (const o of known) w.postMessage(text, o);
       } catch {
         // A frame that is gone hears nothing.
       }
@@ -225,6 +231,9 @@ export function link(frame: HTMLIFrameElement, address: string, embed: Embed): L
       if (!e.source || e.source !== frame.contentWindow || known.indexOf(e.origin) < 0) return false;
       to = e.origin;
       return true;
+    },
+    reset() {
+      to = "";
     },
   };
 }
