@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { card, expect, itemReply, test } from "./fixtures";
 import { connectedPlayer, playerFrame, report } from "./players";
-import { entry, focused, sentCommands, watch } from "./watch";
+import { entry, focused, holdKey, sentCommands, watch } from "./watch";
 
 const lastCommand = async (page: Page) => (await sentCommands(page)).slice(-1)[0];
 
@@ -180,4 +180,84 @@ test("history A, B, A: Previous early in the second A restarts it", async ({ pag
   await page.keyboard.press("MediaTrackPrevious");
   expect(await lastCommand(page)).toBe("seekTo[0,true]");
   expect(service.of("item").map((s) => s.query.get("id"))).toEqual(["5", "6", "5"]);
+});
+
+test.describe("scrubbing", () => {
+  const LONG = { rec: { duration: 7200 }, player: { len: 7200 } };
+  const seeksOf = async (page: Page) => (await sentCommands(page)).filter((c) => c.startsWith("seekTo"));
+  const tip = (page: Page) => page.locator(".pt-tip");
+
+  const holds: Array<[string, string, string]> = [
+    ["a held Right on a hidden bar", "", "ArrowRight"],
+    ["a held fast-forward key", "", "MediaFastForward"],
+    ["a held OK on Forward", "cfwd", "Enter"],
+  ];
+  for (const [name, from, key] of holds) {
+    test(`${name} sends one seek, at the release, to the target shown`, async ({ page }) => {
+      await watch(page, LONG);
+      await report(page, { t: 100, state: "playing" });
+      if (from) {
+        await page.keyboard.press("ArrowUp");
+        await page.locator(`[data-key="${from}"]`).focus();
+      }
+      const held = await holdKey(page, key, 2000);
+      // Faster as it is held: 20 steps of 10 s in the first second, then longer ones.
+      const target = await tip(page).textContent();
+      await expect(tip(page)).toBeVisible();
+      expect(target).toMatch(/^\d+:\d\d$/);
+      const [m, sec] = target!.split(":").map(Number);
+      expect(m * 60 + sec).toBeGreaterThan(100 + 40 * 10);
+      // The picture plays on meanwhile, and the player has not been asked.
+      await report(page, { t: 102, state: "playing" });
+      await expect(page.locator(".pt-cur")).toHaveText("1:42");
+      expect(await seeksOf(page)).toEqual([]);
+      await held.up();
+      await expect.poll(() => seeksOf(page)).toEqual([`seekTo[${m * 60 + sec},true]`]);
+      await expect(tip(page)).toBeHidden();
+      await expect(page.locator(".pt-cur")).toHaveText(target!);
+      expect(await focused(page)).toBe(from || "cline");
+    });
+  }
+
+  test("Back drops the target and leaves the line at the played position; a second Back hides the bar", async ({ page }) => {
+    await watch(page, LONG);
+    await report(page, { t: 100, state: "playing" });
+    const held = await holdKey(page, "ArrowRight", 500);
+    await expect(tip(page)).toHaveText("3:30");
+    await page.keyboard.press("Escape");
+    await expect(tip(page)).toBeHidden();
+    await held.up();
+    await page.clock.runFor(1000);
+    await report(page, { t: 101, state: "playing" });
+    expect(await seeksOf(page)).toEqual([]);
+    await expect(page.locator(".pt-cur")).toHaveText("1:41");
+    expect(await focused(page)).toBe("cline");
+    await page.keyboard.press("Escape");
+    await expect(page.locator(".pbar")).toBeHidden();
+    await expect(page.locator(".player")).toBeVisible();
+  });
+
+  test("with no release the target goes 600 ms after the last step; OK on the line sends it at once", async ({ page }) => {
+    await watch(page, LONG);
+    await report(page, { t: 100, state: "playing" });
+    await holdKey(page, "ArrowLeft", 100);
+    await page.clock.runFor(550);
+    expect(await seeksOf(page)).toEqual([]);
+    await page.clock.runFor(100);
+    await expect.poll(() => seeksOf(page)).toEqual(["seekTo[70,true]"]);
+    await holdKey(page, "ArrowRight", 0);
+    await expect(tip(page)).toHaveText("1:20");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => seeksOf(page)).toEqual(["seekTo[70,true]", "seekTo[80,true]"]);
+    await expect(tip(page)).toBeHidden();
+  });
+});
+
+test("the focused button shows its name under it", async ({ page }) => {
+  await watch(page);
+  await page.keyboard.press("ArrowUp");
+  const names = page.locator(".pbtn-name");
+  await expect(names.filter({ visible: true })).toHaveText(["Play or pause"]);
+  await page.keyboard.press("ArrowRight");
+  await expect(names.filter({ visible: true })).toHaveText(["Forward 10 seconds"]);
 });
