@@ -31,7 +31,7 @@ describe("the step of a held key", () => {
 describe("scrubbing", () => {
   it("a tap steps 10 s from the played second; taps go on from the target", () => {
     const s = scrubState();
-    expect(step(s, 1, false, 0, 100, 600)).toBe(110);
+    expect(step(s, 1, false, 0, 100.7, 600)).toBe(110);
     expect(step(s, 1, false, 150, 102, 600)).toBe(120);
     expect(step(s, -1, false, 300, 104, 600)).toBe(110);
   });

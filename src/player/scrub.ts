@@ -34,13 +34,14 @@ export function stepOf(held: number, d: number): number {
 
 /**
  * One step of `dir` (1 forward, −1 back) at `now`; `repeat` when the key is held. The first step
- * starts from the played second `t`; a length `d` of 0 sets no upper bound. Returns the target.
+ * starts from the played second `t`, rounded down; a length `d` of 0 sets no upper bound. Returns the target.
  */
 export function step(s: Scrub, dir: number, repeat: boolean, now: number, t: number, d: number): number {
   if (!repeat || dir !== s.dir || s.target < 0 || now - s.at > SETTLE) s.since = now;
   s.dir = dir;
   s.at = now;
-  const x = (s.target >= 0 ? s.target : t) + dir * stepOf(now - s.since, d);
+  // From the whole second shown, so that the seek goes to the time the line shows.
+  const x = (s.target >= 0 ? s.target : Math.floor(t)) + dir * stepOf(now - s.since, d);
   s.target = Math.max(0, d > 0 ? Math.min(x, d) : x);
   return s.target;
 }
