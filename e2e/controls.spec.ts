@@ -261,3 +261,14 @@ test("the focused button shows its name under it", async ({ page }) => {
   await page.keyboard.press("ArrowRight");
   await expect(names.filter({ visible: true })).toHaveText(["Forward 10 seconds"]);
 });
+
+test("with the length unknown, a held Right steps 10 s with no bound and no place on the line", async ({ page }) => {
+  // A player that has not yet told its length.
+  await watch(page, { rec: { duration: 0 }, player: { silent: true } });
+  const held = await holdKey(page, "ArrowRight", 1000);
+  await expect(page.locator(".pt-tip")).toHaveText("3:30");
+  await expect(page.locator(".pt-mark")).toHaveClass(/free/);
+  await expect(page.locator(".pt-len")).toHaveText("--:--");
+  await held.up();
+  await expect.poll(async () => (await sentCommands(page)).filter((c) => c.startsWith("seekTo"))).toEqual(["seekTo[210,true]"]);
+});

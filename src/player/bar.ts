@@ -36,7 +36,7 @@ export function drawBar(r: Recording, start: number, onButton: (cmd: Command) =>
   const fill = h("div", { class: "pt-fill" });
   const tip = h("span", { class: "pt-tip" });
   const mark = h("div", { class: "pt-mark off" }, tip);
-  const line = h("div", { class: "pt-line", focusable: true, key: LINE_KEY, role: "slider", "aria-label": "Position" }, h("div", { class: "pt-track" }, fill), mark);
+  const line = h("div", { class: "pt-line", focusable: true, key: LINE_KEY, role: "slider", "aria-label": "Position", "aria-valuemin": 0, "aria-valuenow": Math.floor(start) }, h("div", { class: "pt-track" }, fill), mark);
   const len = h("span", { class: "pt-len" }, d0 > 0 ? dur(d0) : "--:--");
   const volLabel = h("span", { class: "pvol" });
   const buttons: Partial<Record<Command, HTMLElement>> = {};
@@ -68,7 +68,7 @@ export function drawBar(r: Recording, start: number, onButton: (cmd: Command) =>
   let drawnVol = "";
   let litTimer = 0;
   let drawnX = -1;
-  let drawnAt = "";
+  let drawnAt = "-";
   let drawnTip = "";
 
   return {
@@ -90,12 +90,16 @@ export function drawBar(r: Recording, start: number, onButton: (cmd: Command) =>
       if (t !== drawnT) {
         drawnT = t;
         cur.textContent = dur(t);
-        if (drawnX < 0) line.setAttribute("aria-valuetext", cur.textContent);
+        if (drawnX < 0) {
+          line.setAttribute("aria-valuenow", String(t));
+          line.setAttribute("aria-valuetext", cur.textContent);
+        }
       }
       const d = Math.floor(s.d);
       if (d > 0 && d !== drawnD) {
         drawnD = d;
         len.textContent = dur(d);
+        line.setAttribute("aria-valuemax", String(d));
       }
       const w = s.d > 0 ? pct(s.t, s.d) : 0;
       if (w !== drawnW) {
@@ -119,16 +123,18 @@ export function drawBar(r: Recording, start: number, onButton: (cmd: Command) =>
       if ((sec < 0) !== (drawnX < 0)) mark.classList.toggle("off", sec < 0);
       drawnX = sec;
       if (sec < 0) return;
-      // An unknown length has no place on the line: the time stands at its middle.
-      const at = d > 0 ? pct(sec, d) + "%" : "50%";
+      // An unknown length has no place on the line: the time alone stands at its middle.
+      const at = d > 0 ? pct(sec, d) + "%" : "";
       if (at !== drawnAt) {
+        if (!at !== !drawnAt) mark.classList.toggle("free", !at);
         drawnAt = at;
-        mark.style.left = at;
+        mark.style.left = at || "50%";
       }
       const words = dur(sec);
       if (words !== drawnTip) {
         drawnTip = words;
         tip.textContent = words;
+        line.setAttribute("aria-valuenow", String(sec));
         line.setAttribute("aria-valuetext", words);
       }
     },
