@@ -262,6 +262,20 @@ test("the focused button shows its name under it", async ({ page }) => {
   await expect(names.filter({ visible: true })).toHaveText(["Forward 10 seconds"]);
 });
 
+test("the comments button shows its name under it only while the open panel folds its label away", async ({ page }) => {
+  await watch(page, { rec: { comments_n: 2 } });
+  await page.keyboard.press("ArrowUp");
+  const btn = page.locator('[data-key="ccom"]');
+  await btn.focus();
+  await expect(btn.locator(".pcom-label")).toBeVisible();
+  await expect(btn.locator(".pbtn-name")).toBeHidden();
+  await page.keyboard.press("Enter");
+  await expect(page.locator(".pcom")).toBeVisible();
+  await btn.focus();
+  await expect(btn.locator(".pcom-label")).toBeHidden();
+  await expect(btn.locator(".pbtn-name")).toHaveText("Comments 2");
+});
+
 test("with the length unknown, a held Right steps 10 s with no bound and no place on the line", async ({ page }) => {
   // A player that has not yet told its length.
   await watch(page, { rec: { duration: 0 }, player: { silent: true } });
