@@ -1,13 +1,16 @@
-// The app's own controls of the playing recording: the commands and the keys (the media keys, the
-// remote while the bar is hidden, scrubbing on the progress line), showing and hiding the bar, and
-// lifting the loading cover. The bar's drawing is bar.ts, its tables barkeys.ts, scrubbing scrub.ts.
+// The app's own controls of the playing recording: the keys (the media keys, the remote while the
+// bar is hidden, scrubbing on the progress line), showing and hiding the bar, and what the player
+// reports. The bar's drawing is bar.ts, its tables barkeys.ts, the commands
+// commands.ts, the cover cover.ts, scrubbing scrub.ts.
 import type { Recording } from "../service/records";
 import { focusEl } from "../remote/focus";
 import { drawBar, type PlayerState } from "./bar";
-import { DPAD_CENTER, HIDDEN_KEYS, isOk, MEDIA_CODES, MEDIA_NAMES, SCRUB_DIR, type Command } from "./barkeys";
+import { DPAD_CENTER, HIDDEN_KEYS, isOk, MEDIA_CODES, MEDIA_NAMES, SCRUB_DIR } from "./barkeys";
 import type { Report } from "./bridge";
 import type { CommentsPanel } from "./comments";
 import type { Embed, Link } from "./embeds";
+import { commands } from "./commands";
+import { coverOf } from "./cover";
 import { drop, SETTLE, settle, scrubState, step } from "./scrub";
 
 export interface Controls {
@@ -44,24 +47,16 @@ export interface ControlsOptions {
   close(): void;
 }
 
-// The cover lifts this long after the start when the player has spoken but not yet played.
-const COVER_WAIT = 9000;
-
 export function controls(o: ControlsOptions): Controls {
-  const { r, frame, embed, link, start, cover, panel } = o;
+  const { r, frame, embed, link, start, panel } = o;
   const s: PlayerState = { t: start, d: r.duration || 0, playing: false, muted: false, vol: 100, ready: false, shown: false };
   const sc = scrubState();
   let hideTimer = 0;
   let settleTimer = 0;
-  let coverTimer = 0;
-  let coverDue = false;
   // The key whose release sends the target.
   let scrubKey = "";
   let disposed = false;
   const open = () => !disposed && o.open();
-  const send = (msgs: Array<Record<string, unknown>>) => {
-    for (const m of msgs) link.post(m);
-  };
 
   const view = drawBar(r, start, (cmd) => {
     // A pointer has no release to wait for: a click on a 10-second button scrubs and settles.
@@ -71,36 +66,11 @@ export function controls(o: ControlsOptions): Controls {
   });
   const { el: bar, main, line, buttons } = view;
   const paint = (lit: boolean) => view.paint(s, lit);
-
-  // Commands change the state at once, without waiting for the player's report.
-  const play = () => {
-    link.post(embed.play);
-    s.playing = true;
-    paint(false);
-  };
-  const pause = () => {
-    link.post(embed.pause);
-    s.playing = false;
-    paint(false);
-  };
-  const seek = (x: number) => {
-    if (s.d > 0) x = Math.min(x, s.d - 1);
-    x = Math.max(0, x);
-    s.t = x;
-    link.post(embed.seek(x));
-    paint(false);
-  };
-  const volume = (v: number) => {
-    s.vol = Math.max(0, Math.min(100, v));
-    const unmute = s.muted && s.vol > 0;
-    send(embed.volume(s.vol, unmute));
-    if (unmute) s.muted = false;
-    paint(true);
-  };
-  const mute = (on: boolean) => {
-    s.muted = on;
-    send(embed.mute(on, s.vol));
-    paint(true);
+  const { pause, seek, run } = commands(s, embed, link, { paint, previous: o.previous, next: o.next, close: o.close, comments: () => panel.toggle() });
+  const cover = coverOf(frame, o.cover, open, o.answered);
+  const lift = () => {
+    s.ready = true;
+    cover.lift();
   };
 
   // Scrubbing: each step moves the target on the line; the player is asked once, when it settles.
@@ -128,24 +98,6 @@ export function controls(o: ControlsOptions): Controls {
     if (scrubKey && e.key === scrubKey) commit();
   };
   window.addEventListener("keyup", onKeyUp, true);
-
-  const lift = () => {
-    coverDue = false;
-    if (s.ready) return;
-    s.ready = true;
-    frame.classList.add("on");
-    cover.classList.add("off");
-    window.setTimeout(() => s.ready && cover.parentNode && cover.parentNode.removeChild(cover), 600);
-  };
-  // A player that has not spoken may be the browser's error page: it stays covered.
-  const waitCover = () => {
-    clearTimeout(coverTimer);
-    coverTimer = window.setTimeout(() => {
-      if (!open()) return;
-      if (o.answered()) lift();
-      else coverDue = true;
-    }, COVER_WAIT);
-  };
 
   const arm = () => {
     clearTimeout(hideTimer);
@@ -177,26 +129,6 @@ export function controls(o: ControlsOptions): Controls {
     if (f && bar.contains(f)) (f as HTMLElement).blur();
   };
 
-  const run = (cmd: Command) => {
-    switch (cmd) {
-      case "toggle": return s.playing ? pause() : play();
-      case "play": return play();
-      case "pause": return pause();
-      case "rew": return seek(s.t - 10);
-      case "fwd": return seek(s.t + 10);
-      case "prev": return s.t > 8 || !o.previous() ? seek(0) : undefined;
-      case "next": return o.next();
-      case "stop":
-        if (embed.stop) link.post(embed.stop);
-        return o.close();
-      case "mute": return mute(!s.muted);
-      case "vdown": return volume(s.vol - 10);
-      case "vup": return volume(s.vol + 10);
-      case "comments": return panel.toggle();
-    }
-  };
-
-  waitCover();
   paint(false);
 
   return {
@@ -209,10 +141,10 @@ export function controls(o: ControlsOptions): Controls {
         s.playing = rep.playing;
         if (rep.playing) lift();
       }
-      if (rep.buffering || coverDue) lift();
+      if (rep.buffering || cover.due()) lift();
       if (rep.vol !== undefined) s.vol = Math.max(0, Math.min(100, Math.round(rep.vol)));
       if (rep.muted !== undefined) s.muted = rep.muted;
-      if (rep.ready) send(embed.ready);
+      if (rep.ready) for (const m of embed.ready) link.post(m);
       paint(false);
     },
     key(e) {
@@ -287,17 +219,14 @@ export function controls(o: ControlsOptions): Controls {
     },
     reload() {
       s.ready = false;
-      frame.classList.remove("on");
-      cover.classList.remove("off");
-      if (!cover.parentNode && frame.parentNode) frame.parentNode.appendChild(cover);
-      waitCover();
+      cover.again();
     },
     time: () => s.t,
     dispose() {
       disposed = true;
       clearTimeout(hideTimer);
       clearTimeout(settleTimer);
-      clearTimeout(coverTimer);
+      cover.dispose();
       view.dispose();
       window.removeEventListener("keyup", onKeyUp, true);
     },
