@@ -253,7 +253,7 @@ test.describe("scrubbing", () => {
   });
 });
 
-test("the focused button shows its name under it", async ({ page }) => {
+test("the focused button shows its name in its pill", async ({ page }) => {
   await watch(page);
   await page.keyboard.press("ArrowUp");
   const names = page.locator(".pbtn-name");
@@ -262,20 +262,19 @@ test("the focused button shows its name under it", async ({ page }) => {
   await expect(names.filter({ visible: true })).toHaveText(["Forward 10 seconds"]);
 });
 
-test("the comments button shows its name under it only while the open panel folds its label away", async ({ page }) => {
+test("beside the open comments the bar's buttons show their glyphs alone", async ({ page }) => {
   await watch(page, { rec: { comments_n: 2 } });
   await page.keyboard.press("ArrowUp");
   const btn = page.locator('[data-key="ccom"]');
   await btn.focus();
   await expect(btn.locator(".pcom-label")).toBeVisible();
-  await expect(btn.locator(".pbtn-name")).toBeHidden();
   await page.keyboard.press("Enter");
   await expect(page.locator(".pcom")).toBeVisible();
   await btn.focus();
   await expect(btn.locator(".pcom-label")).toBeHidden();
-  await expect(btn.locator(".pbtn-name")).toHaveText("Comments 2");
+  await page.locator('[data-key="cvup"]').focus();
+  await expect(page.locator(".pbtn-name").filter({ visible: true })).toHaveCount(0);
 });
-
 test("with the length unknown, a held Right steps 10 s with no bound and no place on the line", async ({ page }) => {
   // A player that has not yet told its length.
   await watch(page, { rec: { duration: 0 }, player: { silent: true } });

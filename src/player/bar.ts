@@ -52,7 +52,7 @@ export function drawBar(r: Recording, start: number, onButton: (cmd: Command) =>
   if (r.comments_n > 0) {
     // Its label folds away while the panel is open; its name stays.
     const label = "Comments " + r.comments_n;
-    const b = h("button", { class: "pbtn pcom-btn", focusable: true, key: "ccom", "aria-label": label }, icon("chat"), h("span", { class: "pcom-label" }, label), h("span", { class: "pbtn-name", "aria-hidden": "true" }, label));
+    const b = h("button", { class: "pbtn pcom-btn", focusable: true, key: "ccom", "aria-label": label }, icon("chat"), h("span", { class: "pcom-label" }, label));
     b.onclick = () => onButton("comments");
     buttons.comments = b;
     row.appendChild(b);
