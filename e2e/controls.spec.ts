@@ -250,6 +250,10 @@ test.describe("scrubbing", () => {
     await page.keyboard.press("Enter");
     await expect.poll(() => seeksOf(page)).toEqual(["seekTo[70,true]", "seekTo[80,true]"]);
     await expect(tip(page)).toBeHidden();
+    // With no target, OK on the line plays or pauses, once however long it is held.
+    await (await holdKey(page, "Enter", 500)).up();
+    await expect.poll(async () => (await sentCommands(page)).filter((c) => c === "pauseVideo" || c === "playVideo").slice(-1)).toEqual(["pauseVideo"]);
+    expect((await sentCommands(page)).filter((c) => c === "pauseVideo")).toHaveLength(1);
   });
 });
 

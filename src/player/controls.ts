@@ -172,7 +172,8 @@ export function controls(o: ControlsOptions): Controls {
           if (dir) scrub(dir, e.repeat, e.key);
           else if (isOk(e)) {
             if (sc.target >= 0) commit();
-            else run("toggle");
+            // A held OK plays or pauses once.
+            else if (!e.repeat) run("toggle");
           } else return false;
           return true;
         }
