@@ -47,7 +47,7 @@ export const HIDDEN_KEYS: Record<string, [Command | null, "main" | "line"]> = {
 };
 
 /** The keys that activate the focused element. */
-export const OK_KEYS: Record<string, true> = { Enter: true, " ": true, NumpadEnter: true };
+const OK_KEYS: Record<string, true> = { Enter: true, " ": true, NumpadEnter: true };
 // The remote's centre button, where the web viewer reports it by its code alone.
 export const DPAD_CENTER = 23;
 
