@@ -1,7 +1,7 @@
 import jsQR from "jsqr";
 import type { Frame, Page } from "@playwright/test";
 import { expect, fakeService, homeReply, itemReply, start, test } from "./fixtures";
-import { commands, connectedPlayer, playerFrame, playerState, report, routePlayers } from "./players";
+import { commands, connectedPlayer, playerFrame, playerState, report, routePlayers, silence } from "./players";
 import { entry, focused, frozen, saved, seed, watch } from "./watch";
 
 test.describe("the player", () => {
@@ -232,6 +232,19 @@ test.describe("the player's failure screen", () => {
       await tryAgain(page);
     });
   }
+
+  test("a player that answers after its failure screen came takes the screen back and plays", async ({ page }) => {
+    await watch(page, { player: { silent: true } });
+    await page.clock.runFor(10100);
+    await expect(screen(page)).toContainText(BROKEN);
+    await silence(page, false);
+    await report(page, { t: 12, state: "playing" });
+    await expect(screen(page)).toHaveCount(0);
+    await expect(page.locator("iframe.pframe")).toHaveClass(/on/);
+    expect(await focused(page)).toBe("");
+    await page.keyboard.press("ArrowUp");
+    await expect(page.locator(".pt-cur")).toHaveText("0:12");
+  });
 
   test("a lost connection says so at once; Back closes the player and saves nothing", async ({ page, context }) => {
     await watch(page, { rec: { url: "" } });

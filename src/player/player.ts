@@ -12,7 +12,7 @@ import { h } from "../ui/h";
 import { icon, masks } from "../ui/glyphs";
 import { qr } from "../ui/qr";
 import { dur } from "../ui/text";
-import { track } from "./bridge";
+import { track, type Report } from "./bridge";
 import { commentsPanel } from "./comments";
 import { controls } from "./controls";
 import { embedOf, link } from "./embeds";
@@ -163,29 +163,40 @@ export function play(r: Recording, more: Card[] = [], start = 0): void {
     },
   });
   let failed: HTMLElement | null = null;
-  const fail = (words: string) => {
+  // The failure was the player's silence: a player that answers late takes the screen back.
+  let silent = false;
+  const fail = (words: string, quiet = false) => {
     if (!isOpen()) return;
     c.fail();
     if (failed) failed.remove();
+    silent = quiet;
     failed = failure(r, words, again, () => closePlayer());
     video.appendChild(failed);
     if (topLayer() === mine.layer) focusEl(failed.querySelector(".focusable") as HTMLElement, false);
   };
+  const unfail = () => {
+    if (!failed) return;
+    const f = document.activeElement;
+    failed.remove();
+    failed = null;
+    if (f instanceof HTMLElement && el.contains(f)) f.blur();
+  };
   // The frame loads afresh (out of the page and back in), and the greetings start over.
   const again = () => {
     if (!isOpen() || !failed) return;
-    failed.remove();
-    failed = null;
+    unfail();
     c.reload();
     bridge.retry();
     const src = embed.src(r.embed, c.time());
     video.removeChild(frame);
     frame.src = src;
     video.insertBefore(frame, video.firstChild);
-    const f = document.activeElement;
-    if (f instanceof HTMLElement && el.contains(f)) f.blur();
   };
-  const bridge = track(frame, r, embed, to, ended, (rep) => c.info(rep), () => fail(navigator.onLine === false ? LOST : BROKEN));
+  const onInfo = (rep: Report) => {
+    if (failed && silent) unfail();
+    c.info(rep);
+  };
+  const bridge = track(frame, r, embed, to, ended, onInfo, () => (navigator.onLine === false ? fail(LOST) : fail(BROKEN, true)));
   heard = bridge.heard;
   const onOffline = () => fail(LOST);
   window.addEventListener("offline", onOffline);
