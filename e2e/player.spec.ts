@@ -197,6 +197,8 @@ test.describe("the player's failure screen", () => {
     await expect(screen(page)).toHaveCount(0);
     await expect(page.locator(".pcover")).toBeVisible();
     await connectedPlayer(page);
+    // The new page's ready is answered as a first one: it is asked to play.
+    await expect.poll(async () => (await commands(page)).some((m) => m.func === "playVideo")).toBe(true);
     await report(page, { t: 20, state: "playing" });
     await expect(page.locator(".pcover")).toHaveClass(/off/);
     await expect(page.locator("iframe.pframe")).toHaveClass(/on/);
@@ -244,6 +246,15 @@ test.describe("the player's failure screen", () => {
     expect(await focused(page)).toBe("");
     await page.keyboard.press("ArrowUp");
     await expect(page.locator(".pt-cur")).toHaveText("0:12");
+  });
+
+  test("after a lost connection, Try again back online loads a new player, which is asked to play on its ready", async ({ page, context }) => {
+    await watch(page);
+    await report(page, { t: 30, state: "playing" });
+    await context.setOffline(true);
+    await expect(screen(page)).toContainText(LOST);
+    await context.setOffline(false);
+    await tryAgain(page);
   });
 
   test("a lost connection says so at once; Back closes the player and saves nothing", async ({ page, context }) => {

@@ -38,7 +38,7 @@ export function track(frame: HTMLIFrameElement, r: Recording, embed: Embed, link
   let readySeen = false;
   let stopped = false;
   let answered = false;
-  const heard: Heard = {};
+  let heard: Heard = {};
 
   const hello = () => {
     if (!stopped) for (const m of embed.hello()) link.post(m);
@@ -161,7 +161,10 @@ export function track(frame: HTMLIFrameElement, r: Recording, embed: Embed, link
       frame.removeEventListener("load", onLoad);
     },
     retry() {
+      // A page loaded afresh is a new player: its first ready counts again.
       answered = false;
+      readySeen = false;
+      heard = {};
       wait();
     },
     heard: () => answered,
