@@ -29,8 +29,8 @@ const only = onlyArg >= 0 ? args[onlyArg + 1].split(",") : null;
 const runs = (part) => !only || only.includes(part);
 
 const plan = smoke
-  ? { cards: [200], presses: 12, held: 1000, heldFor: 1000, rates: [50], gridHold: 12, starts: 1, visits: 3, plays: 2, grown: 200 }
-  : { cards: process.env.BENCH_CARDS ? process.env.BENCH_CARDS.split(",").map(Number) : [200, 1000, 3000, 10000], presses: Infinity, held: 1000, heldFor: 5000, rates: [50, 100, 150], gridHold: 40, starts: 20, visits: 50, plays: 20, grown: 2000 };
+  ? { cards: [200], presses: 12, held: 1000, heldFor: 1000, rates: [50], gridHold: 12, starts: 1, visits: 3, plays: 2, grown: 200, scrubFor: 1000 }
+  : { cards: process.env.BENCH_CARDS ? process.env.BENCH_CARDS.split(",").map(Number) : [200, 1000, 3000, 10000], presses: Infinity, held: 1000, heldFor: 5000, rates: [50, 100, 150], gridHold: 40, starts: 20, visits: 50, plays: 20, grown: 2000, scrubFor: 5000 };
 
 const NAVIGATORS = ["app", "floor", "norigin", "lrud"];
 const KEYS = { up: "ArrowUp", down: "ArrowDown", left: "ArrowLeft", right: "ArrowRight" };
@@ -684,6 +684,85 @@ async function memory(browser, base) {
   return r;
 }
 
+// The scrubber: Right held on the player's progress line of a two-hour recording, the fake YouTube
+// player of the demo in the frame. The player must be asked once, at the release.
+const SCRUB_LENGTH = 7200;
+
+// In the app's page: every frame's gap while started, the release of the key, and each seek the
+// app writes for its player (its messages are JSON text).
+const scrubWatch = () => {
+  if (window.top !== window) return;
+  const w = { on: false, gaps: [], ats: [], releasedAt: 0, seeks: [], prev: 0 };
+  window.__scrub = w;
+  const stringify = JSON.stringify;
+  JSON.stringify = function (v, ...rest) {
+    if (w.on && v && typeof v === "object" && v.func === "seekTo") w.seeks.push({ at: performance.now(), t: v.args[0] });
+    return stringify.call(JSON, v, ...rest);
+  };
+  addEventListener("keyup", () => w.on && !w.releasedAt && (w.releasedAt = performance.now()), true);
+  const tick = (now) => {
+    if (w.on && w.prev && !w.releasedAt) {
+      w.gaps.push(now - w.prev);
+      w.ats.push(now);
+    }
+    w.prev = now;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+};
+
+async function scrubber(browser, base) {
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  const page = await context.newPage();
+  await page.addInitScript(scrubWatch);
+  // The demo's recording, two hours long, and its fake player told so.
+  await page.route("**/api/tvlibrary.php?action=item*", async (route) => {
+    const reply = await (await route.fetch()).json();
+    if (reply.item) {
+      reply.item.duration = SCRUB_LENGTH;
+      reply.item.embed = new URL(base).origin + "/fake/youtube/embed/scrub?len=" + SCRUB_LENGTH;
+    }
+    await route.fulfill({ json: reply });
+  });
+  await page.goto(base);
+  await page.locator('[data-key="hplay"]').click();
+  await page.locator("iframe.pframe.on").waitFor({ timeout: 30000 });
+  await sleep(1000);
+  const cdp = await throttled(context, page);
+  await page.evaluate(() => (window.__scrub.on = true));
+  const count = Math.round(plan.scrubFor / 50);
+  await hold(cdp, "ArrowRight", 50, count);
+  await sleep(1500);
+  const w = await page.evaluate(() => window.__scrub);
+  // The first key shows the bar, and the picture above it shrinks: apart from the steps after it.
+  const after = w.gaps.filter((_, i) => w.ats[i] - w.ats[0] > 300);
+  const frame = page.frames().find((f) => /\/fake\/youtube\/embed\//.test(f.url()));
+  const heard = frame ? await frame.evaluate(() => window.__player.commands.filter((c) => c.func === "seekTo").length) : null;
+  await context.close();
+  const last = w.seeks[w.seeks.length - 1];
+  const r = {
+    heldFor: plan.scrubFor,
+    repeats: count,
+    length: SCRUB_LENGTH,
+    seeksSent: w.seeks.length,
+    seeksHeard: heard,
+    target: last ? last.t : null,
+    slowestFrame: w.gaps.length ? Math.max(...w.gaps) : null,
+    frameP95: w.gaps.length ? p95(w.gaps) : null,
+    slowestStepFrame: after.length ? Math.max(...after) : null,
+    releaseToSeek: last && w.releasedAt ? last.at - w.releasedAt : null,
+  };
+  log(`  scrubber: ${r.seeksSent} seek sent (${r.seeksHeard} heard) to ${r.target} s of ${SCRUB_LENGTH} after ${r.heldFor} ms held`);
+  return r;
+}
+
+function reportScrubber(c) {
+  if (!c) return;
+  const ms = (v) => (v == null ? "-" : v.toFixed(1));
+  log(`\nScrubber: Right held ${c.heldFor} ms at 50 ms (${c.repeats} key downs) on a ${c.length / 3600}-hour recording, CPU slowed ${THROTTLE}x`);
+  log(`  seeks sent ${c.seeksSent}, heard by the player ${c.seeksHeard}; target reached ${c.target} s; slowest frame ${ms(c.slowestFrame)} ms (p95 ${ms(c.frameP95)}; ${ms(c.slowestStepFrame)} once the bar is up); release to seek ${ms(c.releaseToSeek)} ms`);
+}
+
 function report(r) {
   const ms = (v) => (v == null ? "-" : v.toFixed(1));
   const x = (v) => (v == null ? "-" : v.toFixed(2) + "x");
@@ -707,6 +786,7 @@ function report(r) {
   if (r.glide) log(table(["page", "every", "presses", "out px", "out/own size", "partly off", "wholly off", "rest after release", "one press", "rest/one press"], r.glide.map((g) => [
     g.name, g.every + " ms", `${g.handled}/${g.sent}`, g.furthest.toFixed(0), g.furthestSizes.toFixed(2), `${g.partlyOff}/${g.shown}`, `${g.whollyOff}/${g.shown}`, ms(g.restAfterRelease), ms(g.onePress), x(g.restVsOnePress),
   ])));
+  reportScrubber(r.scrubber);
   const s = r.startup;
   if (s) log(`\nStart-up to the home screen's first button (${s.runs} runs): median ${s.app.median.toFixed(0)} ms, p95 ${s.app.p95.toFixed(0)} ms; a blank page ${s.blank.median.toFixed(0)} / ${s.blank.p95.toFixed(0)} ms; ${x(s.vsBlank.median)} / ${x(s.vsBlank.p95)}`);
   if (s) {
@@ -749,6 +829,7 @@ async function main() {
       r.held.restVsFloorPress = grid ? ratio(r.held.restAfterRelease, grid.navigators.floor.focus.median) : null;
     }
     if (runs("glide")) r.glide = await glides(browser, base);
+    if (runs("scrubber")) r.scrubber = await scrubber(browser, base);
     if (runs("startup")) r.startup = await startup(browser, base);
     if (runs("size")) r.size = sizes(dist);
     if (runs("memory")) r.memory = await memory(browser, base);

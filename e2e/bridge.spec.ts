@@ -143,7 +143,8 @@ test.describe("progress tracking", () => {
     await expect(paused).toHaveCount(1);
     await page.clock.runFor(7000);
     await expect(page.locator(".pbar")).toBeVisible();
-    expect(await focused(page)).toBe("ctoggle");
+    // Right showed the bar on its progress line, where OK with no target plays or pauses.
+    expect(await focused(page)).toBe("cline");
     await page.keyboard.press("Enter");
     await expect.poll(async () => (await playerState(page)).state).toBe("playing");
     await expect(page.locator('[data-key="ctoggle"] .ic-p-pause')).toHaveCount(1);
@@ -171,5 +172,49 @@ test.describe("progress tracking", () => {
     expect((await commands(page)).filter((m) => m.event === "listening")).toHaveLength(1);
     await page.clock.runFor(100);
     await expect.poll(async () => (await commands(page)).filter((m) => m.event === "listening")).toHaveLength(2);
+  });
+});
+
+test.describe("embed addresses", () => {
+  test("a player redirected to another origin of its family is heard and told: the bar, progress and Up next work", async ({ page, baseURL }) => {
+    // The demo's alias of the fake YouTube host answers with a redirect to its www name.
+    const port = new URL(baseURL!).port;
+    await watch(page, { rec: { embed: `http://youtube.com.localhost:${port}/fake/youtube/embed/yt5?len=120` }, more: [card(6)] });
+    expect(new URL((await playerFrame(page)).url()).host).toBe(`www.youtube.com.localhost:${port}`);
+    await report(page, { t: 30, state: "playing" });
+    await expect(page.locator(".pcover")).toHaveClass(/off/);
+    expect(await saved(page)).toEqual({ t: 30, finished: false });
+    // The app's commands reach it where it ended up.
+    await page.keyboard.press("Enter");
+    await expect.poll(async () => (await playerState(page)).state).toBe("paused");
+    await end(page);
+    await expect(page.locator(".ov-upnext")).toHaveCount(1);
+    expect(await saved(page)).toEqual({ t: 0, finished: true });
+  });
+
+  test("a Vimeo address without a scheme plays as https", async ({ page }) => {
+    await watch(page, { rec: { embed: "//player.vimeo.com/video/42", platform: "vimeo" } });
+    await expect(page.locator("iframe.pframe")).toHaveAttribute("src", "https://player.vimeo.com/video/42?api=1&autoplay=1");
+    await report(page, { t: 30, state: "playing" });
+    await expect(page.locator(".pcover")).toHaveClass(/off/);
+    expect(await saved(page)).toEqual({ t: 30, finished: false });
+    await page.keyboard.press("ArrowUp");
+    await expect(page.locator(".pt-cur")).toHaveText("0:30");
+  });
+
+  test("after the player's first answer the greetings at 0.8 s and 2.5 s still go, then every 15 s", async ({ page }) => {
+    await watch(page);
+    const greetings = async () => (await commands(page)).filter((m) => m.event === "listening").length;
+    expect(await greetings()).toBe(1);
+    await page.clock.runFor(700);
+    expect(await greetings()).toBe(1);
+    await page.clock.runFor(200);
+    expect(await greetings()).toBe(2);
+    await page.clock.runFor(1700);
+    expect(await greetings()).toBe(3);
+    await page.clock.runFor(12000);
+    expect(await greetings()).toBe(3);
+    await page.clock.runFor(500);
+    expect(await greetings()).toBe(4);
   });
 });

@@ -1,21 +1,26 @@
 import type { Page } from "@playwright/test";
 import { card, expect, itemReply, test } from "./fixtures";
-import { connectedPlayer, report } from "./players";
-import { entry, focused, sentCommands, watch } from "./watch";
+import { connectedPlayer, playerFrame, report } from "./players";
+import { entry, focused, holdKey, sentCommands, watch } from "./watch";
 
 const lastCommand = async (page: Page) => (await sentCommands(page)).slice(-1)[0];
 
 test.describe("player controls", () => {
-  test("Right on a hidden bar seeks and shows the bar; a second Right moves along it", async ({ page }) => {
+  test("Right on a hidden bar seeks and shows the bar on its line; a second Right seeks again; Down and Up cross to the buttons and back", async ({ page }) => {
     await watch(page);
     await report(page, { t: 100, state: "playing" });
     await page.keyboard.press("ArrowRight");
     expect(await lastCommand(page)).toBe("seekTo[110,true]");
     await expect(page.locator(".pbar")).toBeVisible();
-    expect(await focused(page)).toBe("ctoggle");
+    expect(await focused(page)).toBe("cline");
     await page.keyboard.press("ArrowRight");
-    expect(await focused(page)).toBe("cfwd");
-    expect(await lastCommand(page)).toBe("seekTo[110,true]");
+    expect(await focused(page)).toBe("cline");
+    expect(await lastCommand(page)).toBe("seekTo[119,true]");
+    await page.keyboard.press("ArrowDown");
+    expect(await focused(page)).toMatch(/^c(prev|rew|toggle|fwd|next|stop|mute|vdown|vup)$/);
+    await page.keyboard.press("ArrowUp");
+    expect(await focused(page)).toBe("cline");
+    expect((await sentCommands(page)).filter((c) => c.startsWith("seekTo"))).toEqual(["seekTo[110,true]", "seekTo[119,true]"]);
   });
 
   const seeks: Array<[number, string, string]> = [
@@ -91,8 +96,10 @@ test.describe("player controls", () => {
     expect(await focused(page)).toBe("");
   });
 
-  test("with a player that never reports, the cover lifts after 9 s", async ({ page }) => {
+  test("with a player that has answered but not played, the cover lifts after 9 s", async ({ page }) => {
     await watch(page, { player: { silent: true } });
+    // One word from the player's page, and no playing.
+    await (await playerFrame(page)).evaluate(() => window.parent.postMessage(JSON.stringify({ event: "infoDelivery", info: { currentTime: 0 } }), "*"));
     await expect(page.locator(".pcover")).toBeVisible();
     await page.clock.runFor(8900);
     await expect(page.locator(".pcover")).not.toHaveClass(/off/);
@@ -173,4 +180,112 @@ test("history A, B, A: Previous early in the second A restarts it", async ({ pag
   await page.keyboard.press("MediaTrackPrevious");
   expect(await lastCommand(page)).toBe("seekTo[0,true]");
   expect(service.of("item").map((s) => s.query.get("id"))).toEqual(["5", "6", "5"]);
+});
+
+test.describe("scrubbing", () => {
+  const LONG = { rec: { duration: 7200 }, player: { len: 7200 } };
+  const seeksOf = async (page: Page) => (await sentCommands(page)).filter((c) => c.startsWith("seekTo"));
+  const tip = (page: Page) => page.locator(".pt-tip");
+
+  const holds: Array<[string, string, string]> = [
+    ["a held Right on a hidden bar", "", "ArrowRight"],
+    ["a held fast-forward key", "", "MediaFastForward"],
+    ["a held OK on Forward", "cfwd", "Enter"],
+  ];
+  for (const [name, from, key] of holds) {
+    test(`${name} sends one seek, at the release, to the target shown`, async ({ page }) => {
+      await watch(page, LONG);
+      await report(page, { t: 100, state: "playing" });
+      if (from) {
+        await page.keyboard.press("ArrowUp");
+        await page.locator(`[data-key="${from}"]`).focus();
+      }
+      const held = await holdKey(page, key, 2000);
+      // Faster as it is held: 20 steps of 10 s in the first second, then longer ones.
+      const target = await tip(page).textContent();
+      await expect(tip(page)).toBeVisible();
+      expect(target).toMatch(/^\d+:\d\d$/);
+      const [m, sec] = target!.split(":").map(Number);
+      expect(m * 60 + sec).toBeGreaterThan(100 + 40 * 10);
+      // The picture plays on meanwhile, and the player has not been asked.
+      await report(page, { t: 102, state: "playing" });
+      await expect(page.locator(".pt-cur")).toHaveText("1:42");
+      expect(await seeksOf(page)).toEqual([]);
+      await held.up();
+      await expect.poll(() => seeksOf(page)).toEqual([`seekTo[${m * 60 + sec},true]`]);
+      await expect(tip(page)).toBeHidden();
+      await expect(page.locator(".pt-cur")).toHaveText(target!);
+      expect(await focused(page)).toBe(from || "cline");
+    });
+  }
+
+  test("Back drops the target and leaves the line at the played position; a second Back hides the bar", async ({ page }) => {
+    await watch(page, LONG);
+    await report(page, { t: 100, state: "playing" });
+    const held = await holdKey(page, "ArrowRight", 500);
+    await expect(tip(page)).toHaveText("3:30");
+    await page.keyboard.press("Escape");
+    await expect(tip(page)).toBeHidden();
+    await held.up();
+    await page.clock.runFor(1000);
+    await report(page, { t: 101, state: "playing" });
+    expect(await seeksOf(page)).toEqual([]);
+    await expect(page.locator(".pt-cur")).toHaveText("1:41");
+    expect(await focused(page)).toBe("cline");
+    await page.keyboard.press("Escape");
+    await expect(page.locator(".pbar")).toBeHidden();
+    await expect(page.locator(".player")).toBeVisible();
+  });
+
+  test("with no release the target goes 600 ms after the last step; OK on the line sends it at once", async ({ page }) => {
+    await watch(page, LONG);
+    await report(page, { t: 100, state: "playing" });
+    await holdKey(page, "ArrowLeft", 100);
+    await page.clock.runFor(550);
+    expect(await seeksOf(page)).toEqual([]);
+    await page.clock.runFor(100);
+    await expect.poll(() => seeksOf(page)).toEqual(["seekTo[70,true]"]);
+    await holdKey(page, "ArrowRight", 0);
+    await expect(tip(page)).toHaveText("1:20");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => seeksOf(page)).toEqual(["seekTo[70,true]", "seekTo[80,true]"]);
+    await expect(tip(page)).toBeHidden();
+    // With no target, OK on the line plays or pauses, once however long it is held.
+    await (await holdKey(page, "Enter", 500)).up();
+    await expect.poll(async () => (await sentCommands(page)).filter((c) => c === "pauseVideo" || c === "playVideo").slice(-1)).toEqual(["pauseVideo"]);
+    expect((await sentCommands(page)).filter((c) => c === "pauseVideo")).toHaveLength(1);
+  });
+});
+
+test("the focused button shows its name in its pill", async ({ page }) => {
+  await watch(page);
+  await page.keyboard.press("ArrowUp");
+  const names = page.locator(".pbtn-name");
+  await expect(names.filter({ visible: true })).toHaveText(["Play or pause"]);
+  await page.keyboard.press("ArrowRight");
+  await expect(names.filter({ visible: true })).toHaveText(["Forward 10 seconds"]);
+});
+
+test("beside the open comments the bar's buttons show their glyphs alone", async ({ page }) => {
+  await watch(page, { rec: { comments_n: 2 } });
+  await page.keyboard.press("ArrowUp");
+  const btn = page.locator('[data-key="ccom"]');
+  await btn.focus();
+  await expect(btn.locator(".pcom-label")).toBeVisible();
+  await page.keyboard.press("Enter");
+  await expect(page.locator(".pcom")).toBeVisible();
+  await btn.focus();
+  await expect(btn.locator(".pcom-label")).toBeHidden();
+  await page.locator('[data-key="cvup"]').focus();
+  await expect(page.locator(".pbtn-name").filter({ visible: true })).toHaveCount(0);
+});
+test("with the length unknown, a held Right steps 10 s with no bound and no place on the line", async ({ page }) => {
+  // A player that has not yet told its length.
+  await watch(page, { rec: { duration: 0 }, player: { silent: true } });
+  const held = await holdKey(page, "ArrowRight", 1000);
+  await expect(page.locator(".pt-tip")).toHaveText("3:30");
+  await expect(page.locator(".pt-mark")).toHaveClass(/free/);
+  await expect(page.locator(".pt-len")).toHaveText("--:--");
+  await held.up();
+  await expect.poll(async () => (await sentCommands(page)).filter((c) => c.startsWith("seekTo"))).toEqual(["seekTo[210,true]"]);
 });

@@ -271,7 +271,7 @@ test.describe("player messages", () => {
     expect(service.of("progress").map((s) => s.body)).toEqual([{ id: 5, t: 30, d: 200 }]);
   });
 
-  test("with a player that never answers, the controls work on their own estimate, the hello goes on, Back closes and nothing is saved", async ({ page }) => {
+  test("with a player that never answers, the controls work on their own estimate, the hello goes on, the failure screen covers it at 10 s, Back closes and nothing is saved", async ({ page }) => {
     const service = await silentPlayer(page);
     await page.keyboard.press("ArrowUp");
     expect(await focused(page)).toBe("ctoggle");
@@ -281,12 +281,13 @@ test.describe("player messages", () => {
     for (let i = 0; i < 6; i++) await page.keyboard.press("Enter");
     await expect(page.locator(".pt-cur")).toHaveText("1:00");
     await page.clock.runFor(16000);
-    // Playing by its own estimate, the bar hid 6 s after the last key; the cover lifted at 9 s.
+    // Unanswered at 10 s: the app's own failure screen, over a frame that never showed.
     await expect(page.locator(".pbar")).toBeHidden();
-    await expect(page.locator(".pcover")).toHaveCount(0);
+    await expect(page.locator(".pfail")).toContainText("This recording can't be played right now.");
+    await expect(page.locator(".pframe")).not.toHaveClass(/on/);
     const heard = await commands(page);
-    // At loading, every second to 14 s while it stays silent, then the 15-second one.
-    expect(heard.filter((m) => m.event === "listening")).toHaveLength(1 + 14 + 1);
+    // At loading, at 0.8 and 2.5 s, every second to 14 s while it stays silent, then the 15-second one.
+    expect(heard.filter((m) => m.event === "listening")).toHaveLength(1 + 2 + 14 + 1);
     expect(heard.filter((m) => m.func === "seekTo").map((m) => m.args)).toEqual([10, 20, 30, 40, 50, 60].map((s) => [s, true]));
 
     await page.keyboard.press("Escape");

@@ -1,7 +1,7 @@
 import jsQR from "jsqr";
 import type { Frame, Page } from "@playwright/test";
 import { expect, fakeService, homeReply, itemReply, start, test } from "./fixtures";
-import { commands, connectedPlayer, playerFrame, playerState, report, routePlayers } from "./players";
+import { commands, connectedPlayer, playerFrame, playerState, report, routePlayers, silence } from "./players";
 import { entry, focused, frozen, saved, seed, watch } from "./watch";
 
 test.describe("the player", () => {
@@ -182,4 +182,89 @@ test.describe("the app keeps the keys", () => {
       });
     }
   }
+});
+
+test.describe("the player's failure screen", () => {
+  const BROKEN = "This recording can't be played right now.";
+  const LOST = "Stagora TV can't be reached.";
+  const screen = (page: Page) => page.locator(".pfail");
+
+  /** Try again loads the frame afresh; this time the player answers and plays. */
+  async function tryAgain(page: Page): Promise<void> {
+    await routePlayers(page, { len: 120 });
+    expect(await focused(page)).toBe("pretry");
+    await page.keyboard.press("Enter");
+    await expect(screen(page)).toHaveCount(0);
+    await expect(page.locator(".pcover")).toBeVisible();
+    await connectedPlayer(page);
+    // The new page's ready is answered as a first one: it is asked to play.
+    await expect.poll(async () => (await commands(page)).some((m) => m.func === "playVideo")).toBe(true);
+    await report(page, { t: 20, state: "playing" });
+    await expect(page.locator(".pcover")).toHaveClass(/off/);
+    await expect(page.locator("iframe.pframe")).toHaveClass(/on/);
+    await page.keyboard.press("ArrowUp");
+    await expect(page.locator(".pt-cur")).toHaveText("0:20");
+  }
+
+  const cases: Array<[string, (page: Page) => Promise<void>]> = [
+    ["a player that never answers", async (page) => void (await watch(page, { player: { silent: true } }))],
+    [
+      "a frame that fails to load",
+      async (page) => void (await watch(page, { connect: false, before: async (p) => void (await p.route("https://www.youtube.com/embed/**", (route) => route.abort("connectionrefused"))) })),
+    ],
+  ];
+  for (const [name, open] of cases) {
+    test(`${name} ends on the failure screen at 10 s, never uncovered, and Try again plays`, async ({ page }) => {
+      await open(page);
+      await expect(page.locator(".pcover svg.pcover-logo")).toBeVisible();
+      await expect(page.locator(".pcover img")).toHaveCount(0);
+      await page.clock.runFor(9900);
+      await expect(screen(page)).toHaveCount(0);
+      await page.clock.runFor(200);
+      await expect(screen(page)).toContainText(BROKEN);
+      await expect(page.locator("iframe.pframe")).not.toHaveClass(/on/);
+      await expect(page.locator(".pcover")).not.toHaveClass(/off/);
+      await expect(screen(page).locator("button")).toHaveText(["Try again", "Back"]);
+      // The recording plays elsewhere too: the code for the phone.
+      await expect(screen(page).locator(".qr-box svg")).toBeVisible();
+      await page.keyboard.press("ArrowRight");
+      expect(await focused(page)).toBe("pback");
+      await page.keyboard.press("ArrowLeft");
+      expect(await saved(page)).toBeNull();
+      await tryAgain(page);
+    });
+  }
+
+  test("a player that answers after its failure screen came takes the screen back and plays", async ({ page }) => {
+    await watch(page, { player: { silent: true } });
+    await page.clock.runFor(10100);
+    await expect(screen(page)).toContainText(BROKEN);
+    await silence(page, false);
+    await report(page, { t: 12, state: "playing" });
+    await expect(screen(page)).toHaveCount(0);
+    await expect(page.locator("iframe.pframe")).toHaveClass(/on/);
+    expect(await focused(page)).toBe("");
+    await page.keyboard.press("ArrowUp");
+    await expect(page.locator(".pt-cur")).toHaveText("0:12");
+  });
+
+  test("after a lost connection, Try again back online loads a new player, which is asked to play on its ready", async ({ page, context }) => {
+    await watch(page);
+    await report(page, { t: 30, state: "playing" });
+    await context.setOffline(true);
+    await expect(screen(page)).toContainText(LOST);
+    await context.setOffline(false);
+    await tryAgain(page);
+  });
+
+  test("a lost connection says so at once; Back closes the player and saves nothing", async ({ page, context }) => {
+    await watch(page, { rec: { url: "" } });
+    await context.setOffline(true);
+    await expect(screen(page)).toContainText(LOST);
+    await expect(screen(page).locator(".qr-box")).toHaveCount(0);
+    expect(await focused(page)).toBe("pretry");
+    await page.keyboard.press("Escape");
+    await expect(page.locator(".player")).toHaveCount(0);
+    expect(await saved(page)).toBeNull();
+  });
 });

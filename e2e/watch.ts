@@ -27,6 +27,8 @@ export interface Watch {
   path?: string;
   /** Wait until the player has been greeted (the default); false for one that is slow to listen. */
   connect?: boolean;
+  /** Runs just before Play, after the fake players are in place (routes set here come first). */
+  before?: (page: Page) => Promise<void>;
 }
 
 /** Opens a recording's page and plays it; resolves once the player has been greeted. */
@@ -51,6 +53,7 @@ export async function watch(page: Page, w: Watch = {}): Promise<Service> {
   await page.locator(`[data-key="c${id}"]`).last().click();
   await expect(page.locator(".detail")).toBeVisible();
   await page.locator('[data-key="iplay"]').focus();
+  if (w.before) await w.before(page);
   await page.keyboard.press("Enter");
   await expect(page.locator(".player")).toBeVisible();
   if ((w.rec || {}).embed !== "" && w.connect !== false) await connectedPlayer(page);
@@ -73,3 +76,25 @@ export const saved = (page: Page, id = 5) =>
 
 export { focused, seed };
 
+
+const KEYS: Record<string, { key: string; code: string; windowsVirtualKeyCode: number }> = {
+  ArrowRight: { key: "ArrowRight", code: "ArrowRight", windowsVirtualKeyCode: 39 },
+  ArrowLeft: { key: "ArrowLeft", code: "ArrowLeft", windowsVirtualKeyCode: 37 },
+  Enter: { key: "Enter", code: "Enter", windowsVirtualKeyCode: 13 },
+  MediaFastForward: { key: "MediaFastForward", code: "MediaFastForward", windowsVirtualKeyCode: 228 },
+  MediaRewind: { key: "MediaRewind", code: "MediaRewind", windowsVirtualKeyCode: 227 },
+};
+
+/**
+ * Holds a key as a remote does, on the test's clock: a key down, then a repeat every `every` ms
+ * for `ms`. The key stays down until `up()`.
+ */
+export async function holdKey(page: Page, name: string, ms: number, every = 50): Promise<{ up(): Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page);
+  const k = KEYS[name];
+  for (let at = 0; at <= ms; at += every) {
+    await cdp.send("Input.dispatchKeyEvent", { type: "keyDown", autoRepeat: at > 0, ...k });
+    if (at < ms) await page.clock.runFor(every);
+  }
+  return { up: () => cdp.send("Input.dispatchKeyEvent", { type: "keyUp", ...k }).then(() => undefined) };
+}

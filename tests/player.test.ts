@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { ago } from "../src/player/comments";
-import { decodeVimeo, decodeYouTube, embedSrc, originOf, type Heard } from "../src/player/embeds";
-import type { Recording } from "../src/service/records";
+import { decodeVimeo, decodeYouTube, embedOf, embedSrc, originOf, originsOf, type Heard } from "../src/player/embeds";
+import { embedAddress, type Recording } from "../src/service/records";
 
 vi.stubGlobal("location", { origin: "https://tv.example:8443" });
 
@@ -45,6 +45,42 @@ describe("the origin the player's messages must come from and go to", () => {
     ["javascript:alert(1)", ""],
     ["", ""],
   ])("%s", (address, origin) => expect(originOf(address)).toBe(origin));
+});
+
+describe("the embed address as the service gives it", () => {
+  it.each([
+    ["https://player.vimeo.com/video/42", "https://player.vimeo.com/video/42"],
+    ["//player.vimeo.com/video/42?h=9f", "https://player.vimeo.com/video/42?h=9f"],
+    ["  //www.youtube.com/embed/abc ", "https://www.youtube.com/embed/abc"],
+    ["http://www.youtube.com/embed/abc", "http://www.youtube.com/embed/abc"],
+    ["///player.vimeo.com/video/42", ""],
+    ["/video/42", ""],
+    ["player.vimeo.com/video/42", ""],
+    ["javascript://%0aalert(1)", ""],
+    [42, ""],
+    [null, ""],
+  ])("%j reads as %j", (given, embed) => expect(embedAddress(given)).toBe(embed));
+});
+
+describe("the origins that speak for a player", () => {
+  const YT_FAMILY = ["https://youtube.com", "https://www.youtube.com", "https://youtube-nocookie.com", "https://www.youtube-nocookie.com"];
+  it.each([
+    ["https://www.youtube.com/embed/abc", ["https://www.youtube.com", "https://youtube.com", "https://youtube-nocookie.com", "https://www.youtube-nocookie.com"]],
+    // Its own origin first, and the family on https or its own scheme.
+    ["http://youtube.com/embed/abc", ["http://youtube.com", "https://youtube.com", "https://www.youtube.com", "http://www.youtube.com", "https://youtube-nocookie.com", "http://youtube-nocookie.com", "https://www.youtube-nocookie.com", "http://www.youtube-nocookie.com"]],
+    ["https://player.vimeo.com/video/42", ["https://player.vimeo.com"]],
+    ["//player.vimeo.com/video/42", []],
+    // A player elsewhere keeps its own origin, and the family it is taken for.
+    ["https://cdn.example/embed/abc", ["https://cdn.example", ...YT_FAMILY]],
+    // The demo's names under .localhost, on the address's own port.
+    ["http://player.vimeo.com.localhost:8201/fake/player.vimeo.com/video/42", ["http://player.vimeo.com.localhost:8201", "https://player.vimeo.com", "http://player.vimeo.com"]],
+    ["javascript:alert(1)", []],
+  ])("%s", (address, origins) => expect(originsOf(address, embedOf(address))).toEqual(origins));
+
+  it("holds no look-alike of the family", () => {
+    const all = originsOf("https://www.youtube.com/embed/abc", embedOf("https://www.youtube.com/embed/abc"));
+    for (const o of ["https://www.youtube.com.evil.example", "https://evilyoutube.com", "http://www.youtube.com:8080", "https://m.youtube.com"]) expect(all).not.toContain(o);
+  });
 });
 
 describe("YouTube's reports", () => {

@@ -17,10 +17,21 @@ const FILES: Array<[RegExp, string, string]> = [
 
 export const playerFile = (name: string): string => fileURLToPath(new URL(`./${name}`, import.meta.url));
 
+// As youtube.com sends its embeds on to www.youtube.com: under .localhost, the demo's alias of the
+// fake YouTube player's host redirects to another origin of the same family.
+const ALIAS = /^youtube\.com\.localhost(:\d+)?$/i;
+
 // Read on every request so edits to a player show up on reload.
 const servePlayers: Connect.NextHandleFunction = (req, res, next) => {
   if (req.method !== "GET" && req.method !== "HEAD") return next();
   const path = (req.url ?? "").split(/[?#]/)[0];
+  const host = req.headers.host ?? "";
+  if (ALIAS.test(host) && FILES[0][0].test(path)) {
+    res.statusCode = 302;
+    res.setHeader("Location", `http://www.${host}${req.url ?? "/"}`);
+    res.setHeader("Cache-Control", "no-store");
+    return res.end();
+  }
   const file = FILES.find(([re]) => re.test(path));
   if (!file) return next();
   readFile(playerFile(file[1]), "utf8").then(

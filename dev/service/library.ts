@@ -74,6 +74,8 @@ export function createService(opts: ServiceOptions = {}) {
   const byId = new Map(recs.map((r) => [r.id, r]));
   const newest = [...recs].sort((a, b) => (a.added === b.added ? b.id - a.id : a.added < b.added ? 1 : -1));
   const popular = [...recs].sort((a, b) => b.views - a.views || a.id - b.id);
+  // One recording's player sits behind a redirect to another origin of its family (dev/players).
+  const hop = newest.find((r) => r.embeddable && r.platform === "youtube" && r.round !== "Gala");
   const haystack = new Map(recs.map((r) => [r.id, fold(`${r.title} ${r.institution} ${r.year}`)]));
 
   const states = new Map<number, MemberState>(MEMBERS.map((m) => [m.id, { progress: new Map(), list: [] }]));
@@ -131,7 +133,7 @@ export function createService(opts: ServiceOptions = {}) {
       // The app knows Vimeo's player by its host: here a name under .localhost, which is this machine.
       embed = r.platform === "vimeo"
         ? `${origin.replace(/^(\w+:\/\/)(\[[^\]]*\]|[^/:]*)/, "$1player.vimeo.com.localhost")}/fake/player.vimeo.com/video/${r.external_id}${len}`
-        : `${origin}/fake/youtube/embed/${r.external_id}${len}`;
+        : `${r === hop ? origin.replace(/^(\w+:\/\/)(\[[^\]]*\]|[^/:]*)/, "$1youtube.com.localhost") : origin}/fake/youtube/embed/${r.external_id}${len}`;
     }
     return {
       ...c, item: r.item, level: r.level, county: r.county, festival: r.festival, production: r.production,

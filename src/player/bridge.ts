@@ -2,7 +2,7 @@
 // saves where the viewer got to.
 import { saveProgress, sendProgress } from "../account/library";
 import type { Recording } from "../service/records";
-import { isObj, originOf, post, type Embed, type Heard } from "./embeds";
+import { isObj, type Embed, type Heard, type Link } from "./embeds";
 
 /** What the controls hear from the player; each field only when the message gave it. */
 export interface Report {
@@ -17,32 +17,54 @@ export interface Report {
 
 // The service hears a member's position at most this often, besides the forced saves.
 const TELL_EVERY = 10000;
+/** A player that has answered no greeting this long after its frame was given is not coming. */
+export const ANSWER_WITHIN = 10000;
 
-/** Starts the bridge of a player's frame; returns its stop action. */
-export function track(frame: HTMLIFrameElement, r: Recording, embed: Embed, onEnd: () => void, onInfo: (rep: Report) => void): () => void {
+export interface Bridge {
+  /** Saves one last time and stops. */
+  stop(): void;
+  /** The frame is being loaded again: the greetings and the wait for an answer start over. */
+  retry(): void;
+  /** The player has answered since the frame was (re)loaded. */
+  heard(): boolean;
+}
+
+/** Starts the bridge of a player's frame; `onSilent` runs when the player answers no greeting in time. */
+export function track(frame: HTMLIFrameElement, r: Recording, embed: Embed, link: Link, onEnd: () => void, onInfo: (rep: Report) => void, onSilent: () => void): Bridge {
   let last = 0;
   let lastSaved = -1;
   let len: number | null = r.duration > 0 ? r.duration : null;
   let ended = false;
   let readySeen = false;
   let stopped = false;
-  // Only the page at the address the frame was given speaks for the player, not one it moved on to.
-  const origin = originOf(frame.src);
-  const heard: Heard = {};
+  let answered = false;
+  let heard: Heard = {};
 
   const hello = () => {
-    for (const m of embed.hello()) post(frame, m);
+    if (!stopped) for (const m of embed.hello()) link.post(m);
   };
-  // The greetings still due since the frame's latest load, until the player answers.
+  // The greetings still due since the frame's latest load: `later` go whatever the player says (a
+  // subscription may be lost while its page was not yet listening), `eager` only until it answers.
   const later: number[] = [];
-  const unschedule = () => {
-    for (const t of later) window.clearTimeout(t);
-    later.length = 0;
+  const eager: number[] = [];
+  const unschedule = (list: number[]) => {
+    for (const t of list) window.clearTimeout(t);
+    list.length = 0;
   };
   const onLoad = () => {
-    unschedule();
+    link.reset();
+    unschedule(later);
+    unschedule(eager);
     hello();
     for (const ms of embed.again) later.push(window.setTimeout(hello, ms));
+    if (!answered) for (const ms of embed.untilHeard) eager.push(window.setTimeout(hello, ms));
+  };
+  let deadline = 0;
+  const wait = () => {
+    window.clearTimeout(deadline);
+    deadline = window.setTimeout(() => {
+      if (!stopped && !answered) onSilent();
+    }, ANSWER_WITHIN);
   };
 
   // The whole second the service was last told, when, and whether a newer one waits for its turn.
@@ -72,7 +94,7 @@ export function track(frame: HTMLIFrameElement, r: Recording, embed: Embed, onEn
   };
 
   const onMessage = (e: MessageEvent) => {
-    if (stopped || !e.source || e.source !== frame.contentWindow || !origin || e.origin !== origin) return;
+    if (stopped || !link.hears(e)) return;
     let data: unknown = e.data;
     if (typeof data === "string") {
       try {
@@ -82,7 +104,11 @@ export function track(frame: HTMLIFrameElement, r: Recording, embed: Embed, onEn
       }
     }
     if (!isObj(data)) return;
-    if (later.length) unschedule();
+    if (!answered) {
+      answered = true;
+      window.clearTimeout(deadline);
+      if (eager.length) unschedule(eager);
+    }
     const m = embed.decode(data, heard);
     if (m.hello) hello();
     if (m.d) len = m.d;
@@ -121,13 +147,26 @@ export function track(frame: HTMLIFrameElement, r: Recording, embed: Embed, onEn
   frame.addEventListener("load", onLoad);
   window.addEventListener("message", onMessage);
   const every = window.setInterval(hello, 15000);
-  return () => {
-    flush(true);
-    stopped = true;
-    window.clearInterval(every);
-    // Greetings still due would hold the closed player until they ran.
-    unschedule();
-    window.removeEventListener("message", onMessage);
-    frame.removeEventListener("load", onLoad);
+  wait();
+  return {
+    stop() {
+      flush(true);
+      stopped = true;
+      window.clearInterval(every);
+      window.clearTimeout(deadline);
+      // Greetings still due would hold the closed player until they ran.
+      unschedule(later);
+      unschedule(eager);
+      window.removeEventListener("message", onMessage);
+      frame.removeEventListener("load", onLoad);
+    },
+    retry() {
+      // A page loaded afresh is a new player: its first ready counts again.
+      answered = false;
+      readySeen = false;
+      heard = {};
+      wait();
+    },
+    heard: () => answered,
   };
 }

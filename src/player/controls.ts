@@ -1,13 +1,17 @@
-// The app's own controls of the playing recording: the control bar and its repaint, the keys
-// (the media keys, and the remote while the bar is hidden), and lifting the loading cover.
+// The app's own controls of the playing recording: the keys (the media keys, the remote while the
+// bar is hidden, scrubbing on the progress line), showing and hiding the bar, and what the player
+// reports. The bar's drawing is bar.ts, its tables barkeys.ts, the commands
+// commands.ts, the cover cover.ts, scrubbing scrub.ts.
 import type { Recording } from "../service/records";
 import { focusEl } from "../remote/focus";
-import { h } from "../ui/h";
-import { icon, playerIcon } from "../ui/glyphs";
-import { dur } from "../ui/text";
+import { drawBar, type PlayerState } from "./bar";
+import { DPAD_CENTER, HIDDEN_KEYS, isOk, MEDIA_CODES, MEDIA_NAMES, SCRUB_DIR } from "./barkeys";
 import type { Report } from "./bridge";
 import type { CommentsPanel } from "./comments";
-import { post, type Embed } from "./embeds";
+import type { Embed, Link } from "./embeds";
+import { commands } from "./commands";
+import { coverOf } from "./cover";
+import { drop, SETTLE, settle, scrubState, step } from "./scrub";
 
 export interface Controls {
   bar: HTMLElement;
@@ -16,63 +20,27 @@ export interface Controls {
   back(): boolean;
   /** Hides the bar whatever has the focus, for a layer drawn over it. */
   conceal(): void;
+  /** The player failed: the bar and the panel fold away, a scrub is dropped, and playing stops. */
+  fail(): void;
+  /** The frame loads again: it stays covered until its player speaks. */
+  reload(): void;
+  /** The second the controls hold the player at. */
+  time(): number;
   dispose(): void;
 }
-
-type Command = "prev" | "rew" | "toggle" | "fwd" | "next" | "stop" | "mute" | "vdown" | "vup" | "comments" | "play" | "pause";
-
-const BUTTONS: Array<[Command, string, string, string]> = [
-  ["prev", "cprev", "Previous", "prev"],
-  ["rew", "crew", "Back 10 seconds", "rew"],
-  ["toggle", "ctoggle", "Play or pause", "play"],
-  ["fwd", "cfwd", "Forward 10 seconds", "fwd"],
-  ["next", "cnext", "Next", "next"],
-  ["stop", "cstop", "Stop", "stop"],
-  ["mute", "cmute", "Sound on or off", "vol"],
-  ["vdown", "cvdown", "Quieter", "vdown"],
-  ["vup", "cvup", "Louder", "vup"],
-];
-
-const MEDIA_NAMES: Record<string, Command> = {
-  MediaPlayPause: "toggle",
-  MediaPlay: "play",
-  MediaPause: "pause",
-  MediaStop: "stop",
-  MediaFastForward: "fwd",
-  MediaRewind: "rew",
-  MediaTrackNext: "next",
-  MediaTrackPrevious: "prev",
-  AudioVolumeMute: "mute",
-};
-
-const MEDIA_CODES: Record<number, Command> = {
-  85: "toggle", 179: "toggle", 126: "play", 127: "pause", 86: "stop", 178: "stop",
-  90: "fwd", 417: "fwd", 89: "rew", 412: "rew", 87: "next", 176: "next", 88: "prev", 177: "prev",
-};
-
-// The remote while the bar is hidden: the command, and whether the bar then shows with the focus
-// on its main button.
-const HIDDEN_KEYS: Record<string, [Command | null, boolean]> = {
-  Enter: ["toggle", true],
-  " ": ["toggle", true],
-  NumpadEnter: ["toggle", true],
-  ArrowLeft: ["rew", false],
-  ArrowRight: ["fwd", false],
-  ArrowUp: [null, true],
-  ArrowDown: [null, true],
-};
-// The remote's centre button, where the web viewer reports it by its code alone.
-const DPAD_CENTER = 23;
 
 export interface ControlsOptions {
   r: Recording;
   frame: HTMLIFrameElement;
   embed: Embed;
+  link: Link;
   start: number;
   cover: HTMLElement;
   panel: CommentsPanel;
   /** This player is still the one open. */
   open(): boolean;
+  /** The player has answered since its frame last loaded. */
+  answered(): boolean;
   /** Plays the recording watched before this one; false when there is none. */
   previous(): boolean;
   next(): void;
@@ -80,130 +48,56 @@ export interface ControlsOptions {
 }
 
 export function controls(o: ControlsOptions): Controls {
-  const { r, frame, embed, start, cover, panel } = o;
-  const s = { t: start, d: r.duration || 0, playing: false, muted: false, vol: 100, ready: false, shown: false };
+  const { r, frame, embed, link, start, panel } = o;
+  const s: PlayerState = { t: start, d: r.duration || 0, playing: false, muted: false, vol: 100, ready: false, shown: false };
+  const sc = scrubState();
   let hideTimer = 0;
-  let litTimer = 0;
+  let settleTimer = 0;
+  // The key whose release sends the target.
+  let scrubKey = "";
   let disposed = false;
   const open = () => !disposed && o.open();
-  const send = (msgs: Array<Record<string, unknown>>) => {
-    for (const m of msgs) post(frame, m);
-  };
 
-  // The bar.
-  const cur = h("span", { class: "pt-cur" }, dur(start));
-  const fill = h("div", { class: "pt-fill" });
-  const len = h("span", { class: "pt-len" }, s.d > 0 ? dur(s.d) : "--:--");
-  const volLabel = h("span", { class: "pvol" });
-  const buttons: Partial<Record<Command, HTMLElement>> = {};
-  const row = h("div", { class: "pbtns" }, h("div", { class: "ptitle" }, r.title));
-  for (const [cmd, key, title, glyph] of BUTTONS) {
-    const b = h("button", { class: "pbtn" + (cmd === "toggle" ? " pmain" : ""), focusable: true, key, title, "aria-label": title }, playerIcon(glyph));
-    b.onclick = () => {
-      run(cmd);
-      if (open()) arm();
-    };
-    buttons[cmd] = b;
-    row.appendChild(b);
-    if (cmd === "stop") row.appendChild(h("span", { class: "psep" }));
-    if (cmd === "vdown") row.appendChild(volLabel);
-  }
-  if (r.comments_n > 0) {
-    // Its label folds away while the panel is open; its name stays.
-    const label = "Comments " + r.comments_n;
-    const b = h("button", { class: "pbtn pcom-btn", focusable: true, key: "ccom", "aria-label": label }, icon("chat"), h("span", { class: "pcom-label" }, label));
-    b.onclick = () => {
-      run("comments");
-      if (open()) arm();
-    };
-    buttons.comments = b;
-    row.appendChild(b);
-  }
-  const bar = h("div", { class: "pbar hidden" }, h("div", { class: "ptime" }, cur, h("div", { class: "pt-line" }, fill), len), row);
-  const main = buttons.toggle!;
-
-  // Repaint runs on every report of the player: it compares numbers and writes only what changed.
-  let drawnPlay: boolean | null = null;
-  let drawnMute: boolean | null = null;
-  let drawnT = -1;
-  let drawnD = -1;
-  let drawnW = -1;
-  let drawnVol = "";
-  const paint = (lit: boolean) => {
-    const silent = s.muted || s.vol === 0;
-    if (s.playing !== drawnPlay) {
-      drawnPlay = s.playing;
-      main.replaceChild(playerIcon(s.playing ? "pause" : "play"), main.firstChild!);
-    }
-    if (silent !== drawnMute) {
-      drawnMute = silent;
-      buttons.mute!.replaceChild(playerIcon(silent ? "mute" : "vol"), buttons.mute!.firstChild!);
-    }
-    const t = Math.floor(s.t);
-    if (t !== drawnT) {
-      drawnT = t;
-      cur.textContent = dur(t);
-    }
-    const d = Math.floor(s.d);
-    if (d > 0 && d !== drawnD) {
-      drawnD = d;
-      len.textContent = dur(d);
-    }
-    const w = s.d > 0 ? Math.round(Math.min(100, (100 * s.t) / s.d) * 10) / 10 : 0;
-    if (w !== drawnW) {
-      drawnW = w;
-      fill.style.width = w + "%";
-    }
-    const vol = s.muted ? "Muted" : s.vol + "%";
-    if (vol !== drawnVol) {
-      drawnVol = vol;
-      volLabel.textContent = vol;
-    }
-    if (lit) {
-      volLabel.classList.add("lit");
-      clearTimeout(litTimer);
-      litTimer = window.setTimeout(() => volLabel.classList.remove("lit"), 2500);
-    }
-  };
-
-  // Commands change the state at once, without waiting for the player's report.
-  const play = () => {
-    post(frame, embed.play);
-    s.playing = true;
-    paint(false);
-  };
-  const pause = () => {
-    post(frame, embed.pause);
-    s.playing = false;
-    paint(false);
-  };
-  const seek = (x: number) => {
-    if (s.d > 0) x = Math.min(x, s.d - 1);
-    x = Math.max(0, x);
-    s.t = x;
-    post(frame, embed.seek(x));
-    paint(false);
-  };
-  const volume = (v: number) => {
-    s.vol = Math.max(0, Math.min(100, v));
-    const unmute = s.muted && s.vol > 0;
-    send(embed.volume(s.vol, unmute));
-    if (unmute) s.muted = false;
-    paint(true);
-  };
-  const mute = (on: boolean) => {
-    s.muted = on;
-    send(embed.mute(on, s.vol));
-    paint(true);
-  };
-
+  const view = drawBar(r, start, (cmd) => {
+    // A pointer has no release to wait for: a click on a 10-second button scrubs and settles.
+    if (SCRUB_DIR[cmd]) scrub(SCRUB_DIR[cmd], false, "");
+    else run(cmd);
+    if (open()) arm();
+  });
+  const { el: bar, main, line, buttons } = view;
+  const paint = (lit: boolean) => view.paint(s, lit);
+  const { pause, seek, run } = commands(s, embed, link, { paint, previous: o.previous, next: o.next, close: o.close, comments: () => panel.toggle() });
+  const cover = coverOf(frame, o.cover, open, o.answered);
   const lift = () => {
-    if (s.ready) return;
     s.ready = true;
-    frame.classList.add("on");
-    cover.classList.add("off");
-    window.setTimeout(() => cover.parentNode && cover.parentNode.removeChild(cover), 600);
+    cover.lift();
   };
+
+  // Scrubbing: each step moves the target on the line; the player is asked once, when it settles.
+  const commit = () => {
+    clearTimeout(settleTimer);
+    scrubKey = "";
+    const x = settle(sc);
+    view.target(-1, s.d);
+    if (x >= 0 && open()) seek(x);
+  };
+  const scrub = (dir: number, repeat: boolean, key: string) => {
+    const x = step(sc, dir, repeat, performance.now(), s.t, s.d);
+    scrubKey = key;
+    view.target(x, s.d);
+    clearTimeout(settleTimer);
+    settleTimer = window.setTimeout(commit, SETTLE);
+  };
+  const unscrub = () => {
+    clearTimeout(settleTimer);
+    scrubKey = "";
+    view.target(-1, s.d);
+    return drop(sc);
+  };
+  const onKeyUp = (e: KeyboardEvent) => {
+    if (scrubKey && e.key === scrubKey) commit();
+  };
+  window.addEventListener("keyup", onKeyUp, true);
 
   const arm = () => {
     clearTimeout(hideTimer);
@@ -213,13 +107,18 @@ export function controls(o: ControlsOptions): Controls {
       else hide();
     }, 6000);
   };
-  const show = (focusMain: boolean) => {
+  /** Shows the bar; the focus goes to `want`, else to the main button when it is not in the bar. */
+  const show = (want: HTMLElement | null) => {
     if (!s.shown) {
       bar.classList.remove("hidden");
       s.shown = true;
     }
     const f = document.activeElement;
-    if ((focusMain || !bar.contains(f)) && !(panel.isOpen() && panel.el.contains(f))) focusEl(main, false);
+    if (!(panel.isOpen() && panel.el.contains(f))) {
+      if (want) {
+        if (f !== want) focusEl(want, false);
+      } else if (!bar.contains(f)) focusEl(main, false);
+    }
     arm();
   };
   const hide = (always = false) => {
@@ -230,26 +129,6 @@ export function controls(o: ControlsOptions): Controls {
     if (f && bar.contains(f)) (f as HTMLElement).blur();
   };
 
-  const run = (cmd: Command) => {
-    switch (cmd) {
-      case "toggle": return s.playing ? pause() : play();
-      case "play": return play();
-      case "pause": return pause();
-      case "rew": return seek(s.t - 10);
-      case "fwd": return seek(s.t + 10);
-      case "prev": return s.t > 8 || !o.previous() ? seek(0) : undefined;
-      case "next": return o.next();
-      case "stop":
-        if (embed.stop) post(frame, embed.stop);
-        return o.close();
-      case "mute": return mute(!s.muted);
-      case "vdown": return volume(s.vol - 10);
-      case "vup": return volume(s.vol + 10);
-      case "comments": return panel.toggle();
-    }
-  };
-
-  const coverTimer = window.setTimeout(() => open() && lift(), 9000);
   paint(false);
 
   return {
@@ -262,17 +141,23 @@ export function controls(o: ControlsOptions): Controls {
         s.playing = rep.playing;
         if (rep.playing) lift();
       }
-      if (rep.buffering) lift();
+      if (rep.buffering || cover.due()) lift();
       if (rep.vol !== undefined) s.vol = Math.max(0, Math.min(100, Math.round(rep.vol)));
       if (rep.muted !== undefined) s.muted = rep.muted;
-      if (rep.ready) send(embed.ready);
+      if (rep.ready) for (const m of embed.ready) link.post(m);
       paint(false);
     },
     key(e) {
       const cmd = MEDIA_NAMES[e.key] || MEDIA_CODES[e.keyCode];
       if (cmd) {
-        run(cmd);
-        if (open()) show(false);
+        const dir = SCRUB_DIR[cmd];
+        if (dir) {
+          scrub(dir, e.repeat, e.key);
+          show(bar.contains(document.activeElement) ? null : line);
+        } else {
+          run(cmd);
+          if (open()) show(null);
+        }
         return true;
       }
       const f = document.activeElement;
@@ -282,15 +167,36 @@ export function controls(o: ControlsOptions): Controls {
       }
       if (s.shown) {
         arm();
+        if (f === line) {
+          const dir = SCRUB_DIR[e.key];
+          if (dir) scrub(dir, e.repeat, e.key);
+          else if (isOk(e)) {
+            if (sc.target >= 0) commit();
+            // A held OK plays or pauses once.
+            else if (!e.repeat) run("toggle");
+          } else return false;
+          return true;
+        }
+        // A held OK on a 10-second button scrubs, as the line does.
+        if (isOk(e) && f && (f === buttons.rew || f === buttons.fwd)) {
+          scrub(f === buttons.fwd ? 1 : -1, e.repeat, e.key);
+          return true;
+        }
         return false;
       }
       const hidden = HIDDEN_KEYS[e.key] || (e.keyCode === DPAD_CENTER ? HIDDEN_KEYS.Enter : undefined);
       if (!hidden) return false;
-      if (hidden[0]) run(hidden[0]);
-      show(hidden[1]);
+      if (hidden[1] === "line") {
+        show(line);
+        scrub(SCRUB_DIR[e.key], e.repeat, e.key);
+      } else {
+        if (hidden[0]) run(hidden[0]);
+        show(main);
+      }
       return true;
     },
     back() {
+      if (unscrub()) return true;
       if (panel.isOpen()) {
         panel.toggle(false);
         return true;
@@ -305,11 +211,25 @@ export function controls(o: ControlsOptions): Controls {
       clearTimeout(hideTimer);
       hide(true);
     },
+    fail() {
+      unscrub();
+      if (panel.isOpen()) panel.toggle(false);
+      clearTimeout(hideTimer);
+      hide(true);
+      if (s.playing) pause();
+    },
+    reload() {
+      s.ready = false;
+      cover.again();
+    },
+    time: () => s.t,
     dispose() {
       disposed = true;
       clearTimeout(hideTimer);
-      clearTimeout(litTimer);
-      clearTimeout(coverTimer);
+      clearTimeout(settleTimer);
+      cover.dispose();
+      view.dispose();
+      window.removeEventListener("keyup", onKeyUp, true);
     },
   };
 }

@@ -28,8 +28,10 @@ export interface Embed {
   src(address: string, start: number): string;
   /** The announcement: the app listens, and to what. */
   hello(): Message[];
-  /** When to announce again after each load, in ms, until the player first answers. */
+  /** When to announce again after each load, in ms, answered or not. */
   again: number[];
+  /** More greetings after each load, in ms, only until the player first answers. */
+  untilHeard: number[];
   play: Message;
   pause: Message;
   /** Before the player closes; some players have nothing to say. */
@@ -43,6 +45,8 @@ export interface Embed {
   /** Only its first ready report counts. */
   readyOnce: boolean;
   decode(m: Obj, heard: Heard): Decoded;
+  /** The hosts the player's page may end up on after a redirect of its own. */
+  family: string[];
 }
 
 export const isObj = (v: unknown): v is Obj => !!v && typeof v === "object" && !Array.isArray(v);
@@ -102,8 +106,9 @@ const YOUTUBE: Embed = {
     return withQuery(u, q) + fragment;
   },
   hello: () => [{ event: "listening", id: "tv", channel: "widget" }, yt("addEventListener", ["onStateChange"])],
+  again: [800, 2500],
   // A slow embed starts listening late: every second until it answers, up to the 15-second hello.
-  again: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14].map((s) => s * 1000),
+  untilHeard: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14].map((s) => s * 1000),
   play: yt("playVideo"),
   pause: yt("pauseVideo"),
   stop: yt("stopVideo"),
@@ -114,6 +119,7 @@ const YOUTUBE: Embed = {
   ready: [yt("playVideo")],
   readyOnce: true,
   decode: decodeYouTube,
+  family: ["youtube.com", "www.youtube.com", "youtube-nocookie.com", "www.youtube-nocookie.com"],
 };
 
 const VIMEO: Embed = {
@@ -124,6 +130,7 @@ const VIMEO: Embed = {
   },
   hello: () => ["timeupdate", "finish", "play", "pause", "ended", "seeked"].map((value) => ({ method: "addEventListener", value })),
   again: [800, 2500],
+  untilHeard: [],
   play: vm("play"),
   pause: vm("pause"),
   stop: null,
@@ -133,6 +140,7 @@ const VIMEO: Embed = {
   ready: [],
   readyOnce: false,
   decode: decodeVimeo,
+  family: ["player.vimeo.com"],
 };
 
 /** The host of an address, lower-case, without its user or port; "" when it has none. */
@@ -166,23 +174,66 @@ export function embedSrc(r: Recording, start: number): string {
   return embedOf(r.embed).src(r.embed, start);
 }
 
-let postedSrc = "";
-let postedTo = "";
+/**
+ * The origins that speak for a player loaded from `address`: its own, and its family's on https or
+ * the address's own scheme (as http to https, or youtube.com to www.youtube.com, redirect). Under
+ * .localhost, which is always this machine, the demo's family names on the address's own port.
+ */
+export function originsOf(address: string, embed: Embed): string[] {
+  const own = originOf(address);
+  if (!own) return [];
+  const scheme = own.slice(0, own.indexOf(":") + 1);
+  const m = /^[a-z]+:\/\/[^/]*?\.localhost(:\d+)?$/.exec(own);
+  const out = [own];
+  const add = (o: string) => {
+    if (out.indexOf(o) < 0) out.push(o);
+  };
+  for (const host of embed.family) {
+    add("https://" + host);
+    add(scheme + "//" + host);
+    if (m) add(scheme + "//" + host + ".localhost" + (m[1] || ""));
+  }
+  return out;
+}
+
+/** The one way to and from a player's frame. */
+export interface Link {
+  post(msg: Message): void;
+  /** Whether a message speaks for the player; the player's replies go where it last spoke from. */
+  hears(e: MessageEvent): boolean;
+  /** The frame has loaded a page again, which may stand at another origin of the family. */
+  reset(): void;
+}
 
 /**
- * Posts one message into the player's frame, only to the origin of the address it was given: a
- * page it has moved on to hears nothing. Lost silently, since the next report corrects the picture.
+ * Messages go only to the origin the player last spoke from, and come only from the frame's window
+ * at an origin of its family: a page the frame has moved on to elsewhere neither hears nor is
+ * heard. Before the player first speaks, a message goes to each origin of the family, since a
+ * redirected player waits for the greeting to speak at all; the browser hands it only to the one
+ * the frame is at. A post that fails is lost silently, since the next report corrects the picture.
  */
-export function post(frame: HTMLIFrameElement, msg: Message): void {
-  try {
-    const src = frame.src;
-    if (src !== postedSrc) {
-      postedSrc = src;
-      postedTo = originOf(src);
-    }
-    const w = frame.contentWindow;
-    if (w && postedTo) w.postMessage(JSON.stringify(msg), postedTo);
-  } catch {
-    // A frame that is gone hears nothing.
-  }
+export function link(frame: HTMLIFrameElement, address: string, embed: Embed): Link {
+  const known = originsOf(address, embed);
+  let to = "";
+  return {
+    post(msg) {
+      try {
+        const w = frame.contentWindow;
+        if (!w) return;
+        const text = JSON.stringify(msg);
+        if (to) w.postMessage(text, to);
+        else for (const o of known) w.postMessage(text, o);
+      } catch {
+        // A frame that is gone hears nothing.
+      }
+    },
+    hears(e) {
+      if (!e.source || e.source !== frame.contentWindow || known.indexOf(e.origin) < 0) return false;
+      to = e.origin;
+      return true;
+    },
+    reset() {
+      to = "";
+    },
+  };
 }

@@ -10,16 +10,19 @@ import { toast } from "../remote/toast";
 import { api, failureText, ServiceError } from "../service/api";
 import { list, readCard, readRecording, web, type Card, type Recording } from "../service/records";
 import { h } from "../ui/h";
-import { icon, logo } from "../ui/glyphs";
+import { icon, masks } from "../ui/glyphs";
 import { qr } from "../ui/qr";
 import { dur } from "../ui/text";
-import { track } from "./bridge";
+import { track, type Report } from "./bridge";
 import { commentsPanel } from "./comments";
 import { controls } from "./controls";
-import { embedOf } from "./embeds";
+import { embedOf, link } from "./embeds";
 import { upNext } from "./upnext";
 
 const HINT = "OK pause · ◀ ▶ 10 seconds · ▲▼ controls · Back closes";
+// The player's own failure screen: the connection, or the player.
+const LOST = "Stagora TV can't be reached.";
+const BROKEN = "This recording can't be played right now.";
 
 /** What the player needs of the screens under it, handed over by them at start. */
 export interface PlayerHost {
@@ -110,7 +113,7 @@ export function play(r: Recording, more: Card[] = [], start = 0): void {
   if (!r.embed) return outside(r, el, origin);
 
   const embed = embedOf(r.embed);
-  const frame = h("iframe", {
+  const frame: HTMLIFrameElement = h("iframe", {
     class: "pframe",
     title: r.title,
     // Set before the address: the frame loads nothing until attached, and then under these rules.
@@ -125,25 +128,30 @@ export function play(r: Recording, more: Card[] = [], start = 0): void {
     "div",
     { class: "pcover" },
     r.thumb && h("img", { class: "pcover-bg", alt: "", referrerpolicy: "no-referrer", src: r.thumb, onerror: (e: Event) => (e.target as Element).remove() }),
-    h("div", { class: "pcover-box" }, logo("pcover-logo"), h("div", { class: "spinner" }), h("h2", null, r.title), h("p", null, start > 0 ? "Carrying on from " + dur(start) : "Getting the recording ready"), h("p", { class: "pcover-hint" }, HINT)),
+    h("div", { class: "pcover-box" }, masks("pcover-logo"), h("div", { class: "spinner" }), h("h2", null, r.title), h("p", null, start > 0 ? "Carrying on from " + dur(start) : "Getting the recording ready"), h("p", { class: "pcover-hint" }, HINT)),
   );
   const mine: Open = { layer: { el, kind: "player", back: () => undefined, remove: () => dropLayer(mine.layer) }, origin };
   const isOpen = () => current === mine;
   const panel = commentsPanel(r, el, () => c.bar.querySelector('[data-key="ccom"]') || c.bar.querySelector('[data-key="ctoggle"]'), () => topLayer() === mine.layer);
+  const to = link(frame, r.embed, embed);
+  let heard = () => false;
   const c = controls({
     r,
     frame,
     embed,
+    link: to,
     start,
     cover,
     panel,
     open: isOpen,
+    answered: () => heard(),
     previous: () => previous(r.id),
     next: () => next(r, more),
     close: () => closePlayer(),
   });
   el.appendChild(panel.el);
-  el.appendChild(h("div", { class: "pcol" }, h("div", { class: "pvideo" }, frame, cover), c.bar));
+  const video = h("div", { class: "pvideo" }, frame, cover);
+  el.appendChild(h("div", { class: "pcol" }, video, c.bar));
   document.body.appendChild(el);
   const ended = upNext(more, {
     open: isOpen,
@@ -155,20 +163,60 @@ export function play(r: Recording, more: Card[] = [], start = 0): void {
       void playId(id);
     },
   });
-  const stop = track(frame, r, embed, ended, (rep) => c.info(rep));
+  let failed: HTMLElement | null = null;
+  // The failure was the player's silence: a player that answers late takes the screen back.
+  let silent = false;
+  const fail = (words: string, quiet = false) => {
+    if (!isOpen()) return;
+    c.fail();
+    if (failed) failed.remove();
+    silent = quiet;
+    failed = failure(r, words, again, () => closePlayer());
+    video.appendChild(failed);
+    if (topLayer() === mine.layer) focusEl(failed.querySelector(".focusable") as HTMLElement, false);
+  };
+  const unfail = () => {
+    if (!failed) return;
+    const f = document.activeElement;
+    failed.remove();
+    failed = null;
+    if (f instanceof HTMLElement && el.contains(f)) f.blur();
+  };
+  // The frame loads afresh (out of the page and back in), and the greetings start over.
+  const again = () => {
+    if (!isOpen() || !failed) return;
+    unfail();
+    c.reload();
+    bridge.retry();
+    const src = embed.src(r.embed, c.time());
+    video.removeChild(frame);
+    frame.src = src;
+    video.insertBefore(frame, video.firstChild);
+  };
+  const onInfo = (rep: Report) => {
+    if (failed && silent) unfail();
+    c.info(rep);
+  };
+  const bridge = track(frame, r, embed, to, ended, onInfo, () => (navigator.onLine === false ? fail(LOST) : fail(BROKEN, true)));
+  heard = bridge.heard;
+  const onOffline = () => fail(LOST);
+  window.addEventListener("offline", onOffline);
   const unguard = keepKeys(frame);
   mine.stop = () => {
-    stop();
+    bridge.stop();
+    window.removeEventListener("offline", onOffline);
     unguard();
     c.dispose();
   };
   mine.layer.key = (e) => {
+    // The failure screen's buttons take the remote as any screen's do.
+    if (failed) return false;
     if (c.key(e)) return true;
     // With nothing of the layer showing, the remote reaches nothing behind it: only Back goes on.
     return !firstFocusable(el) && !isBack(e.key, false);
   };
   mine.layer.back = () => {
-    if (!c.back()) closePlayer();
+    if (failed || !c.back()) closePlayer();
   };
   current = mine;
   pushLayer(mine.layer);
@@ -208,6 +256,25 @@ function keepKeys(frame: HTMLIFrameElement): () => void {
     window.removeEventListener("blur", onBlur);
     next.port1.close();
   };
+}
+
+/** The failure screen over the frame: what went wrong, Try again, Back, and the way to watch elsewhere. */
+function failure(r: Recording, words: string, retry: () => void, back: () => void): HTMLElement {
+  const box = h(
+    "div",
+    { class: "pcover-box" },
+    masks("pcover-logo still"),
+    h("h2", null, r.title),
+    h("p", { class: "pfail-words" }, words),
+    h(
+      "div",
+      { class: "actions" },
+      h("button", { class: "btn primary", focusable: true, key: "pretry", onclick: retry }, icon("restart"), "Try again"),
+      h("button", { class: "btn", focusable: true, key: "pback", onclick: back }, "Back"),
+    ),
+  );
+  if (r.url) box.appendChild(h("div", { class: "pfail-qr" }, h("div", { class: "qr-box" }, qr(SITE + "/tv/" + r.id)), h("p", null, "Or scan the code to watch it on your phone.")));
+  return h("div", { class: "pfail", role: "alert" }, box);
 }
 
 function outside(r: Recording, el: HTMLElement, origin: Element | null): void {

@@ -135,6 +135,12 @@ export function web(v: unknown): string {
   return /^https?:\/\//i.test(s) ? s : "";
 }
 
+/** An embed address; one without a scheme ("//host/...") is read as https, as players are served. */
+export function embedAddress(v: unknown): string {
+  const s = str(v).trim();
+  return web(/^\/\/[^/]/.test(s) ? "https:" + s : s);
+}
+
 export function readProgress(v: unknown): Progress | undefined {
   const o = obj(v);
   if (!o || typeof o.t !== "number" || !isFinite(o.t)) return undefined;
@@ -173,7 +179,7 @@ export function readRecording(v: unknown): Recording | undefined {
     production: o.production === true,
     award: str(o.award),
     description: str(o.description),
-    embed: web(o.embed),
+    embed: embedAddress(o.embed),
     url: web(o.url),
     platform: str(o.platform),
     platform_name: str(o.platform_name),

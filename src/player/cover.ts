@@ -1,0 +1,54 @@
+// The loading cover over the frame: it lifts at the player's first report of playing, or 9 s in
+// when the player has spoken at all. A player that has not spoken may be the browser's error page,
+// so it stays covered.
+
+// The cover lifts this long after the start when the player has spoken but not yet played.
+const COVER_WAIT = 9000;
+
+export interface Cover {
+  /** Lifts the cover, once per load. */
+  lift(): void;
+  /** The wait is over: the player's next word lifts the cover. */
+  due(): boolean;
+  /** The frame loads again: it is covered again until its player speaks. */
+  again(): void;
+  dispose(): void;
+}
+
+export function coverOf(frame: HTMLIFrameElement, el: HTMLElement, open: () => boolean, answered: () => boolean): Cover {
+  let lifted = false;
+  let due = false;
+  let timer = 0;
+  const lift = () => {
+    due = false;
+    if (lifted) return;
+    lifted = true;
+    frame.classList.add("on");
+    el.classList.add("off");
+    window.setTimeout(() => lifted && el.parentNode && el.parentNode.removeChild(el), 600);
+  };
+  const wait = () => {
+    clearTimeout(timer);
+    timer = window.setTimeout(() => {
+      if (!open()) return;
+      if (answered()) lift();
+      else due = true;
+    }, COVER_WAIT);
+  };
+  wait();
+  return {
+    lift,
+    due: () => due,
+    again() {
+      lifted = false;
+      due = false;
+      frame.classList.remove("on");
+      el.classList.remove("off");
+      if (!el.parentNode && frame.parentNode) frame.parentNode.appendChild(el);
+      wait();
+    },
+    dispose() {
+      clearTimeout(timer);
+    },
+  };
+}
