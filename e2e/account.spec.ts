@@ -170,6 +170,9 @@ test.describe("a kept token that no request can carry in its header", () => {
     ["a NUL", "tok\u0000en", false],
     ["a space at its end", "tok-en ", false],
     ["visible ASCII with a space inside", "a b.c-d_e~f+g/h=", true],
+    ["20,000 characters", "t".repeat(20000), false],
+    ["4,097 characters", "t".repeat(4097), false],
+    ["4,096 characters", "t".repeat(4096), true],
   ];
   for (const [what, token, sendable] of tokens) {
     test(`with ${what} ${sendable ? "goes with every request" : "counts as none: the TV signs out, with the toast"}`, async ({ page }) => {

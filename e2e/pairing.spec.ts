@@ -310,21 +310,23 @@ test.describe("pairing sign-in", () => {
     expect(await scrollTop()).toBe(last);
   });
 
-  test("an approval whose token no request could carry keeps the layer waiting", async ({ page }) => {
-    const service = await openSignIn(page, {
-      pair_start: pairing(1, "ABCDEFGH"),
-      pair_poll: { ok: true, status: "signed_in", token: "tok\nen", user: { name: "Grace", stage_name: "" } },
+  for (const [what, token] of [["a line break", "tok\nen"], ["20,000 characters", "t".repeat(20000)]]) {
+    test(`an approval whose token no request could carry (${what}) keeps the layer waiting`, async ({ page }) => {
+      const service = await openSignIn(page, {
+        pair_start: pairing(1, "ABCDEFGH"),
+        pair_poll: { ok: true, status: "signed_in", token, user: { name: "Grace", stage_name: "" } },
+      });
+      await expect(page.locator(".si-code")).toHaveText("ABCD-EFGH");
+      for (const n of [1, 2]) {
+        await page.clock.runFor(3000);
+        await settle(page);
+        expect(polls(service)).toEqual(Array(n).fill("p1"));
+      }
+      await expect(page.locator(".ov-signin")).toBeVisible();
+      await expect(page.locator(".chip")).toHaveText("Sign in");
+      expect(service.of("home")).toHaveLength(1);
     });
-    await expect(page.locator(".si-code")).toHaveText("ABCD-EFGH");
-    for (const n of [1, 2]) {
-      await page.clock.runFor(3000);
-      await settle(page);
-      expect(polls(service)).toEqual(Array(n).fill("p1"));
-    }
-    await expect(page.locator(".ov-signin")).toBeVisible();
-    await expect(page.locator(".chip")).toHaveText("Sign in");
-    expect(service.of("home")).toHaveLength(1);
-  });
+  }
 
   test("opening from the chip and the home strip shows one layer", async ({ page }) => {
     const service = await fakeService(page, { pair_start: pairing(1, "ABCDEFGH") });
