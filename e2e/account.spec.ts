@@ -254,8 +254,9 @@ test.describe("signed out and the account layer", () => {
     });
   }
 
-  test("a home reply without the member while signed in signs the TV out", async ({ page }) => {
-    const service = await fakeService(page);
+  const nobodies: Array<[string, Record<string, unknown>]> = [["without the member", {}], ["with me null", { me: null }], ["with me false", { me: false }], ['with me ""', { me: "" }]];
+  for (const [what, over] of nobodies) test(`a home reply ${what} while signed in signs the TV out`, async ({ page }) => {
+    const service = await fakeService(page, { home: homeReply(over) });
     await start(page);
     await expect(page.locator(".chip")).toHaveText("Sign in");
     expect(service.of("home")[0].headers.authorization).toBe("Bearer " + TOKEN);
