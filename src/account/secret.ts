@@ -81,6 +81,19 @@ function parse(t: string): string | null {
   }
 }
 
+/**
+ * A legacy value kept as the bare token. A JSON null, true, false, object or array is what a
+ * version wrote for no token, never a token; bare digits may be one.
+ */
+function bare(t: string): boolean {
+  if (!t || t[0] === '"') return false;
+  try {
+    return typeof JSON.parse(t) === "number";
+  } catch {
+    return true;
+  }
+}
+
 /** Keeps the token; false when the protected store does not hold it (it is then in memory only). */
 export async function saveToken(token: string): Promise<boolean> {
   try {
@@ -123,7 +136,7 @@ export async function loadToken(): Promise<string | null> {
   }
   if (legacy !== null) {
     // Kept as JSON text, or by some versions as the bare token.
-    const token = parse(legacy) || (legacy && legacy[0] !== '"' ? legacy : null);
+    const token = parse(legacy) || (bare(legacy) ? legacy : null);
     // Deleted only once the protected store holds it, else the next start tries again.
     if (token) await saveToken(token);
     else store.del("token");
