@@ -29,6 +29,14 @@ function ask(method: string, path: string, headers: IncomingHttpHeaders = {}, bo
 const sha256 = (b: Uint8Array) => createHash("sha256").update(b).digest("hex");
 const page = (text: string, extra: Uint8Array = new Uint8Array()) => zip([{ name: "index.html", data: Buffer.concat([Buffer.from(`<p>${text}</p>`), extra]) }]);
 
+// Points the end record's directory offset past the file, or claims a second entry that is not there.
+function brokenIndex(bytes: Uint8Array, field: "offset" | "count" = "offset"): Uint8Array {
+  const out = Buffer.from(bytes);
+  if (field === "offset") out.writeUInt32LE(out.length + 1000, out.length - 22 + 16);
+  else out.writeUInt16LE(2, out.length - 22 + 10);
+  return new Uint8Array(out);
+}
+
 const own = () => ({ origin: "http://" + host, "sec-fetch-site": "same-origin" });
 const upload = (bytes: Uint8Array, sum = sha256(bytes), from: IncomingHttpHeaders = own()) =>
   ask("PUT", "/dev/shell/bundles/" + sum, { "content-type": "application/zip", ...from }, bytes);
@@ -46,6 +54,8 @@ describe("the simulated device's bundle store", () => {
     ["more than 100 MB unpacked", () => page("inflated", new Uint8Array(100 << 20)), 413],
     ["not a zip", () => randomBytes(100), 422],
     ["without index.html", () => zip([{ name: "app.js", data: randomBytes(10) }]), 422],
+    ["whose index points past its end", () => brokenIndex(page("broken")), 422],
+    ["whose index counts more files than it holds", () => brokenIndex(page("short"), "count"), 422],
   ])("refuses a bundle %s and keeps nothing of it", async (_, bytes, status) => {
     const b = bytes();
     expect(await upload(b)).toBe(status);

@@ -110,6 +110,9 @@ export function fromOwnPage(headers: IncomingHttpHeaders, secure: boolean): bool
   return !!host && headers.origin === (secure ? "https://" : "http://") + host.toLowerCase();
 }
 
+/** The unpacked files passed the limit (any other failure is a broken zip). */
+const tooBig = (err: unknown) => err instanceof RangeError && (err as RangeError & { tooLarge?: boolean }).tooLarge === true;
+
 /** Why the store did not take a bundle, with the status that says so. */
 class Refusal extends Error {
   constructor(readonly status: number, message: string) {
@@ -127,7 +130,7 @@ async function keep(sum: string, req: IncomingMessage): Promise<void> {
   try {
     files = unzip(bytes, UNPACKED);
   } catch (err) {
-    throw new Refusal(err instanceof RangeError ? 413 : 422, err instanceof Error ? err.message : "not a bundle");
+    throw new Refusal(tooBig(err) ? 413 : 422, err instanceof Error ? err.message : "not a bundle");
   }
   if (!files.has("index.html")) throw new Refusal(422, "no index.html at the root");
   mkdirSync(STORE, { recursive: true });
