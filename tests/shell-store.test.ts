@@ -66,6 +66,7 @@ describe("the simulated device's bundle store", () => {
     ["another site's page", () => ({ origin: "http://stagora.example", "sec-fetch-site": "cross-site" })],
     ["a page of another server on this machine", () => ({ origin: "http://127.0.0.1:1", "sec-fetch-site": "same-site" })],
     ["a client that names no origin", () => ({})],
+    ["a fake player's name on this same server", () => ({ host: "player.vimeo.com.localhost:" + host.split(":")[1], origin: "http://player.vimeo.com.localhost:" + host.split(":")[1], "sec-fetch-site": "same-origin" })],
   ])("refuses a bundle from %s and keeps nothing of it", async (_, from) => {
     const b = page("from elsewhere");
     expect(await upload(b, sha256(b), from())).toBe(403);
@@ -92,6 +93,10 @@ describe("which uploads count as from the app's own page", () => {
     ["another port", { host: HOST, origin: "http://127.0.0.1:8091", "sec-fetch-site": "same-site" }, false, false],
     ["another name for the same machine", { host: HOST, origin: "http://localhost:8080" }, false, false],
     ["another scheme", { host: HOST, origin: "https://127.0.0.1:8080" }, false, false],
+    ["another name of this server, under .localhost", { host: "player.vimeo.com.localhost:8080", origin: "http://player.vimeo.com.localhost:8080", "sec-fetch-site": "same-origin" }, false, false],
+    ["the same, in capitals", { host: "Player.Vimeo.com.LOCALHOST:8080", origin: "http://player.vimeo.com.localhost:8080" }, false, false],
+    ["the same, with a final dot", { host: "a.localhost.:8080", origin: "http://a.localhost.:8080" }, false, false],
+    ["the machine's own name on the LAN", { host: "tvbox.lan:8080", origin: "http://tvbox.lan:8080" }, false, true],
     ["a look-alike host", { host: HOST, origin: "http://127.0.0.1:8080.evil.example" }, false, false],
     ["the right Origin, but sent from another site", { host: HOST, origin: "http://127.0.0.1:8080", "sec-fetch-site": "cross-site" }, false, false],
     ["the right Origin, but sent from the address bar", { host: HOST, origin: "http://127.0.0.1:8080", "sec-fetch-site": "none" }, false, false],

@@ -107,7 +107,17 @@ export function fromOwnPage(headers: IncomingHttpHeaders, secure: boolean): bool
   // Browsers send it only to trustworthy addresses; a TV on the LAN gets plain http.
   if (site !== undefined && site !== "same-origin") return false;
   const host = headers.host;
-  return !!host && headers.origin === (secure ? "https://" : "http://") + host.toLowerCase();
+  return !!host && appHost(host.toLowerCase()) && headers.origin === (secure ? "https://" : "http://") + host.toLowerCase();
+}
+
+/**
+ * Whether Host names the app itself. The same server answers to names under .localhost for the
+ * fake players (player.vimeo.com.localhost), and a page there is another site to the browser: a
+ * bundle it put here would then run on the app's origin.
+ */
+function appHost(host: string): boolean {
+  const name = host.replace(/:\d+$/, "").replace(/\.$/, "");
+  return !name.endsWith(".localhost");
 }
 
 /** The unpacked files passed the limit (any other failure is a broken zip). */
