@@ -305,6 +305,40 @@ test.describe("self-update", () => {
     expect(downloads).toEqual([slip.name, later.name]);
   });
 
+  test("where the switch cannot be recorded, the bundle waits for the next start and the TV never reloads in a loop", async ({ page }) => {
+    test.setTimeout(30000);
+    await page.addInitScript(() => {
+      const set = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (k: string, v: string) {
+        if (k === "tv_bundle") throw new DOMException("full", "QuotaExceededError");
+        return set.call(this, k, v);
+      };
+    });
+    const slip = appBundle("2.0.0-built");
+    await publish(page, { json: { v: "2.0.0", bundle: slip.name, checksum: slip.checksum } }, slip);
+    let loads = 0;
+    page.on("framenavigated", (f) => void (f === page.mainFrame() && loads++));
+    await home(page);
+    await page.clock.runFor(4000);
+    await checked(page);
+    expect(await updates(page)).toEqual(["download", "next"]);
+    for (let i = 0; i < 8; i++) await page.clock.runFor(5000);
+    await expect.poll(() => focused(page)).toBe("hplay");
+    expect(await updates(page)).toEqual(["download", "next"]);
+    expect([loads, new URL(page.url()).pathname]).toEqual([1, "/tvapp/"]);
+
+    // The next start runs it, and its own check switches to nothing.
+    await page.goto(SHELL);
+    await expect(page).toHaveURL(new RegExp(`/tvapp-bundle/${slip.checksum}/`));
+    await expect.poll(() => focused(page)).toBe("hplay");
+    const before = loads;
+    await page.clock.runFor(4000);
+    await checked(page);
+    for (let i = 0; i < 8; i++) await page.clock.runFor(5000);
+    expect(loads).toBe(before);
+    await expect(page).toHaveURL(new RegExp(`/tvapp-bundle/${slip.checksum}/`));
+  });
+
   test("a new bundle while a recording plays waits for the next start, and the playback goes on", async ({ page }) => {
     await watch(page, { path: SHELL });
     await publish(page, { json: { v: "2.0.0", bundle: B.name, checksum: B.checksum } }, B);

@@ -88,6 +88,10 @@ async function check(): Promise<void> {
   window.setTimeout(() => {
     if (!idle()) return;
     store.set("bundle", { sum: checksum, from: APP_VERSION, now: true });
+    // Without the record the bundle would not know it was switched to, and would take itself
+    // again at its own check, reloading the TV without end: it waits for the next start instead.
+    const h = handed();
+    if (!h || !h.now || h.sum !== checksum || h.from !== APP_VERSION) return;
     quietly(() => updater.set({ id }));
   }, SWITCH_DELAY);
 }
