@@ -162,6 +162,69 @@ for (const [what, refusal] of refusals) {
   });
 }
 
+/** Whether the browser's protected store holds a token. */
+const sealed = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const r = indexedDB.open("stagora-tv", 1);
+        r.onupgradeneeded = () => r.result.createObjectStore("secure");
+        r.onsuccess = () => {
+          const get = r.result.transaction("secure").objectStore("secure").get("tv_token");
+          get.onsuccess = () => resolve(!!get.result);
+          get.onerror = () => resolve(false);
+        };
+        r.onerror = () => resolve(false);
+      }),
+  );
+
+test.describe("a kept member that cannot be read", () => {
+  const unreadable: Array<[string, string]> = [
+    ["broken JSON", '{"name":"Grace'],
+    ["a plain text", "Grace Wanjiru"],
+    ["null", "null"],
+    ["an array", "[1,2]"],
+  ];
+  for (const [what, text] of unreadable) {
+    test(`as ${what} still has its token read: the TV starts signed in, and keeps the member again`, async ({ page }) => {
+      const service = await fakeService(page, { home: () => homeReply(service.of("home").at(-1)!.headers.authorization ? { me: member } : {}) });
+      await page.goto("./");
+      await page.evaluate(([t, m]) => (localStorage.setItem("tv_token", JSON.stringify(t)), localStorage.setItem("tv_me", JSON.stringify(m))), [TOKEN, member] as const);
+      await page.reload();
+      await expect(page.locator(".chip")).toHaveText("WAWanjiru");
+      await expect.poll(() => sealed(page)).toBe(true);
+
+      await page.evaluate((t) => localStorage.setItem("tv_me", t), text);
+      await page.reload();
+      await expect(page.locator(".chip")).toHaveText("WAWanjiru");
+      expect(service.of("home").at(-1)!.headers.authorization).toBe("Bearer " + TOKEN);
+      await expect(page.locator(".sign-strip")).toHaveCount(0);
+      expect(await page.evaluate(() => localStorage.getItem("tv_me"))).toBe(JSON.stringify(member));
+    });
+  }
+
+  test("a sign-in whose member cannot be kept holds for the run and keeps no token behind it", async ({ page }) => {
+    await page.addInitScript(() => {
+      const set = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (k: string, v: string) {
+        if (k === "tv_me") throw new DOMException("full", "QuotaExceededError");
+        return set.call(this, k, v);
+      };
+    });
+    const service = await signInFromPhone(page);
+    await memberHome(page, service);
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(() => sealed(page)).toBe(false);
+    expect(await page.evaluate(() => localStorage.getItem("tv_me"))).toBeNull();
+
+    service.on("home", homeReply());
+    await page.reload();
+    await expect(page.locator(".chip")).toHaveText("Sign in");
+    expect(service.of("home").at(-1)!.headers.authorization).toBeUndefined();
+    expect(await sealed(page)).toBe(false);
+  });
+});
+
 test.describe("a kept token that no request can carry in its header", () => {
   const tokens: Array<[string, string, boolean]> = [
     ["a line break", "tok\nen", false],

@@ -2,7 +2,7 @@
 // store. In a browser: encrypted with a WebCrypto key that cannot be exported, both kept in
 // IndexedDB; where WebCrypto is missing, the token lives in memory only.
 import { shell } from "../app/config";
-import { store, storedMember } from "./store";
+import { store } from "./store";
 
 export interface SecureStorage {
   internalGetItem(o: { prefixedKey: string }): Promise<{ data?: string | null }>;
@@ -142,8 +142,9 @@ export async function loadToken(): Promise<string | null> {
     else store.del("token");
     if (token) return token;
   }
-  // The token is kept with its member: a browser that keeps no member has none to wait for.
-  if (!vault() && !storedMember()) return null;
+  // The token is kept with its member: a browser that keeps no member has none to wait for. A
+  // member kept but unreadable still has its token, and home names the member again.
+  if (!vault() && !store.has("me")) return null;
   try {
     return await read();
   } catch {

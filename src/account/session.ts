@@ -131,8 +131,12 @@ export function handOver(given?: Merged[]): Promise<void> {
 export async function signedIn(token: string, user: User): Promise<void> {
   setToken(token);
   app.me = user;
-  kept = kept.then(() => saveToken(token));
   store.set("me", user);
+  // Kept only with its member: the next start reads the token only where a member is kept, and a
+  // token nobody reads would leave the sign-in open at the service for good. Without it, the
+  // sign-in holds for this run.
+  if (store.has("me")) kept = kept.then(() => saveToken(token));
+  else kept = kept.then(dropToken);
   view.chip();
   toast(TEXT.welcome(firstName(user)));
 
