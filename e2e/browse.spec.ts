@@ -284,7 +284,7 @@ test.describe("browse screen", () => {
     });
   }
 
-  test("a later page that fails says so in place, and is asked again at the next press, once a press", async ({ page }) => {
+  test("a later page that fails says so in place, and is asked again at the next press 2 s on, once a press", async ({ page }) => {
     await page.clock.install();
     let failures = 2;
     const service = await fakeService(page, {
@@ -304,6 +304,7 @@ test.describe("browse screen", () => {
     await page.keyboard.press("ArrowRight");
     await expect.poll(() => service.of("list").length).toBe(3);
     await expect(page.locator(".list-failed")).toHaveText("Stagora TV can't be reached.");
+    await page.clock.runFor(2000);
     await page.keyboard.press("ArrowLeft");
     await expect(gridCards(page)).toHaveCount(8);
     expect(service.of("list").map(asked)).toEqual(["offset=0", "offset=4", "offset=4", "offset=4"]);

@@ -350,7 +350,8 @@ const drops: Drop[] = [
       await expect(page.locator(".page .message")).toHaveCount(0);
     },
     retry: async ({ page }) => {
-      // A page that failed is asked for again at the next press.
+      // A page that failed is asked for again at a press, once 2 s have passed.
+      await page.clock.runFor(2000);
       await page.keyboard.press("ArrowRight");
       await expect(page.locator(".grid .card")).toHaveCount(16);
       await expect(page.locator(".list-spinner")).toBeHidden();
@@ -1166,7 +1167,8 @@ const unanswered: Unanswered[] = [
     },
     late: listPage(9, 8, null),
     afterLate: async ({ page, service }) => {
-      // A page that failed is asked for again at the next press.
+      // A page that failed is asked for again at a press, once 2 s have passed.
+      await page.clock.runFor(2000);
       await page.keyboard.press("ArrowRight");
       await expect(page.locator(".grid .card")).toHaveCount(16);
       expect(service.of("list").map((s) => s.query.get("offset"))).toEqual(["0", "8", "8"]);

@@ -130,7 +130,7 @@ test.describe("search screen", () => {
     await expect(page.locator(".grid .card")).toHaveCount(3);
   });
 
-  test("offline, a search says so in place of the spinner, and tries again at the next press, once", async ({ page }) => {
+  test("offline, a search says so in place of the spinner, and tries again at the next press 2 s on, once", async ({ page }) => {
     const service = await openSearch(page, { offline: true });
     await page.keyboard.type("ab");
     await page.clock.runFor(450);
@@ -143,8 +143,12 @@ test.describe("search screen", () => {
     expect(await focused(page)).toBe("sq");
 
     // A press that changes nothing asks again at once; one that types searches only after the pause.
-    await page.clock.runFor(5000);
+    // Not within 2 s of the failure, however often pressed.
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowLeft");
+    await page.clock.runFor(1900);
     expect(service.of("list")).toHaveLength(1);
+    await page.clock.runFor(100);
     await page.keyboard.press("ArrowRight");
     await expect.poll(() => service.of("list").length).toBe(2);
     await expect(page.locator(".list-failed")).toHaveText("Stagora TV can't be reached.");

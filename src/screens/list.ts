@@ -30,8 +30,8 @@ interface Run {
   next: number | null;
   busy: boolean;
   wired: boolean;
-  /** A later page failed: it is asked for again at the next press, once. */
-  failed: boolean;
+  /** When a later page last failed, or 0: it is asked for again at a press, RETRY on. */
+  failedAt: number;
   onPress: () => void;
 }
 
@@ -76,7 +76,10 @@ export function listFailed(e: unknown, retry: () => void): void {
   if (!page) return;
   dropRetry();
   failedWords(page, failureText(e, TEXT.offline));
+  const failedAt = Date.now();
   const mine = (retryOnPress = () => {
+    // A key held down must not ask the service 20 times a second.
+    if (Date.now() - failedAt < RETRY) return;
     dropRetry();
     if (pageEl() === page && page.querySelector(".list-failed")) retry();
   });
@@ -114,7 +117,7 @@ function attached(el: Element): boolean {
 }
 
 function showSpinner(run: Run): void {
-  if (run.spinner) run.spinner.classList.toggle("hidden", run.next === null || run.failed);
+  if (run.spinner) run.spinner.classList.toggle("hidden", run.next === null || run.failedAt > 0);
 }
 
 /** The page's end is due when the grid's last card is less than a page height below what shows. */
@@ -125,10 +128,12 @@ function nearEnd(run: Run): boolean {
   return restingRect(last).top < P.bottom + P.height;
 }
 
+// A page that failed is asked for again at a press this long after, never by scrolling alone.
+const RETRY = 2000;
+
 function check(run: Run, press = false): void {
   if (run !== current || run.busy || run.next === null || !attached(run.grid)) return;
-  // A page that failed is asked for again by a press, never by scrolling alone.
-  if (run.failed && !press) return;
+  if (run.failedAt && (!press || Date.now() - run.failedAt < RETRY)) return;
   if (nearEnd(run)) load(run).catch(() => undefined);
 }
 
@@ -141,7 +146,7 @@ async function load(run: Run): Promise<void> {
   if (run.busy || run.next === null) return;
   const offset = run.next;
   run.busy = true;
-  run.failed = false;
+  run.failedAt = 0;
   failedWords(run.page, null);
   showSpinner(run);
   let reply: Json;
@@ -154,7 +159,7 @@ async function load(run: Run): Promise<void> {
       showSpinner(run);
       throw e;
     }
-    run.failed = true;
+    run.failedAt = Date.now();
     showSpinner(run);
     failedWords(run.page, failureText(e, TEXT.offline));
     return;
@@ -202,7 +207,7 @@ export async function list(filter: Filter, q = ""): Promise<void> {
     next: 0,
     busy: false,
     wired: false,
-    failed: false,
+    failedAt: 0,
     onPress: () => check(run, true),
   };
   current = run;
