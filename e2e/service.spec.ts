@@ -114,8 +114,10 @@ test.describe("service client", () => {
 
     const home = service.of("home").at(-1)!;
     expect(home.headers).toMatchObject({ "x-client": "tvapp", "content-type": "application/json", authorization: "Bearer tok-2" });
-    await expect.poll(() => service.hits.length).toBeGreaterThan(0);
-    const hit = service.hits.at(-1)!;
+    // The browser page's own visit may come in late: the installed app's is the one from its page.
+    const fromShell = () => service.hits.filter((h) => /shell=native/.test(h.headers.referer || ""));
+    await expect.poll(() => fromShell().length).toBeGreaterThan(0);
+    const hit = fromShell().at(-1)!;
     expect(hit.headers).toMatchObject({ "x-client": "tvapp", "content-type": "application/json" });
     expect(hit.headers.authorization).toBeUndefined();
     const stored = await page.evaluate(() => [localStorage.getItem("tv_token"), localStorage.getItem("__shell_secure__tv_token")]);
