@@ -838,8 +838,7 @@ test.describe("a pairing answer that comes late", () => {
     const c = await firstPollHeld(page);
     await page.keyboard.press("ArrowLeft");
     await page.keyboard.press("Enter");
-    // 10 s after the first code.
-    await page.clock.runFor(7000);
+    // The viewer's press asks at once.
     await expect(page.locator(".si-code")).toHaveText("JKLM-NPQR");
     c.service.on("home", memberHome);
     c.hold("poll").release(approved);
