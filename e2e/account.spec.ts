@@ -162,6 +162,171 @@ for (const [what, refusal] of refusals) {
   });
 }
 
+/** Whether the browser's protected store holds a token. */
+const sealed = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const r = indexedDB.open("stagora-tv", 1);
+        r.onupgradeneeded = () => r.result.createObjectStore("secure");
+        r.onsuccess = () => {
+          const get = r.result.transaction("secure").objectStore("secure").get("tv_token");
+          get.onsuccess = () => resolve(!!get.result);
+          get.onerror = () => resolve(false);
+        };
+        r.onerror = () => resolve(false);
+      }),
+  );
+
+test.describe("a kept member that cannot be read", () => {
+  const unreadable: Array<[string, string]> = [
+    ["broken JSON", '{"name":"Grace'],
+    ["a plain text", "Grace Wanjiru"],
+    ["null", "null"],
+    ["an array", "[1,2]"],
+  ];
+  for (const [what, text] of unreadable) {
+    test(`as ${what} still has its token read: the TV starts signed in, and keeps the member again`, async ({ page }) => {
+      const service = await fakeService(page, { home: () => homeReply(service.of("home").at(-1)!.headers.authorization ? { me: member } : {}) });
+      await page.goto("./");
+      await page.evaluate(([t, m]) => (localStorage.setItem("tv_token", JSON.stringify(t)), localStorage.setItem("tv_me", JSON.stringify(m))), [TOKEN, member] as const);
+      await page.reload();
+      await expect(page.locator(".chip")).toHaveText("WAWanjiru");
+      await expect.poll(() => sealed(page)).toBe(true);
+
+      await page.evaluate((t) => localStorage.setItem("tv_me", t), text);
+      await page.reload();
+      await expect(page.locator(".chip")).toHaveText("WAWanjiru");
+      expect(service.of("home").at(-1)!.headers.authorization).toBe("Bearer " + TOKEN);
+      await expect(page.locator(".sign-strip")).toHaveCount(0);
+      expect(await page.evaluate(() => localStorage.getItem("tv_me"))).toBe(JSON.stringify(member));
+    });
+  }
+
+  test("a sign-in whose member cannot be kept holds for the run and keeps no token behind it", async ({ page }) => {
+    await page.addInitScript(() => {
+      const set = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (k: string, v: string) {
+        if (k === "tv_me") throw new DOMException("full", "QuotaExceededError");
+        return set.call(this, k, v);
+      };
+    });
+    const service = await signInFromPhone(page);
+    await memberHome(page, service);
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(() => sealed(page)).toBe(false);
+    expect(await page.evaluate(() => localStorage.getItem("tv_me"))).toBeNull();
+
+    service.on("home", homeReply());
+    await page.reload();
+    await expect(page.locator(".chip")).toHaveText("Sign in");
+    expect(service.of("home").at(-1)!.headers.authorization).toBeUndefined();
+    expect(await sealed(page)).toBe(false);
+  });
+});
+
+/** Holds the answers of the token's store in a browser (IndexedDB) while sessionStorage says so, until released. */
+async function slowStore(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __release: () => void };
+    const open = IDBFactory.prototype.open;
+    let hold = sessionStorage.getItem("hold") === "1";
+    const waiting: Array<() => void> = [];
+    w.__release = () => {
+      hold = false;
+      waiting.splice(0).forEach((f) => f());
+    };
+    IDBFactory.prototype.open = function (this: IDBFactory, name: string, v?: number) {
+      const r = open.call(this, name, v);
+      const fake = {
+        get result() {
+          return r.result;
+        },
+        get error() {
+          return r.error;
+        },
+        onsuccess: null as ((e: Event) => void) | null,
+        onerror: null as ((e: Event) => void) | null,
+        onupgradeneeded: null as ((e: Event) => void) | null,
+      };
+      r.onupgradeneeded = (e) => fake.onupgradeneeded && fake.onupgradeneeded(e);
+      r.onerror = (e) => fake.onerror && fake.onerror(e);
+      r.onsuccess = (e) => {
+        const go = () => fake.onsuccess && fake.onsuccess(e);
+        if (hold) waiting.push(go);
+        else go();
+      };
+      return fake as unknown as IDBOpenDBRequest;
+    } as typeof IDBFactory.prototype.open;
+  });
+}
+
+test.describe("a token's store that answers after the start gave up waiting", () => {
+  async function guestFirst(page: Page): Promise<Service> {
+    await page.clock.install();
+    await slowStore(page);
+    const service = await fakeService(page, {
+      home: () => homeReply(service.of("home").at(-1)!.headers.authorization ? { me: member } : {}),
+      item: (q) => ({ ok: true, item: { ...card(Number(q.get("id"))), embed: "https://www.youtube.com/embed/x", in_list: false }, more: [] }),
+    });
+    await page.goto("./");
+    await page.evaluate(([t, m]) => (localStorage.setItem("tv_token", JSON.stringify(t)), localStorage.setItem("tv_me", JSON.stringify(m))), [TOKEN, member] as const);
+    await page.reload();
+    await expect(page.locator(".chip")).toHaveText("WAWanjiru");
+    await expect.poll(() => sealed(page)).toBe(true);
+    await page.evaluate(() => sessionStorage.setItem("hold", "1"));
+    await page.reload();
+    await page.clock.runFor(3000);
+    await expect(page.locator(".chip")).toHaveText("Sign in");
+    await expect.poll(() => focused(page)).toBe("hplay");
+    expect(service.of("home").at(-1)!.headers.authorization).toBeUndefined();
+    return service;
+  }
+
+  test("makes the TV its member: home again as the member, and My list added meanwhile goes over", async ({ page }) => {
+    const service = await guestFirst(page);
+    // The guest puts the hero on My list.
+    await page.keyboard.press("ArrowRight");
+    expect(await focused(page)).toBe("hinfo");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => focused(page)).toBe("iplay");
+    await page.locator('[data-key="ilist"]').click();
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("tv_list") || "[]").length)).toBe(1);
+    const homes = service.of("home").length;
+
+    await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
+    await expect(page.locator(".chip")).toHaveText("WAWanjiru");
+    await expect.poll(() => service.of("list_set").map((s) => [s.body, s.headers.authorization])).toEqual([[{ id: 100, on: true }, "Bearer " + TOKEN]]);
+    await expect.poll(() => service.of("home").length).toBe(homes + 1);
+    expect(service.of("home").at(-1)!.headers.authorization).toBe("Bearer " + TOKEN);
+    await expect(page.locator(".sign-strip")).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("tv_list"))).toBeNull();
+  });
+
+  test("changes nothing when the viewer signed in meanwhile", async ({ page }) => {
+    const service = await guestFirst(page);
+    const brian = { name: "Brian Kip", stage_name: "" };
+    const auth = () => service.of("home").at(-1)!.headers.authorization;
+    service.on("home", () => homeReply(auth() === "Bearer tok-new" ? { me: brian } : auth() ? { me: member } : {}));
+    service.on("pair_start", { ok: true, poll: "p1", code: "ABCDEFGH", link: "https://stagora.example/pair/ABCDEFGH", expires_in: 300 });
+    service.on("pair_poll", { ok: true, status: "signed_in", token: "tok-new", user: brian });
+    await page.locator(".chip").click();
+    await expect(page.locator(".si-code")).toHaveText("ABCD-EFGH");
+    await page.clock.runFor(3000);
+    await expect(page.locator(".chip")).toHaveText("BKBrian");
+    await expect.poll(() => service.of("home").at(-1)!.headers.authorization).toBe("Bearer tok-new");
+    const homes = service.of("home").length;
+
+    await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
+    await expect.poll(() => sealed(page)).toBe(true);
+    await page.clock.runFor(1000);
+    await page.locator(".nav-btn").first().click();
+    await expect.poll(() => service.of("home").length).toBe(homes + 1);
+    expect(service.of("home").map((s) => s.headers.authorization).slice(homes)).toEqual(["Bearer tok-new"]);
+    await expect(page.locator(".chip")).toHaveText("BKBrian");
+  });
+});
+
 test.describe("a kept token that no request can carry in its header", () => {
   const tokens: Array<[string, string, boolean]> = [
     ["a line break", "tok\nen", false],
@@ -170,6 +335,9 @@ test.describe("a kept token that no request can carry in its header", () => {
     ["a NUL", "tok\u0000en", false],
     ["a space at its end", "tok-en ", false],
     ["visible ASCII with a space inside", "a b.c-d_e~f+g/h=", true],
+    ["20,000 characters", "t".repeat(20000), false],
+    ["4,097 characters", "t".repeat(4097), false],
+    ["4,096 characters", "t".repeat(4096), true],
   ];
   for (const [what, token, sendable] of tokens) {
     test(`with ${what} ${sendable ? "goes with every request" : "counts as none: the TV signs out, with the toast"}`, async ({ page }) => {
@@ -251,8 +419,9 @@ test.describe("signed out and the account layer", () => {
     });
   }
 
-  test("a home reply without the member while signed in signs the TV out", async ({ page }) => {
-    const service = await fakeService(page);
+  const nobodies: Array<[string, Record<string, unknown>]> = [["without the member", {}], ["with me null", { me: null }], ["with me false", { me: false }], ['with me ""', { me: "" }]];
+  for (const [what, over] of nobodies) test(`a home reply ${what} while signed in signs the TV out`, async ({ page }) => {
+    const service = await fakeService(page, { home: homeReply(over) });
     await start(page);
     await expect(page.locator(".chip")).toHaveText("Sign in");
     expect(service.of("home")[0].headers.authorization).toBe("Bearer " + TOKEN);

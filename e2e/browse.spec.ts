@@ -284,9 +284,9 @@ test.describe("browse screen", () => {
     });
   }
 
-  test("a later page that fails is asked again at the next focus in the grid, 2 s on", async ({ page }) => {
+  test("a later page that fails says so in place, and is asked again at the next press 2 s on, once a press", async ({ page }) => {
     await page.clock.install();
-    let failures = 1;
+    let failures = 2;
     const service = await fakeService(page, {
       home: homeReply({ facets }),
       list: (q) => (q.get("offset") === "0" ? listPage(1, 4, 4) : failures-- > 0 ? { offline: true } : listPage(5, 4, null)),
@@ -295,14 +295,21 @@ test.describe("browse screen", () => {
     await expect(gridCards(page)).toHaveCount(4);
     await press(page, "ArrowDown", 4);
     await expect.poll(() => service.of("list").length).toBe(2);
-    await page.waitForTimeout(200);
+    await expect(page.locator(".list-failed")).toHaveText("Stagora TV can't be reached.");
     await expect(gridCards(page)).toHaveCount(4);
-    await expect(spinner(page)).toBeVisible();
-    await page.clock.runFor(2000);
-    await page.keyboard.press("ArrowRight");
-    await expect(gridCards(page)).toHaveCount(8);
-    expect(service.of("list").map(asked)).toEqual(["offset=0", "offset=4", "offset=4"]);
     await expect(spinner(page)).toBeHidden();
+    // Scrolling alone asks for nothing; each press asks once.
+    await page.locator(".page").evaluate((p) => p.scrollBy(0, 40));
+    await page.clock.runFor(5000);
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(() => service.of("list").length).toBe(3);
+    await expect(page.locator(".list-failed")).toHaveText("Stagora TV can't be reached.");
+    await page.clock.runFor(2000);
+    await page.keyboard.press("ArrowLeft");
+    await expect(gridCards(page)).toHaveCount(8);
+    expect(service.of("list").map(asked)).toEqual(["offset=0", "offset=4", "offset=4", "offset=4"]);
+    await expect(spinner(page)).toBeHidden();
+    await expect(page.locator(".list-failed")).toHaveCount(0);
   });
 
   test("offline on the first page shows the offline screen, and Try again lists in place", async ({ page }) => {

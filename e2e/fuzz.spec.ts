@@ -781,14 +781,15 @@ if (!ONLY) test.describe("a member's home whose rows carry no card", () => {
 });
 
 // A member the reply names in a shape that cannot be read is still the member; only a reply
-// without one ends the sign-in.
+// without one (null, false or "") ends the sign-in.
 if (!ONLY) test.describe("a member's home whose me is of the wrong shape", () => {
   const cases: Array<[string, unknown, boolean]> = [
     ["a text", "Wanjiru", true],
     ["a number", 7, true],
     ["a list", [MEMBER], true],
     ["true", true, true],
-    ["false", false, true],
+    ["false", false, false],
+    ["the empty text", "", false],
     ["null", null, false],
     ["missing", undefined, false],
   ];

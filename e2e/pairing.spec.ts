@@ -127,19 +127,11 @@ test.describe("pairing sign-in", () => {
     });
   }
 
-  // Codes asked for again at once, however it comes about: never more than one every 10 s.
+  // Codes that come by themselves, however often they are due: never more than one every 10 s.
   const floods: Array<[string, Record<string, Handler>, (page: Page) => Promise<void>]> = [
     ["a code that expires after a second", { pair_start: pairing(1, "ABCDEFGH", { expires_in: 1 }) }, async () => undefined],
     ["a service that answers every poll with expired", { pair_poll: { ok: true, status: "expired" } }, async () => undefined],
     ["a service that answers every poll with declined", { pair_poll: { ok: true, status: "declined" } }, async () => undefined],
-    [
-      "New code pressed five times",
-      {},
-      async (page) => {
-        await page.keyboard.press("ArrowLeft");
-        for (let i = 0; i < 5; i++) await page.keyboard.press("Enter");
-      },
-    ],
   ];
   for (const [what, handlers, act] of floods) {
     test(`${what} asks for one code every 10 s`, async ({ page }) => {
@@ -155,6 +147,67 @@ test.describe("pairing sign-in", () => {
         await act(page);
       }
       await expect(page.locator(".ov-signin")).toBeVisible();
+    });
+  }
+
+  test("a code whose life is shorter than 10 s lives 10 s: it is polled, then renewed", async ({ page }) => {
+    let n = 0;
+    const service = await openSignIn(page, {
+      pair_start: () => pairing(++n, "ABCDEFGH", { expires_in: 1 }),
+      pair_poll: { ok: true, status: "waiting" },
+    });
+    await expect(page.locator(".si-expiry")).toHaveText("Or type this code in the app · 0:10");
+    for (let n = 1; n <= 3; n++) {
+      await page.clock.runFor(3000);
+      await settle(page);
+      expect(polls(service)).toEqual(Array(n).fill("p1"));
+    }
+    await page.clock.runFor(999);
+    await settle(page);
+    expect(service.of("pair_start")).toHaveLength(1);
+    await page.clock.runFor(1);
+    await settle(page);
+    expect(service.of("pair_start")).toHaveLength(2);
+    // Over 32 s: a code every 10 s, and each polled three times before it is renewed.
+    for (let i = 0; i < 22; i++) {
+      await page.clock.runFor(1000);
+      await settle(page);
+    }
+    expect(service.of("pair_start")).toHaveLength(4);
+    expect(polls(service)).toEqual(["p1", "p1", "p1", "p2", "p2", "p2", "p3", "p3", "p3"]);
+  });
+
+  const pressesAfter: Array<[string, Record<string, Handler>, (page: Page) => Promise<void>]> = [
+    ["a fresh code", {}, async () => undefined],
+    [
+      "a declined",
+      { pair_poll: { ok: true, status: "declined" } },
+      async (page) => {
+        await page.clock.runFor(3000);
+        await expect(page.locator(".toast.on")).toHaveText("The TV was not signed in");
+      },
+    ],
+    ["a failed request", { pair_start: inTurn(offline, pairing(2, "JKLMNPQR"), pairing(3, "STUVWXYZ")) }, async (page) => {
+      await expect(page.locator(".si-qr")).toHaveText("Stagora TV can't be reached.");
+    }],
+  ];
+  for (const [what, handlers, before] of pressesAfter) {
+    test(`after ${what}, each press of "New code" asks at once`, async ({ page }) => {
+      const service = await openSignIn(page, { pair_start: pairing(1, "ABCDEFGH"), pair_poll: { ok: true, status: "waiting" }, ...handlers });
+      await expect.poll(() => service.of("pair_start").length).toBe(1);
+      await before(page);
+      const asked = service.of("pair_start").length;
+      await page.keyboard.press("ArrowLeft");
+      expect(await focused(page)).toBe("New code");
+      for (let n = 1; n <= 3; n++) {
+        await page.keyboard.press("Enter");
+        await expect.poll(() => service.of("pair_start").length).toBe(asked + n);
+        await expect(page.locator(".si-code")).not.toHaveText("····-····");
+      }
+      // Nothing more comes by itself meanwhile.
+      await page.clock.runFor(2999);
+      await settle(page);
+      expect(service.of("pair_start")).toHaveLength(asked + 3);
     });
   }
 
@@ -209,13 +262,9 @@ test.describe("pairing sign-in", () => {
     await expect(page.locator(".si-qr .spinner")).toBeVisible();
     await page.keyboard.press("ArrowLeft");
     expect(await focused(page)).toBe("New code");
+    // Each press asks at once.
     await page.keyboard.press("Enter");
     await page.keyboard.press("Enter");
-    // The first code was asked for a moment ago: the next is due 10 s after it, once.
-    await page.clock.runFor(10000);
-    await expect.poll(() => service.of("pair_start").length).toBe(2);
-    await page.keyboard.press("Enter");
-    await page.clock.runFor(10000);
     await expect.poll(() => service.of("pair_start").length).toBe(3);
 
     starts[2].release(pairing(3, "CCCCDDDD"));
@@ -244,7 +293,6 @@ test.describe("pairing sign-in", () => {
     await expect.poll(() => polls(service)).toEqual(["p1"]);
     await page.keyboard.press("ArrowLeft");
     await page.keyboard.press("Enter");
-    await page.clock.runFor(7000);
     await expect(page.locator(".si-code")).toHaveText("JKLM-NPQR");
     first.release({ ok: true, status: "waiting" });
     await settle(page);
@@ -310,21 +358,23 @@ test.describe("pairing sign-in", () => {
     expect(await scrollTop()).toBe(last);
   });
 
-  test("an approval whose token no request could carry keeps the layer waiting", async ({ page }) => {
-    const service = await openSignIn(page, {
-      pair_start: pairing(1, "ABCDEFGH"),
-      pair_poll: { ok: true, status: "signed_in", token: "tok\nen", user: { name: "Grace", stage_name: "" } },
+  for (const [what, token] of [["a line break", "tok\nen"], ["20,000 characters", "t".repeat(20000)]]) {
+    test(`an approval whose token no request could carry (${what}) keeps the layer waiting`, async ({ page }) => {
+      const service = await openSignIn(page, {
+        pair_start: pairing(1, "ABCDEFGH"),
+        pair_poll: { ok: true, status: "signed_in", token, user: { name: "Grace", stage_name: "" } },
+      });
+      await expect(page.locator(".si-code")).toHaveText("ABCD-EFGH");
+      for (const n of [1, 2]) {
+        await page.clock.runFor(3000);
+        await settle(page);
+        expect(polls(service)).toEqual(Array(n).fill("p1"));
+      }
+      await expect(page.locator(".ov-signin")).toBeVisible();
+      await expect(page.locator(".chip")).toHaveText("Sign in");
+      expect(service.of("home")).toHaveLength(1);
     });
-    await expect(page.locator(".si-code")).toHaveText("ABCD-EFGH");
-    for (const n of [1, 2]) {
-      await page.clock.runFor(3000);
-      await settle(page);
-      expect(polls(service)).toEqual(Array(n).fill("p1"));
-    }
-    await expect(page.locator(".ov-signin")).toBeVisible();
-    await expect(page.locator(".chip")).toHaveText("Sign in");
-    expect(service.of("home")).toHaveLength(1);
-  });
+  }
 
   test("opening from the chip and the home strip shows one layer", async ({ page }) => {
     const service = await fakeService(page, { pair_start: pairing(1, "ABCDEFGH") });

@@ -334,7 +334,7 @@ const drops: Drop[] = [
     },
   },
   {
-    name: "Browse, a later page: the spinner stays and no message, and the next move into the grid brings it",
+    name: "Browse, a later page: the words in place of the spinner, and the next move into the grid brings it",
     reach: async ({ page }) => {
       await topBar(page, "Browse");
       await expect(page.locator(".grid .card")).toHaveCount(8);
@@ -345,7 +345,8 @@ const drops: Drop[] = [
       await expect.poll(() => net.lost).toContain("list");
       await settled(page);
       await expect(page.locator(".grid .card")).toHaveCount(8);
-      await expect(page.locator(".list-spinner")).toBeVisible();
+      await expect(page.locator(".list-failed")).toHaveText("Stagora TV can't be reached.");
+      await expect(page.locator(".list-spinner")).toBeHidden();
       await expect(page.locator(".page .message")).toHaveCount(0);
     },
     retry: async ({ page }) => {
@@ -357,7 +358,7 @@ const drops: Drop[] = [
     },
   },
   {
-    name: "Search: the grid stays empty with the spinner and no message, and typing on searches again",
+    name: "Search: the grid stays empty with the words in place of the spinner, and typing on searches again",
     reach: async ({ page }) => {
       await topBar(page, "Search");
       await page.clock.runFor(50);
@@ -368,7 +369,8 @@ const drops: Drop[] = [
       await page.clock.runFor(450);
       await expect.poll(() => net.lost).toContain("list");
       await settled(page);
-      await expect(page.locator(".list-spinner")).toBeVisible();
+      await expect(page.locator(".list-failed")).toHaveText("Stagora TV can't be reached.");
+      await expect(page.locator(".list-spinner")).toBeHidden();
       await expect(page.locator(".grid .card, .page .message")).toHaveCount(0);
       await expect(page.locator(".search-field")).toHaveValue("ab");
       expect(await focused(page)).toBe("sq");
@@ -420,10 +422,10 @@ const drops: Drop[] = [
       await expect(page.locator(".si-code")).toHaveText("ABCD-EFGH");
     },
     step: async ({ page }) => {
-      // It expires after 5 s; the next is asked for 10 s after the first.
-      await page.clock.runFor(5000);
-      await expect(page.locator(".si-code")).toHaveText("····-····");
-      await page.clock.runFor(5000);
+      // A life of 5 s counts as 10 s; then the next is asked for at once, 10 s after the first.
+      await page.clock.runFor(9000);
+      await expect(page.locator(".si-code")).toHaveText("ABCD-EFGH");
+      await page.clock.runFor(1000);
       await expect(page.locator(".si-qr")).toHaveText("Stagora TV can't be reached.");
       await expect(page.locator(".si-code")).toHaveText("····-····");
       expect(await focused(page)).toBe("Not now");
@@ -431,8 +433,7 @@ const drops: Drop[] = [
     retry: async ({ page }) => {
       await page.keyboard.press("ArrowLeft");
       await page.keyboard.press("Enter");
-      // The failed code was asked for just now: this one goes 10 s after it.
-      await page.clock.runFor(10000);
+      // The viewer's own press asks at once.
       await expect(page.locator(".si-code")).toHaveText("JKLM-NPQR");
       await expect(page.locator(".si-expiry")).toHaveText("Or type this code in the app · 5:00");
     },
@@ -837,8 +838,7 @@ test.describe("a pairing answer that comes late", () => {
     const c = await firstPollHeld(page);
     await page.keyboard.press("ArrowLeft");
     await page.keyboard.press("Enter");
-    // 10 s after the first code.
-    await page.clock.runFor(7000);
+    // The viewer's press asks at once.
     await expect(page.locator(".si-code")).toHaveText("JKLM-NPQR");
     c.service.on("home", memberHome);
     c.hold("poll").release(approved);
@@ -1161,7 +1161,8 @@ const unanswered: Unanswered[] = [
     waiting: (page) => expect(page.locator(".list-spinner")).toBeVisible(),
     ended: async ({ page }) => {
       await expect(page.locator(".grid .card")).toHaveCount(8);
-      await expect(page.locator(".list-spinner")).toBeVisible();
+      await expect(page.locator(".list-failed")).toHaveText("Stagora TV can't be reached.");
+      await expect(page.locator(".list-spinner")).toBeHidden();
     },
     late: listPage(9, 8, null),
     afterLate: async ({ page, service }) => {

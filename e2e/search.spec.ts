@@ -130,16 +130,36 @@ test.describe("search screen", () => {
     await expect(page.locator(".grid .card")).toHaveCount(3);
   });
 
-  test("offline, a search leaves the grid empty with the spinner showing and no message", async ({ page }) => {
+  test("offline, a search says so in place of the spinner, and tries again at the next press 2 s on, once", async ({ page }) => {
     const service = await openSearch(page, { offline: true });
     await page.keyboard.type("ab");
     await page.clock.runFor(450);
     await expect.poll(() => service.of("list").length).toBe(1);
-    await expect(page.locator(".list-spinner")).toBeVisible();
+    await expect(page.locator(".list-failed")).toHaveText("Stagora TV can't be reached.");
+    await expect(page.locator(".list-spinner")).toBeHidden();
     await expect(page.locator(".grid")).toHaveCount(1);
     await expect(page.locator(".grid .card, .list-empty, .message")).toHaveCount(0);
     await expect(field(page)).toHaveValue("ab");
     expect(await focused(page)).toBe("sq");
+
+    // A press that changes nothing asks again at once; one that types searches only after the pause.
+    // Not within 2 s of the failure, however often pressed.
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowLeft");
+    await page.clock.runFor(1900);
+    expect(service.of("list")).toHaveLength(1);
+    await page.clock.runFor(100);
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(() => service.of("list").length).toBe(2);
+    await expect(page.locator(".list-failed")).toHaveText("Stagora TV can't be reached.");
+    service.on("list", { ok: true, items: cards(1, 3), total: 3, more: null });
+    await page.keyboard.type("c");
+    await page.clock.runFor(449);
+    expect(service.of("list")).toHaveLength(2);
+    await page.clock.runFor(1);
+    await expect(page.locator(".grid .card")).toHaveCount(3);
+    expect(service.of("list").map((s) => s.query.get("q"))).toEqual(["ab", "ab", "abc"]);
+    await expect(page.locator(".list-failed")).toHaveCount(0);
   });
 
   test("Back from a result shows the same text and results, with the focus in the field", async ({ page }) => {

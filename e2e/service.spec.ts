@@ -82,6 +82,29 @@ test.describe("service client", () => {
     expect(service.of("home").at(-1)!.headers.authorization).toBeUndefined();
   });
 
+  // What earlier versions left under tv_token: a JSON text, a bare token, or what stood for none.
+  const legacy: Array<[string, string, string | undefined]> = [
+    ["a JSON text", JSON.stringify("tok-4"), "tok-4"],
+    ["a bare token", "tok-4", "tok-4"],
+    ["bare digits", "40417", "40417"],
+    ["null", "null", undefined],
+    ["false", "false", undefined],
+    ["an empty JSON text", '""', undefined],
+    ["an object", '{"t":"tok-4"}', undefined],
+  ];
+  for (const [what, text, token] of legacy) {
+    test(`in a browser, ${what} left in the plain store ${token ? "is the token" : "is no token"}, and is moved out`, async ({ page }) => {
+      const service = await fakeService(page, { home: () => homeReply(service.of("home").at(-1)!.headers.authorization ? { me: member } : {}) });
+      await page.goto("./");
+      await page.evaluate((t) => localStorage.setItem("tv_token", t), text);
+      await page.reload();
+      await expect.poll(() => service.of("home").length).toBe(2);
+      expect(service.of("home")[1].headers.authorization).toBe(token ? "Bearer " + token : undefined);
+      await expect(page.locator(".chip")).toHaveText(token ? "WAWanjiru" : "Sign in");
+      await expect.poll(() => page.evaluate(() => localStorage.getItem("tv_token"))).toBeNull();
+    });
+  }
+
   test("in the installed app, every request carries X-Client and JSON headers through the shell", async ({ page }) => {
     const service = await fakeService(page, { home: homeReply({ me: member }) });
     await page.goto("./");
@@ -91,8 +114,10 @@ test.describe("service client", () => {
 
     const home = service.of("home").at(-1)!;
     expect(home.headers).toMatchObject({ "x-client": "tvapp", "content-type": "application/json", authorization: "Bearer tok-2" });
-    await expect.poll(() => service.hits.length).toBeGreaterThan(0);
-    const hit = service.hits.at(-1)!;
+    // The browser page's own visit may come in late: the installed app's is the one from its page.
+    const fromShell = () => service.hits.filter((h) => /shell=native/.test(h.headers.referer || ""));
+    await expect.poll(() => fromShell().length).toBeGreaterThan(0);
+    const hit = fromShell().at(-1)!;
     expect(hit.headers).toMatchObject({ "x-client": "tvapp", "content-type": "application/json" });
     expect(hit.headers.authorization).toBeUndefined();
     const stored = await page.evaluate(() => [localStorage.getItem("tv_token"), localStorage.getItem("__shell_secure__tv_token")]);

@@ -2,7 +2,7 @@
 // the controls used every few minutes: what is saved, when the update checks run, and what is
 // left running once the player is closed.
 import type { Page } from "@playwright/test";
-import { card, expect, fakeService, focused, homeReply, itemReply, row, start, test } from "./fixtures";
+import { card, cards, expect, fakeService, focused, homeReply, html, itemReply, row, start, test, type Reply } from "./fixtures";
 import { awaitMessage, commands, connectedPlayer, end, playerFrame, playerState, report, routePlayers } from "./players";
 import { T0, frozen } from "./watch";
 
@@ -418,4 +418,137 @@ test("two hours of recording after recording: saves as it plays, checks for upda
   expect(manifests).toHaveLength(1);
   await page.clock.runFor(2000);
   await expect.poll(() => manifests).toEqual([STARTED + 4000, STARTED + SIX_HOURS]);
+});
+
+/* ---- Random presses in the installed app, against a service that misbehaves ---- */
+
+// SOAK_PRESSES=2500 runs the long soak; the normal run is short enough for CI.
+const PRESSES = Number(process.env.SOAK_PRESSES) || 300;
+const SOAK_SEED = process.env.SOAK_SEED ? Number(process.env.SOAK_SEED) >>> 0 : 20270102;
+
+/** A small seeded generator (mulberry32): the same seed, the same run. */
+function generator(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Keys as a viewer presses them: mostly arrows, some OK and Back, now and then a letter. */
+const KEYS: Array<[string, number]> = [
+  ["ArrowDown", 26],
+  ["ArrowUp", 14],
+  ["ArrowRight", 20],
+  ["ArrowLeft", 14],
+  ["Enter", 10],
+  ["Escape", 6],
+  ["F2", 3],
+  ["a", 2],
+];
+
+function pick(rand: () => number): string {
+  let r = rand() * KEYS.reduce((n, [, w]) => n + w, 0);
+  for (const [k, w] of KEYS) if ((r -= w) < 0) return k;
+  return KEYS[0][0];
+}
+
+/** Where the focused element lies against the screen, with what names it. */
+const focusRect = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body || document.getElementById("shell-exited")) return null;
+    const r = el.getBoundingClientRect();
+    const name = el.getAttribute("data-key") || (el.textContent || "").trim().slice(0, 30) || el.tagName;
+    const off = Math.max(0, -r.top, r.bottom - innerHeight, -r.left, r.right - innerWidth);
+    return { name, off: Math.round(off), top: Math.round(r.top), left: Math.round(r.left) };
+  });
+
+test("random presses in the installed app, with slow, lost, HTML and empty replies: the focus rests on screen", async ({ page }) => {
+  test.setTimeout(Math.max(120000, PRESSES * 200));
+  const rand = generator(SOAK_SEED);
+  // The replies draw from their own sequence, so that the keys pressed do not hang on their timing.
+  const chance = generator(SOAK_SEED ^ 0x9e3779b9);
+  await frozen(page);
+  await routePlayers(page);
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  let answered = 0;
+  let asked = 0;
+  // Replies come late, by up to 20 presses (3 s of the page's time); one in ten is lost, one in
+  // ten is a web page, one in twenty empty. The page's clock moves only with the presses, so the
+  // delay is counted in presses.
+  let presses = 0;
+  const due: Array<[number, () => void]> = [];
+  const misbehave = (reply: Reply): Reply => {
+    const r = chance();
+    const at = presses + Math.floor(chance() * 21);
+    const sent: Reply = r < 0.1 ? { offline: true } : r < 0.2 ? html() : r < 0.25 ? { raw: "" } : reply;
+    asked++;
+    return { hold: new Promise<Reply>((done) => due.push([at, () => (answered++, done(sent))])) };
+  };
+  const release = (all = false) => {
+    for (let k = due.length - 1; k >= 0; k--) if (all || due[k][0] <= presses) due.splice(k, 1)[0][1]();
+  };
+  const page8 = (from: number, q: URLSearchParams) => {
+    const offset = Number(q.get("offset")) || 0;
+    return { ok: true, items: cards(from + offset, 8), total: 40, more: offset + 8 < 40 ? offset + 8 : null };
+  };
+  await fakeService(page, {
+    home: () => misbehave(homeReply({ rows: [row("new", cards(1, 8)), row("plays", cards(11, 8), { filter: { genre: "Play" } }), row("films", cards(21, 8))] })),
+    list: (q) => misbehave(page8(q.get("q") ? 200 : 100, q)),
+    item: (q) => misbehave(itemReply(Number(q.get("id")) || 1, {}, cards(31, 4))),
+    comments: () => misbehave({ ok: true, total: 1, comments: [{ name: "Achieng", at: "2026-12-23 12:58:00", body: "Lovely" }] }),
+    pair_start: () => misbehave({ ok: true, poll: "p", code: "ABCDEFGH", link: "https://stagora.example/pair/ABCDEFGH", expires_in: 300 }),
+    pair_poll: () => misbehave({ ok: true, status: "waiting" }),
+  });
+  await page.goto("./?shell=native");
+  const last: string[] = [];
+  let exits = 0;
+  let samples = 0;
+  let before = 0;
+  for (let i = 0; i < PRESSES; ) {
+    // A burst of presses at a quick viewer's pace, then a rest.
+    const burst = 1 + Math.floor(rand() * 12);
+    for (let b = 0; b < burst && i < PRESSES; b++, i++) {
+      if (await page.locator("#shell-exited").count()) {
+        exits++;
+        await page.goto("./?shell=native");
+        last.push("(started again)");
+      }
+      if (b === burst - 1 || i === PRESSES - 1) before = answered;
+      const key = pick(rand);
+      last.push(key);
+      if (last.length > 40) last.shift();
+      await page.keyboard.press(key);
+      presses++;
+      release();
+      await page.clock.runFor(150);
+    }
+    // Half the rests come once every reply has landed in the page, half with some still on their
+    // way; a reply let go by the last press may land as such a rest ends, and then gets its own.
+    const settled = rand() < 0.5;
+    if (settled) {
+      // What the page asks for on the way (a home behind a Back) is let go as well.
+      await expect
+        .poll(async () => {
+          release(true);
+          return asked === answered && (await page.evaluate(() => (window as unknown as { __shell: { calls: Array<{ service: string; settled: unknown }> } }).__shell.calls.every((c) => c.service !== "CapacitorHttp" || c.settled)));
+        })
+        .toBe(true);
+    }
+    const lastOnes = answered - before;
+    await page.clock.runFor(900);
+    let at = await focusRect(page);
+    if (at && at.off > 0 && !settled && lastOnes > 0) {
+      await page.clock.runFor(900);
+      at = await focusRect(page);
+    }
+    samples++;
+    expect(at === null || at.off === 0, `seed ${SOAK_SEED}, press ${i}: ${JSON.stringify(at)} after ${last.join(" ")}`).toBe(true);
+  }
+  expect(samples).toBeGreaterThan(10);
+  test.info().annotations.push({ type: "soak", description: `${PRESSES} presses, ${samples} rests, ${exits} exits` });
 });

@@ -9,7 +9,7 @@ import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import type { Page, Request, Route } from "@playwright/test";
 import { zip } from "../dev/shell/zip.mjs";
-import { expect, fakeService, focused, homeReply, itemReply, start, test, type Handler, type Service } from "./fixtures";
+import { cards, expect, fakeService, focused, homeReply, itemReply, start, test, type Handler, type Service } from "./fixtures";
 import { playerState } from "./players";
 import { T0, frozen, sentCommands, watch } from "./watch";
 
@@ -107,6 +107,7 @@ async function home(page: Page, path = SHELL, handlers: Record<string, Handler> 
     item: (q) => itemReply(Number(q.get("id"))),
     pair_start: { ok: true, poll: "p", code: "ABCDEFGH", link: "https://stagora.example/pair/ABCDEFGH", expires_in: 300 },
     pair_poll: { ok: true, status: "waiting" },
+    list: { ok: true, items: cards(1, 4), total: 4, more: null },
     ...handlers,
   });
   await start(page, path);
@@ -203,9 +204,14 @@ test.describe("self-update", () => {
     expect([now.current, now.bundles]).toEqual(["builtin", {}]);
   });
 
-  test("on Browse opened from the top bar, the app switches 1.5 s after the updater confirmed", async ({ page }) => {
+  for (const screen of ["Browse", "Search"]) test(`on ${screen} opened from the top bar, the app switches 1.5 s after the updater confirmed`, async ({ page }) => {
     await home(page);
-    await topBar(page, "Browse");
+    await topBar(page, screen);
+    // Search with its empty field focused: a reload loses nothing.
+    if (screen === "Search") {
+      await page.clock.runFor(100);
+      await expect.poll(() => focused(page)).toBe("sq");
+    }
     await publish(page, { json: { v: "2.0.0", bundle: B.name, checksum: B.checksum } }, B);
     await page.clock.runFor(4000);
     await checked(page);
@@ -233,6 +239,20 @@ test.describe("self-update", () => {
       await page.keyboard.press("Enter");
       await expect(page.locator(".detail")).toBeVisible();
     }],
+    ["on Search with results", async (page) => {
+      await topBar(page, "Search");
+      await page.clock.runFor(100);
+      await expect.poll(() => focused(page)).toBe("sq");
+      await page.keyboard.type("ham");
+      await page.keyboard.press("Enter");
+      await expect(page.locator(".grid .card").first()).toBeVisible();
+    }, async () => undefined],
+    ["on Search with text in the field and no results yet", async (page) => {
+      await topBar(page, "Search");
+      await page.clock.runFor(100);
+      await expect.poll(() => focused(page)).toBe("sq");
+      await page.keyboard.type("h");
+    }, async () => undefined],
     ["when the viewer starts typing a search during the 1.5 s", async () => undefined, async (page) => {
       await page.clock.runFor(500);
       await topBar(page, "Search");
@@ -303,6 +323,40 @@ test.describe("self-update", () => {
     await page.clock.runFor(1500);
     await expect(page.locator("#bundle")).toHaveText("Bundle 3.0.0");
     expect(downloads).toEqual([slip.name, later.name]);
+  });
+
+  test("where the switch cannot be recorded, the bundle waits for the next start and the TV never reloads in a loop", async ({ page }) => {
+    test.setTimeout(30000);
+    await page.addInitScript(() => {
+      const set = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (k: string, v: string) {
+        if (k === "tv_bundle") throw new DOMException("full", "QuotaExceededError");
+        return set.call(this, k, v);
+      };
+    });
+    const slip = appBundle("2.0.0-built");
+    await publish(page, { json: { v: "2.0.0", bundle: slip.name, checksum: slip.checksum } }, slip);
+    let loads = 0;
+    page.on("framenavigated", (f) => void (f === page.mainFrame() && loads++));
+    await home(page);
+    await page.clock.runFor(4000);
+    await checked(page);
+    expect(await updates(page)).toEqual(["download", "next"]);
+    for (let i = 0; i < 8; i++) await page.clock.runFor(5000);
+    await expect.poll(() => focused(page)).toBe("hplay");
+    expect(await updates(page)).toEqual(["download", "next"]);
+    expect([loads, new URL(page.url()).pathname]).toEqual([1, "/tvapp/"]);
+
+    // The next start runs it, and its own check switches to nothing.
+    await page.goto(SHELL);
+    await expect(page).toHaveURL(new RegExp(`/tvapp-bundle/${slip.checksum}/`));
+    await expect.poll(() => focused(page)).toBe("hplay");
+    const before = loads;
+    await page.clock.runFor(4000);
+    await checked(page);
+    for (let i = 0; i < 8; i++) await page.clock.runFor(5000);
+    expect(loads).toBe(before);
+    await expect(page).toHaveURL(new RegExp(`/tvapp-bundle/${slip.checksum}/`));
   });
 
   test("a new bundle while a recording plays waits for the next start, and the playback goes on", async ({ page }) => {

@@ -3,7 +3,7 @@ import "./styles/index.css";
 import { readConfig } from "./app/config";
 import { loadFonts, start, whenReady } from "./app/start";
 import { loadToken } from "./account/secret";
-import { handOver, resume } from "./account/session";
+import { handOver, lateToken, resume } from "./account/session";
 import { storedMember } from "./account/store";
 import { installKeys } from "./remote/keys";
 import { registerScreens } from "./screens/screens";
@@ -21,7 +21,8 @@ registerScreens();
 // A store that never answers must not keep the TV on its splash.
 let started = false;
 const go = (token: string | null) => {
-  if (started) return;
+  // A token that comes after the start gave up on it still makes the TV its member.
+  if (started) return void (token && lateToken(token, storedMember()));
   started = true;
   resume(token, storedMember());
   whenReady(() => {

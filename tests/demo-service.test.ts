@@ -1,5 +1,6 @@
 import { describe, it, expect } from "vitest";
 import { generate } from "../dev/service/data";
+import { pairPage } from "../dev/service/pages";
 import { createService, type Card, type Reply, type Row, type User } from "../dev/service/library";
 
 const ORIGIN = "http://tv.test";
@@ -81,6 +82,17 @@ describe("demo library service", () => {
     act(d, p.code);
     expect(d.poll(p.poll).status).toBe(want);
     expect(d.poll("no-such-poll").status).toBe("expired");
+  });
+
+  it("tells a mistyped code from an expired one, on the phone's page and in its answer", () => {
+    const d = demo();
+    const p = d.pair();
+    const typo = p.code.slice(0, 7) + (p.code[7] === "A" ? "B" : "A");
+    expect(d.s.answer(typo, true, 1)).toMatchObject({ ok: false, code: "unknown", error: "There is no such code. Check the code on the TV and type it again." });
+    expect(pairPage(d.s.pairing(typo), [])).toContain("There is no such code.");
+    d.later(300_001);
+    expect(d.s.answer(p.code, true, 1)).toMatchObject({ ok: false, code: "expired", error: "This code has expired. Ask the TV for a new one." });
+    expect(pairPage(d.s.pairing(p.code), [])).toContain("This code has expired.");
   });
 
   it("keeps a member's progress by the finished rule and the newer save", () => {

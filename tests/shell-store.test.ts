@@ -29,6 +29,14 @@ function ask(method: string, path: string, headers: IncomingHttpHeaders = {}, bo
 const sha256 = (b: Uint8Array) => createHash("sha256").update(b).digest("hex");
 const page = (text: string, extra: Uint8Array = new Uint8Array()) => zip([{ name: "index.html", data: Buffer.concat([Buffer.from(`<p>${text}</p>`), extra]) }]);
 
+// Points the end record's directory offset past the file, or claims a second entry that is not there.
+function brokenIndex(bytes: Uint8Array, field: "offset" | "count" = "offset"): Uint8Array {
+  const out = Buffer.from(bytes);
+  if (field === "offset") out.writeUInt32LE(out.length + 1000, out.length - 22 + 16);
+  else out.writeUInt16LE(2, out.length - 22 + 10);
+  return new Uint8Array(out);
+}
+
 const own = () => ({ origin: "http://" + host, "sec-fetch-site": "same-origin" });
 const upload = (bytes: Uint8Array, sum = sha256(bytes), from: IncomingHttpHeaders = own()) =>
   ask("PUT", "/dev/shell/bundles/" + sum, { "content-type": "application/zip", ...from }, bytes);
@@ -46,6 +54,8 @@ describe("the simulated device's bundle store", () => {
     ["more than 100 MB unpacked", () => page("inflated", new Uint8Array(100 << 20)), 413],
     ["not a zip", () => randomBytes(100), 422],
     ["without index.html", () => zip([{ name: "app.js", data: randomBytes(10) }]), 422],
+    ["whose index points past its end", () => brokenIndex(page("broken")), 422],
+    ["whose index counts more files than it holds", () => brokenIndex(page("short"), "count"), 422],
   ])("refuses a bundle %s and keeps nothing of it", async (_, bytes, status) => {
     const b = bytes();
     expect(await upload(b)).toBe(status);
@@ -56,6 +66,7 @@ describe("the simulated device's bundle store", () => {
     ["another site's page", () => ({ origin: "http://stagora.example", "sec-fetch-site": "cross-site" })],
     ["a page of another server on this machine", () => ({ origin: "http://127.0.0.1:1", "sec-fetch-site": "same-site" })],
     ["a client that names no origin", () => ({})],
+    ["a fake player's name on this same server", () => ({ host: "player.vimeo.com.localhost:" + host.split(":")[1], origin: "http://player.vimeo.com.localhost:" + host.split(":")[1], "sec-fetch-site": "same-origin" })],
   ])("refuses a bundle from %s and keeps nothing of it", async (_, from) => {
     const b = page("from elsewhere");
     expect(await upload(b, sha256(b), from())).toBe(403);
@@ -82,6 +93,10 @@ describe("which uploads count as from the app's own page", () => {
     ["another port", { host: HOST, origin: "http://127.0.0.1:8091", "sec-fetch-site": "same-site" }, false, false],
     ["another name for the same machine", { host: HOST, origin: "http://localhost:8080" }, false, false],
     ["another scheme", { host: HOST, origin: "https://127.0.0.1:8080" }, false, false],
+    ["another name of this server, under .localhost", { host: "player.vimeo.com.localhost:8080", origin: "http://player.vimeo.com.localhost:8080", "sec-fetch-site": "same-origin" }, false, false],
+    ["the same, in capitals", { host: "Player.Vimeo.com.LOCALHOST:8080", origin: "http://player.vimeo.com.localhost:8080" }, false, false],
+    ["the same, with a final dot", { host: "a.localhost.:8080", origin: "http://a.localhost.:8080" }, false, false],
+    ["the machine's own name on the LAN", { host: "tvbox.lan:8080", origin: "http://tvbox.lan:8080" }, false, true],
     ["a look-alike host", { host: HOST, origin: "http://127.0.0.1:8080.evil.example" }, false, false],
     ["the right Origin, but sent from another site", { host: HOST, origin: "http://127.0.0.1:8080", "sec-fetch-site": "cross-site" }, false, false],
     ["the right Origin, but sent from the address bar", { host: HOST, origin: "http://127.0.0.1:8080", "sec-fetch-site": "none" }, false, false],

@@ -360,7 +360,8 @@ export function createService(opts: ServiceOptions = {}) {
   function answer(code: string, approve: boolean, memberId?: number): Reply {
     const p = findPairing(code);
     const status = pairStatus(p);
-    if (!p || status === "expired") return { ok: false, error: "This code has expired. Ask the TV for a new one.", code: "expired" };
+    if (!p) return { ok: false, error: "There is no such code. Check the code on the TV and type it again.", code: "unknown" };
+    if (status === "expired") return { ok: false, error: "This code has expired. Ask the TV for a new one.", code: "expired" };
     if (status !== "waiting") return { ok: false, error: status === "signed_in" ? "This TV is already signed in." : "This TV was already turned down.", code: status };
     if (!approve) {
       p.status = "declined";

@@ -34,6 +34,8 @@ function page(title: string, body: string): string {
 <body><main><div class="brand">Stagora</div>${body}</main></body></html>`;
 }
 
+export const NO_SUCH_CODE = "There is no such code. Check the code on the TV and type it again.";
+
 const pretty = (code: string) => `${code.slice(0, 4)}-${code.slice(4)}`;
 
 /** Where a phone types the code shown on the TV. */
@@ -47,8 +49,9 @@ export function pairEntryPage(): string {
 
 export function pairPage(p: { code: string; device: string; status: PairStatus } | undefined, members: Member[]): string {
   if (!p || p.status !== "waiting") {
-    const msg = !p || p.status === "expired"
-      ? "This code has expired. Ask the TV for a new one."
+    // A mistyped code is no expired one: the viewer should look at the TV again, not ask it anew.
+    const msg = !p ? NO_SUCH_CODE
+      : p.status === "expired" ? "This code has expired. Ask the TV for a new one."
       : p.status === "signed_in" ? "This TV is signed in. You can close this page." : "You turned this TV down. It shows a new code.";
     return page("Sign in a TV", `<h1>Sign in a TV</h1><p class="muted">${esc(msg)}</p>`);
   }

@@ -107,8 +107,21 @@ export function fromOwnPage(headers: IncomingHttpHeaders, secure: boolean): bool
   // Browsers send it only to trustworthy addresses; a TV on the LAN gets plain http.
   if (site !== undefined && site !== "same-origin") return false;
   const host = headers.host;
-  return !!host && headers.origin === (secure ? "https://" : "http://") + host.toLowerCase();
+  return !!host && appHost(host.toLowerCase()) && headers.origin === (secure ? "https://" : "http://") + host.toLowerCase();
 }
+
+/**
+ * Whether Host names the app itself. The same server answers to names under .localhost for the
+ * fake players (player.vimeo.com.localhost), and a page there is another site to the browser: a
+ * bundle it put here would then run on the app's origin.
+ */
+function appHost(host: string): boolean {
+  const name = host.replace(/:\d+$/, "").replace(/\.$/, "");
+  return !name.endsWith(".localhost");
+}
+
+/** The unpacked files passed the limit (any other failure is a broken zip). */
+const tooBig = (err: unknown) => err instanceof RangeError && (err as RangeError & { tooLarge?: boolean }).tooLarge === true;
 
 /** Why the store did not take a bundle, with the status that says so. */
 class Refusal extends Error {
@@ -127,7 +140,7 @@ async function keep(sum: string, req: IncomingMessage): Promise<void> {
   try {
     files = unzip(bytes, UNPACKED);
   } catch (err) {
-    throw new Refusal(err instanceof RangeError ? 413 : 422, err instanceof Error ? err.message : "not a bundle");
+    throw new Refusal(tooBig(err) ? 413 : 422, err instanceof Error ? err.message : "not a bundle");
   }
   if (!files.has("index.html")) throw new Refusal(422, "no index.html at the root");
   mkdirSync(STORE, { recursive: true });

@@ -59,6 +59,16 @@ export function zip(entries) {
  * @returns {Map<string, Uint8Array>}
  */
 export function unzip(bytes, limit) {
+  try {
+    return readZip(bytes, limit);
+  } catch (e) {
+    // Offsets that point past the end make Buffer throw RangeError too: that is damage, not size.
+    if (e && e.tooLarge) throw e;
+    throw new Error("broken zip: " + (e instanceof Error ? e.message : String(e)), { cause: e });
+  }
+}
+
+function readZip(bytes, limit) {
   const buf = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let end = buf.length - 22;
   while (end >= 0 && buf.readUInt32LE(end) !== END) end--;
@@ -104,7 +114,9 @@ function inflateWithin(body, room, limit) {
 }
 
 function tooLarge(limit) {
-  return new RangeError("larger than " + limit + " bytes unpacked");
+  const e = new RangeError("larger than " + limit + " bytes unpacked");
+  e.tooLarge = true;
+  return e;
 }
 
 // Entries may not climb out of the bundle.

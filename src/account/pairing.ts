@@ -26,10 +26,12 @@ const TEXT = {
   offline: "Stagora TV can't be reached.",
 };
 
-// A code's life when the service gives none that reads, and the longest one shown.
+// A code's life when the service gives none that reads, and the shortest and longest one kept: a
+// shorter life would end before the first poll (3 s) could hear the phone's answer.
 const LIFE = 300;
+const SHORTEST = 10;
 const LONGEST = 86400;
-// However often codes expire, are declined or are asked for anew, one is asked for at most this often.
+// However often codes expire or are declined, a new one comes by itself at most this often.
 const SPACING = 10000;
 
 const b = (words: string) => h("b", null, words);
@@ -65,7 +67,7 @@ export function signIn(): void {
   const qrBox = h("div", { class: "si-qr" });
   const code = h("div", { class: "si-code" });
   const expiry = h("div", { class: "si-expiry" });
-  const fresh = h("button", { class: "btn", focusable: true, onclick: () => pair() }, icon("restart"), TEXT.newCode);
+  const fresh = h("button", { class: "btn", focusable: true, onclick: () => pair(true) }, icon("restart"), TEXT.newCode);
   const notNow = h("button", { class: "btn", focusable: true, onclick: () => ov.close() }, TEXT.notNow);
 
   const stop = () => {
@@ -97,14 +99,15 @@ export function signIn(): void {
     "signin",
   );
 
-  function pair(): void {
+  /** A new pairing; the viewer's own press (`now`) asks at once, renewals keep the spacing. */
+  function pair(now = false): void {
     const mine = ++current;
     stop();
     poll = null;
     fill(qrBox, h("div", { class: "spinner" }));
     code.textContent = TEXT.placeholder;
     expiry.textContent = "";
-    const wait = Math.min(SPACING, Math.max(0, asked + SPACING - Date.now()));
+    const wait = now ? 0 : Math.min(SPACING, Math.max(0, asked + SPACING - Date.now()));
     if (wait > 0) startTimer = window.setTimeout(() => start(mine), wait);
     else start(mine);
   }
@@ -120,7 +123,7 @@ export function signIn(): void {
         const c = text(reply.code);
         code.textContent = c.slice(0, 4) + "-" + c.slice(4);
         const life = numeric(reply.expires_in);
-        left = life !== undefined && life >= 1 ? Math.min(LONGEST, Math.floor(life)) : LIFE;
+        left = life !== undefined && life >= 1 ? Math.min(LONGEST, Math.max(SHORTEST, Math.floor(life))) : LIFE;
         expiry.textContent = expiryText(left);
         ticker = window.setInterval(() => {
           left--;

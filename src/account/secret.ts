@@ -2,7 +2,7 @@
 // store. In a browser: encrypted with a WebCrypto key that cannot be exported, both kept in
 // IndexedDB; where WebCrypto is missing, the token lives in memory only.
 import { shell } from "../app/config";
-import { store, storedMember } from "./store";
+import { store } from "./store";
 
 export interface SecureStorage {
   internalGetItem(o: { prefixedKey: string }): Promise<{ data?: string | null }>;
@@ -81,6 +81,19 @@ function parse(t: string): string | null {
   }
 }
 
+/**
+ * A legacy value kept as the bare token. A JSON null, true, false, object or array is what a
+ * version wrote for no token, never a token; bare digits may be one.
+ */
+function bare(t: string): boolean {
+  if (!t || t[0] === '"') return false;
+  try {
+    return typeof JSON.parse(t) === "number";
+  } catch {
+    return true;
+  }
+}
+
 /** Keeps the token; false when the protected store does not hold it (it is then in memory only). */
 export async function saveToken(token: string): Promise<boolean> {
   try {
@@ -123,14 +136,15 @@ export async function loadToken(): Promise<string | null> {
   }
   if (legacy !== null) {
     // Kept as JSON text, or by some versions as the bare token.
-    const token = parse(legacy) || (legacy && legacy[0] !== '"' ? legacy : null);
+    const token = parse(legacy) || (bare(legacy) ? legacy : null);
     // Deleted only once the protected store holds it, else the next start tries again.
     if (token) await saveToken(token);
     else store.del("token");
     if (token) return token;
   }
-  // The token is kept with its member: a browser that keeps no member has none to wait for.
-  if (!vault() && !storedMember()) return null;
+  // The token is kept with its member: a browser that keeps no member has none to wait for. A
+  // member kept but unreadable still has its token, and home names the member again.
+  if (!vault() && !store.has("me")) return null;
   try {
     return await read();
   } catch {

@@ -10,7 +10,7 @@ import { h } from "../ui/h";
 import { icon } from "../ui/glyphs";
 import { avatar, displayName, firstName } from "../ui/member";
 import { dropToken, saveToken } from "./secret";
-import { local, store } from "./store";
+import { local, store, type ProgressEntry } from "./store";
 
 const TEXT = {
   // Without a first name, the name is left out rather than the text printed around nothing.
@@ -42,8 +42,16 @@ export function onMemberChange(v: MemberView): void {
   view = v;
 }
 
+// Sign-ins and sign-outs so far, and how many there had been when the run started: a token that
+// comes late belongs to the run only while neither has happened since.
+let changes = 0;
+let resumedAt = -1;
+let resumedOn = 0;
+
 /** Starts the run as the member the TV kept, when it kept a token for them. */
 export function resume(token: string | null, stored: User | null): void {
+  resumedAt = changes;
+  resumedOn = Date.now();
   if (token && !sendable(token)) {
     // No request could carry it: it counts as none, and the sign-in is over.
     signedOut(false);
@@ -53,6 +61,26 @@ export function resume(token: string | null, stored: User | null): void {
   setToken(token);
   // A member is signed in only with a token to show for it.
   app.me = token ? stored : null;
+}
+
+/**
+ * The token's store answered after the start gave up waiting: the TV becomes the member it belongs
+ * to, unless the viewer signed in or out meanwhile, and what the guest kept meanwhile goes over
+ * as at a sign-in.
+ */
+export async function lateToken(token: string, stored: User | null): Promise<void> {
+  if (changes !== resumedAt || currentToken() || !sendable(token)) return;
+  changes++;
+  setToken(token);
+  // Home names the member when none could be read.
+  app.me = stored;
+  view.chip();
+  const items = carried((e) => e.at >= resumedOn);
+  if (items.length || local.list().length) {
+    store.set("carry", { items });
+    await handOver(items);
+  }
+  if (currentToken() === token) await view.home();
 }
 
 /** The service named the member: kept for the next start, shown in the top bar. */
@@ -128,23 +156,33 @@ export function handOver(given?: Merged[]): Promise<void> {
   return handing;
 }
 
-/** The phone approved the TV: become the member, hand over what the TV kept, start again at home. */
-export async function signedIn(token: string, user: User): Promise<void> {
-  setToken(token);
-  app.me = user;
-  kept = kept.then(() => saveToken(token));
-  store.set("me", user);
-  view.chip();
-  toast(TEXT.welcome(firstName(user)));
-
+/** The TV's progress that goes to the service: past 15 s (finished entries hold 0), by id. */
+function carried(since: (e: ProgressEntry) => boolean = () => true): Merged[] {
   const map = local.progress();
   const items: Merged[] = [];
   for (const key in map) {
     const e = map[key];
     const id = Number(key);
-    if (e.t >= 15 && isFinite(id)) items.push({ id, t: e.t, d: e.d, at: e.at });
+    if (e.t >= 15 && isFinite(id) && since(e)) items.push({ id, t: e.t, d: e.d, at: e.at });
   }
-  items.sort((a, b) => a.id - b.id);
+  return items.sort((a, b) => a.id - b.id);
+}
+
+/** The phone approved the TV: become the member, hand over what the TV kept, start again at home. */
+export async function signedIn(token: string, user: User): Promise<void> {
+  changes++;
+  setToken(token);
+  app.me = user;
+  store.set("me", user);
+  // Kept only with its member: the next start reads the token only where a member is kept, and a
+  // token nobody reads would leave the sign-in open at the service for good. Without it, the
+  // sign-in holds for this run.
+  if (store.has("me")) kept = kept.then(() => saveToken(token));
+  else kept = kept.then(dropToken);
+  view.chip();
+  toast(TEXT.welcome(firstName(user)));
+
+  const items = carried();
   const list = local.list();
   // Only the newest 50 go over; the rest is let go.
   if (list.length > LIST_CARRIED) store.set("list", list.slice(0, LIST_CARRIED));
@@ -157,6 +195,7 @@ export async function signedIn(token: string, user: User): Promise<void> {
 }
 
 export function signedOut(redraw = true): void {
+  changes++;
   setToken(null);
   app.me = null;
   kept = kept.then(dropToken);

@@ -17,6 +17,14 @@ export const store = {
       // Storage full or unavailable: the change is lost.
     }
   },
+  /** Whether the key is there at all, readable or not. */
+  has(name: string): boolean {
+    try {
+      return localStorage.getItem("tv_" + name) !== null;
+    } catch {
+      return false;
+    }
+  },
   del(name: string): void {
     try {
       localStorage.removeItem("tv_" + name);

@@ -61,7 +61,9 @@ function runsAlready(checksum: string): boolean {
 /** A screen of the top bar with nothing over it and nothing being typed: a reload loses nothing. */
 function idle(): boolean {
   const top = current();
-  const typing = document.activeElement instanceof HTMLInputElement || document.activeElement instanceof HTMLTextAreaElement;
+  // An empty field loses nothing either: Search comes back as it was, at the same place.
+  const el = document.activeElement;
+  const typing = (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && el.value !== "";
   return pageHasRemote() && depth() <= 1 && !typing && (!top || (top.name !== "item" && !top.params.q));
 }
 
@@ -88,6 +90,10 @@ async function check(): Promise<void> {
   window.setTimeout(() => {
     if (!idle()) return;
     store.set("bundle", { sum: checksum, from: APP_VERSION, now: true });
+    // Without the record the bundle would not know it was switched to, and would take itself
+    // again at its own check, reloading the TV without end: it waits for the next start instead.
+    const h = handed();
+    if (!h || !h.now || h.sum !== checksum || h.from !== APP_VERSION) return;
     quietly(() => updater.set({ id }));
   }, SWITCH_DELAY);
 }

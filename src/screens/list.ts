@@ -1,7 +1,7 @@
 // The growing list: a grid of recordings that asks for its next page as the viewer nears its end,
 // shared by the browse and search screens.
 import { withProgress } from "../account/library";
-import { api, type QueryValue } from "../service/api";
+import { api, failureText, type QueryValue } from "../service/api";
 import { list as cardsOf, numeric, readCard, type Filter, type Json } from "../service/records";
 import { restingRect } from "../remote/glide";
 import { h, type Child } from "../ui/h";
@@ -16,6 +16,7 @@ const TEXT = {
   count: (n: number) => n.toLocaleString() + (n === 1 ? " recording" : " recordings"),
   found: (q: string) => `Nothing found for “${q}”. Try another name, school or year.`,
   none: "No recordings for this choice yet.",
+  offline: "Stagora TV can't be reached.",
 };
 
 interface Run {
@@ -29,9 +30,8 @@ interface Run {
   next: number | null;
   busy: boolean;
   wired: boolean;
-  /** When a later page last failed, or 0; then it is tried again only after a press. */
+  /** When a later page last failed, or 0: it is asked for again at a press, RETRY on. */
   failedAt: number;
-  pressed: boolean;
   onPress: () => void;
 }
 
@@ -41,6 +41,49 @@ let current: Run | null = null;
 /** The growing list's parts, in page order: the count line, the grid and its spinner. */
 export function listArea(): Child[] {
   return [h("p", { class: "list-count", id: "list-count" }), group("grid", "list-count"), h("div", { class: "spinner list-spinner hidden" })];
+}
+
+// The words that stand in the spinner's place while a page cannot be had, and what tries again.
+let retryOnPress: ((e: Event) => void) | null = null;
+
+function dropRetry(): void {
+  if (retryOnPress) window.removeEventListener("keyup", retryOnPress, true);
+  retryOnPress = null;
+}
+
+function failedWords(page: ParentNode, text: string | null): void {
+  const spinner = page.querySelector(".list-spinner");
+  let words = page.querySelector(".list-failed");
+  if (!text) {
+    if (words && words.parentNode) words.parentNode.removeChild(words);
+    return;
+  }
+  if (spinner) spinner.classList.add("hidden");
+  if (!words && spinner && spinner.parentNode) {
+    words = h("p", { class: "list-failed", role: "status" });
+    spinner.parentNode.insertBefore(words, spinner.nextSibling);
+  }
+  if (words) words.textContent = text;
+}
+
+/**
+ * A list that could not start (a search while offline): says so where the spinner was, and runs
+ * `retry` once at the viewer's next press, as the key comes up: by then the press has done its own
+ * work (typed, searched, left the screen), and `retry` can see it.
+ */
+export function listFailed(e: unknown, retry: () => void): void {
+  const page = pageEl();
+  if (!page) return;
+  dropRetry();
+  failedWords(page, failureText(e, TEXT.offline));
+  const failedAt = Date.now();
+  const mine = (retryOnPress = () => {
+    // A key held down must not ask the service 20 times a second.
+    if (Date.now() - failedAt < RETRY) return;
+    dropRetry();
+    if (pageEl() === page && page.querySelector(".list-failed")) retry();
+  });
+  window.addEventListener("keyup", mine, true);
 }
 
 function ended(run: Run): void {
@@ -54,6 +97,7 @@ function ended(run: Run): void {
 export function endList(): void {
   if (current) ended(current);
   current = null;
+  dropRetry();
 }
 
 /** Ends the page's list and empties its count line and grid, putting a grid back where an empty message stood. */
@@ -63,6 +107,7 @@ export function resetList(): void {
   if (!page) return;
   const count = page.querySelector(".list-count");
   if (count) count.textContent = "";
+  failedWords(page, null);
   const old = page.querySelector(".list-empty") || page.querySelector(".grid");
   if (old && old.parentNode) old.parentNode.replaceChild(group("grid", "list-count"), old);
 }
@@ -72,7 +117,7 @@ function attached(el: Element): boolean {
 }
 
 function showSpinner(run: Run): void {
-  if (run.spinner) run.spinner.classList.toggle("hidden", run.next === null);
+  if (run.spinner) run.spinner.classList.toggle("hidden", run.next === null || run.failedAt > 0);
 }
 
 /** The page's end is due when the grid's last card is less than a page height below what shows. */
@@ -83,15 +128,12 @@ function nearEnd(run: Run): boolean {
   return restingRect(last).top < P.bottom + P.height;
 }
 
-// A later page that failed waits this long, and for a press, before it is asked for again.
+// A page that failed is asked for again at a press this long after, never by scrolling alone.
 const RETRY = 2000;
 
 function check(run: Run, press = false): void {
   if (run !== current || run.busy || run.next === null || !attached(run.grid)) return;
-  if (run.failedAt) {
-    if (press) run.pressed = true;
-    if (!run.pressed || Date.now() - run.failedAt < RETRY) return;
-  }
+  if (run.failedAt && (!press || Date.now() - run.failedAt < RETRY)) return;
   if (nearEnd(run)) load(run).catch(() => undefined);
 }
 
@@ -104,7 +146,8 @@ async function load(run: Run): Promise<void> {
   if (run.busy || run.next === null) return;
   const offset = run.next;
   run.busy = true;
-  run.pressed = false;
+  run.failedAt = 0;
+  failedWords(run.page, null);
   showSpinner(run);
   let reply: Json;
   try {
@@ -112,12 +155,15 @@ async function load(run: Run): Promise<void> {
   } catch (e) {
     if (run !== current) return;
     run.busy = false;
-    showSpinner(run);
-    if (offset === 0) throw e;
+    if (offset === 0) {
+      showSpinner(run);
+      throw e;
+    }
     run.failedAt = Date.now();
+    showSpinner(run);
+    failedWords(run.page, failureText(e, TEXT.offline));
     return;
   }
-  run.failedAt = 0;
   if (run !== current) return;
   const items = cardsOf(reply.items, readCard);
   if (offset === 0) {
@@ -162,7 +208,6 @@ export async function list(filter: Filter, q = ""): Promise<void> {
     busy: false,
     wired: false,
     failedAt: 0,
-    pressed: false,
     onPress: () => check(run, true),
   };
   current = run;

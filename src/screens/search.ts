@@ -3,7 +3,7 @@ import { firstFocusable } from "../remote/focus";
 import { count } from "../service/api";
 import { h } from "../ui/h";
 import { icon } from "../ui/glyphs";
-import { list, listArea, resetList } from "./list";
+import { list, listArea, listFailed, resetList } from "./list";
 import { current, keepParams, type Params, type Visit } from "./router";
 
 const HINT = "A play, a school, a year…";
@@ -35,18 +35,25 @@ export function search(params: Params, v: Visit): void {
     const top = current();
     if (top && top.name === "search") keepParams({ q });
     resetList();
-    if (q.length >= 2) list({ sort: "popular" }, q).catch(() => undefined);
+    // Offline: said in place, and asked again at the next press that does not search anew itself.
+    if (q.length >= 2) list({ sort: "popular" }, q).catch((e: unknown) => listFailed(e, () => typed || run()));
   };
 
   let timer = 0;
+  let typed = false;
   field.addEventListener("input", () => {
     window.clearTimeout(timer);
-    timer = window.setTimeout(run, PAUSE);
+    typed = true;
+    timer = window.setTimeout(() => {
+      typed = false;
+      run();
+    }, PAUSE);
   });
   field.addEventListener("keydown", (e) => {
     if (e.key !== "Enter" && e.keyCode !== 13) return;
     e.preventDefault();
     window.clearTimeout(timer);
+    typed = false;
     run();
     field.blur();
     v.focusLater(() => firstFocusable(v.page.querySelector(".grid")) || field, SETTLE);

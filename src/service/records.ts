@@ -245,7 +245,8 @@ export function readComment(v: unknown): Comment | undefined {
 export function readHome(reply: Json): Home {
   const f = obj(reply.facets) || {};
   const home: Home = {
-    nobody: reply.me == null,
+    // The service says "no member" with null, and some of its versions with false or "".
+    nobody: reply.me == null || reply.me === false || reply.me === "",
     rows: list(reply.rows, readRow),
     facets: {
       year: list(f.year, readFacet),

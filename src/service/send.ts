@@ -30,10 +30,12 @@ export function setToken(t: string | null): void {
 // What every HTTP client sends as it is: visible ASCII, spaces only inside. Browsers refuse line
 // breaks and anything beyond Latin-1 before the request leaves, and trim spaces at the ends.
 const HEADER_SAFE = /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?$/;
+// Servers refuse longer headers (HTTP 431), and every request would then fail.
+export const MAX_TOKEN = 4096;
 
-/** Whether a token can go in the Authorization header unchanged. */
+/** Whether a token can go in the Authorization header unchanged, and be taken by the server. */
 export function sendable(t: string): boolean {
-  return HEADER_SAFE.test(t);
+  return t.length <= MAX_TOKEN && HEADER_SAFE.test(t);
 }
 
 export function currentToken(): string | null {

@@ -8,17 +8,25 @@ export interface Member {
   avatar?: string;
 }
 
-/** The name a member goes by: the stage name, else the full name. */
+// Spaces, punctuation and symbols alone ("   ", ".") name nobody. Chrome 61 has no \p{L}, so the
+// test is for anything beyond them.
+const WORDY = /[^\s!-/:-@[-`{-~\u00a0-\u00bf\u2000-\u206f]/;
+
+const named = (s: string) => (WORDY.test(s) ? s : "");
+
+/** The name a member goes by: the stage name, else the full name; "" when neither names anyone. */
 export function displayName(u: Member | null | undefined): string {
-  return (u && (u.stage_name || u.name)) || "";
+  return u ? named(u.stage_name || "") || named(u.name || "") : "";
 }
 
 export function initials(u: Member | null | undefined): string {
-  const pieces = (displayName(u) || "?").split(/\s+/);
+  const name = displayName(u);
+  if (!name) return "?";
+  const pieces = name.split(/\s+/);
   let out = "";
   let n = 0;
   for (const p of pieces) {
-    if (!p || n === 2) continue;
+    if (!named(p) || n === 2) continue;
     out += Array.from(p)[0];
     n++;
   }
@@ -26,7 +34,7 @@ export function initials(u: Member | null | undefined): string {
 }
 
 export function firstName(u: Member | null | undefined): string {
-  return displayName(u).split(/\s/)[0];
+  return named(displayName(u).split(/\s/)[0]);
 }
 
 /** The member's round badge: initials, covered by their picture when it loads. */
