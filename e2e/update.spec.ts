@@ -33,11 +33,14 @@ interface Shell {
   bundles: Record<string, { id: string; version: string; status: string; checksum: string }>;
 }
 
-const shell = (page: Page) =>
-  page.evaluate((): Shell => {
+// After a switch the new page may not have its shell yet: wait for it rather than read undefined.
+const shell = async (page: Page) => {
+  await page.waitForFunction(() => !!(window as unknown as { __shell?: Shell }).__shell);
+  return page.evaluate((): Shell => {
     const s = (window as unknown as { __shell: Shell }).__shell;
     return { calls: s.calls, current: s.current, switchedTo: s.switchedTo, appReady: s.appReady, bundles: s.bundles };
   });
+};
 
 const isManifest = (c: Call) => c.method === "request" && /\/tvapp\/version\.json\?/.test(String(c.args[0].url));
 
