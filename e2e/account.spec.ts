@@ -197,7 +197,7 @@ test.describe("a kept member that cannot be read", () => {
       await page.evaluate((t) => localStorage.setItem("tv_me", t), text);
       await page.reload();
       await expect(page.locator(".chip")).toHaveText("WAWanjiru");
-      expect(service.of("home").at(-1)!.headers.authorization).toBe("Bearer " + TOKEN);
+      await expect.poll(() => service.of("home").at(-1)!.headers.authorization).toBe("Bearer " + TOKEN);
       await expect(page.locator(".sign-strip")).toHaveCount(0);
       expect(await page.evaluate(() => localStorage.getItem("tv_me"))).toBe(JSON.stringify(member));
     });
@@ -220,7 +220,7 @@ test.describe("a kept member that cannot be read", () => {
     service.on("home", homeReply());
     await page.reload();
     await expect(page.locator(".chip")).toHaveText("Sign in");
-    expect(service.of("home").at(-1)!.headers.authorization).toBeUndefined();
+    await expect.poll(() => service.of("home").at(-1)!.headers.authorization).toBeUndefined();
     expect(await sealed(page)).toBe(false);
   });
 });
@@ -279,7 +279,7 @@ test.describe("a token's store that answers after the start gave up waiting", ()
     await page.clock.runFor(3000);
     await expect(page.locator(".chip")).toHaveText("Sign in");
     await expect.poll(() => focused(page)).toBe("hplay");
-    expect(service.of("home").at(-1)!.headers.authorization).toBeUndefined();
+    await expect.poll(() => service.of("home").at(-1)!.headers.authorization).toBeUndefined();
     return service;
   }
 
@@ -298,7 +298,7 @@ test.describe("a token's store that answers after the start gave up waiting", ()
     await expect(page.locator(".chip")).toHaveText("WAWanjiru");
     await expect.poll(() => service.of("list_set").map((s) => [s.body, s.headers.authorization])).toEqual([[{ id: 100, on: true }, "Bearer " + TOKEN]]);
     await expect.poll(() => service.of("home").length).toBe(homes + 1);
-    expect(service.of("home").at(-1)!.headers.authorization).toBe("Bearer " + TOKEN);
+    await expect.poll(() => service.of("home").at(-1)!.headers.authorization).toBe("Bearer " + TOKEN);
     await expect(page.locator(".sign-strip")).toHaveCount(0);
     await expect.poll(() => page.evaluate(() => localStorage.getItem("tv_list"))).toBeNull();
   });
@@ -356,7 +356,7 @@ test.describe("a kept token that no request can carry in its header", () => {
       await expect(page.locator(".chip")).toHaveText(sendable ? "WAWanjiru" : "Sign in");
       await page.clock.runFor(100);
       await expect(page.locator(".toast.on")).toHaveCount(0);
-      expect(service.of("home").at(-1)!.headers.authorization).toBe(sendable ? "Bearer " + token : undefined);
+      await expect.poll(() => service.of("home").at(-1)!.headers.authorization).toBe(sendable ? "Bearer " + token : undefined);
     });
   }
 });
@@ -415,7 +415,7 @@ test.describe("signed out and the account layer", () => {
       // Gone from the protected store too.
       await page.reload();
       await expect(page.locator(".chip")).toHaveText("Sign in");
-      expect(service.of("home").at(-1)!.headers.authorization).toBeUndefined();
+      await expect.poll(() => service.of("home").at(-1)!.headers.authorization).toBeUndefined();
     });
   }
 

@@ -459,7 +459,7 @@ const drops: Drop[] = [
       await page.keyboard.press("Enter");
       await expect.poll(() => rowTitles(page)).toEqual(["Row mylist", "Row new"]);
       await expect(page.locator(".sign-strip")).toHaveCount(0);
-      expect(service.of("home").at(-1)!.headers.authorization).toBe("Bearer " + TOKEN);
+      await expect.poll(() => service.of("home").at(-1)!.headers.authorization).toBe("Bearer " + TOKEN);
     },
     // Nothing reached the service: the progress and My list wait on the TV for the next start.
     after: KEPT,
@@ -484,7 +484,7 @@ const drops: Drop[] = [
       service.on("home", homeReply());
       await page.keyboard.press("Enter");
       await guestHome(page);
-      expect(service.of("home").at(-1)!.headers.authorization).toBeUndefined();
+      await expect.poll(() => service.of("home").at(-1)!.headers.authorization).toBeUndefined();
     },
   },
   {

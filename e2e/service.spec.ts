@@ -11,9 +11,9 @@ test.describe("service client", () => {
     await page.reload();
     await expect(page.locator(".chip")).toHaveText("WAWanjiru");
 
+    await expect.poll(() => service.of("home").at(-1)!.headers.authorization).toBe("Bearer tok-1");
     const home = service.of("home").at(-1)!;
     expect(home.method).toBe("GET");
-    expect(home.headers.authorization).toBe("Bearer tok-1");
     expect(home.headers["content-type"]).toBeUndefined();
     expect(home.headers["x-client"]).toBeUndefined();
     await expect.poll(() => service.hits.length).toBeGreaterThan(0);
@@ -27,7 +27,7 @@ test.describe("service client", () => {
     // Kept encrypted, and read back on the next start.
     await page.reload();
     await expect(page.locator(".chip")).toHaveText("WAWanjiru");
-    expect(service.of("home").at(-1)!.headers.authorization).toBe("Bearer tok-1");
+    await expect.poll(() => service.of("home").at(-1)!.headers.authorization).toBe("Bearer tok-1");
     const kept = await page.evaluate(
       () =>
         new Promise<string>((resolve) => {
@@ -73,13 +73,13 @@ test.describe("service client", () => {
     await page.evaluate(() => localStorage.setItem("tv_token", JSON.stringify("tok-3")));
     await page.reload();
     await expect(page.locator(".chip")).toHaveText("WAWanjiru");
-    expect(service.of("home").at(-1)!.headers.authorization).toBe("Bearer tok-3");
+    await expect.poll(() => service.of("home").at(-1)!.headers.authorization).toBe("Bearer tok-3");
 
     await page.evaluate(() => localStorage.removeItem("tv_me"));
     service.on("home", homeReply());
     await page.reload();
     await expect(page.locator(".chip")).toHaveText("Sign in");
-    expect(service.of("home").at(-1)!.headers.authorization).toBeUndefined();
+    await expect.poll(() => service.of("home").at(-1)!.headers.authorization).toBeUndefined();
   });
 
   // What earlier versions left under tv_token: a JSON text, a bare token, or what stood for none.
@@ -112,6 +112,7 @@ test.describe("service client", () => {
     await page.goto("./?shell=native");
     await expect(page.locator(".chip")).toHaveText("WAWanjiru");
 
+    await expect.poll(() => service.of("home").at(-1)!.headers["x-client"]).toBe("tvapp");
     const home = service.of("home").at(-1)!;
     expect(home.headers).toMatchObject({ "x-client": "tvapp", "content-type": "application/json", authorization: "Bearer tok-2" });
     // The browser page's own visit may come in late: the installed app's is the one from its page.
@@ -163,7 +164,7 @@ test.describe("service client", () => {
       for (let start = 0; start < 2; start++) {
         await page.reload();
         await expect(page.locator(".chip")).toHaveText("WAWanjiru");
-        expect(service.of("home").at(-1)!.headers.authorization).toBe("Bearer tok-3");
+        await expect.poll(() => service.of("home").at(-1)!.headers.authorization).toBe("Bearer tok-3");
         expect(await page.evaluate(() => localStorage.getItem("tv_token"))).toBe(JSON.stringify("tok-3"));
       }
       service.on("home", homeReply());
@@ -173,7 +174,7 @@ test.describe("service client", () => {
       await expect.poll(() => page.evaluate(() => localStorage.getItem("tv_token"))).toBeNull();
       await page.reload();
       await expect(page.locator(".chip")).toHaveText("Sign in");
-      expect(service.of("home").at(-1)!.headers.authorization).toBeUndefined();
+      await expect.poll(() => service.of("home").at(-1)!.headers.authorization).toBeUndefined();
     });
   }
 
