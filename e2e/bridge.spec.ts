@@ -102,7 +102,10 @@ test.describe("progress tracking", () => {
       window.parent.postMessage(null, "*");
       window.parent.postMessage(42, "*");
     });
-    await page.waitForTimeout(100);
+    // Messages from one window arrive in order: once a later one has, the app has read those.
+    const later = page.evaluate(() => new Promise<void>((done) => addEventListener("message", (e) => e.data === "later" && done())));
+    await frame.evaluate(() => window.parent.postMessage("later", "*"));
+    await later;
     await expect(page.locator(".pcover")).not.toHaveClass(/off/);
     // A structured value from the player itself is taken.
     await frame.evaluate(() => window.parent.postMessage({ event: "infoDelivery", info: { currentTime: 50, playerState: 1 } }, "*"));

@@ -188,6 +188,17 @@ export const test = base.extend<Options & { pageErrors: string[] }>({
   ],
 });
 
+/** Until the page has drawn `n` frames: the sign that what a key or a reply set going has run. */
+export async function framesDrawn(page: Page, n = 2): Promise<void> {
+  await page.evaluate(
+    (k) => new Promise<void>((done) => {
+      const next = () => (k-- > 0 ? requestAnimationFrame(next) : done());
+      next();
+    }),
+    n,
+  );
+}
+
 /** Counts the page's exchanges until their bodies are read, so that `settled` can wait for them. */
 export async function trackExchanges(page: Page): Promise<void> {
   await page.addInitScript(() => {

@@ -1,4 +1,4 @@
-import { expect, fakeService, focused, homeReply, itemReply, start, test } from "./fixtures";
+import { expect, fakeService, focused, framesDrawn, homeReply, itemReply, start, test } from "./fixtures";
 
 const HINT = "Press Back again to leave Stagora TV";
 
@@ -44,9 +44,13 @@ test.describe("keys and the Back chain", () => {
     await page.evaluate(() => (document.activeElement as HTMLElement).blur());
     await page.keyboard.press("Enter");
     await page.keyboard.press(" ");
-    await page.waitForTimeout(200);
-    expect(service.of("item")).toHaveLength(1);
+    await framesDrawn(page);
     expect(await focused(page)).toBe("");
+    // A later opening's request is the sign that none came between.
+    await page.locator('[data-key="c1"]').focus();
+    await page.keyboard.press("Enter");
+    await expect(page.locator(".detail")).toBeVisible();
+    await expect.poll(() => service.of("item").length).toBe(2);
   });
 
   test("the top bar's buttons and the profile chip are reached by the arrows, in order", async ({ page }) => {

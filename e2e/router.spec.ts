@@ -1,4 +1,4 @@
-import { card, cards, expect, fakeService, focused, held, homeReply, itemReply, row, start, test } from "./fixtures";
+import { card, cards, expect, fakeService, focused, framesDrawn, held, homeReply, itemReply, row, settled, start, test, trackExchanges } from "./fixtures";
 import { frozen } from "./watch";
 
 /** Six rows of six cards: ids 101-106, 201-206, ... */
@@ -98,13 +98,15 @@ test.describe("screen stack", () => {
   test("a superseded visit leaves the page to the newer one", async ({ page }) => {
     const first = held();
     const service = await fakeService(page, { home: first.reply });
+    await trackExchanges(page);
     await page.goto("./");
     await expect(page.locator(".page .spinner")).toBeVisible();
     service.on("home", homeReply({ hero: null, rows: [row("newer", cards(1, 2), { title: "Newer" })] }));
     await page.locator(".nav-btn").first().click();
     await expect(page.locator(".row-title")).toHaveText("Newer");
     first.release(homeReply({ rows: [row("older", cards(5, 2), { title: "Older" })] }));
-    await page.waitForTimeout(300);
+    await settled(page);
+    await framesDrawn(page);
     await expect(page.locator(".row-title")).toHaveText("Newer");
     expect(await focused(page)).toBe("c1");
   });

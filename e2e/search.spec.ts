@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { cards, expect, fakeService, focused, held, itemReply, start, test, type Handler, type Sent } from "./fixtures";
+import { cards, expect, fakeService, focused, held, itemReply, settled, start, test, trackExchanges, type Handler, type Sent } from "./fixtures";
 
 /** Results for a search text: n cards from 1, or from 50 for any other text than "ab". */
 function results(n: number, from = 1): Record<string, unknown> {
@@ -80,6 +80,7 @@ test.describe("search screen", () => {
   ] as const) {
     test(`a reply for "ab" that comes after the text became "${change === "c" ? "abc" : "a"}" never shows`, async ({ page }) => {
       const slow = held();
+      await trackExchanges(page);
       await openSearch(page, (q) => (q.get("q") === "ab" ? slow.reply : results(2, 50)));
       await page.keyboard.type("ab");
       await page.clock.runFor(450);
@@ -87,7 +88,8 @@ test.describe("search screen", () => {
       await page.clock.runFor(450);
       await expect(page.locator(".grid .card")).toHaveCount(shown.length);
       slow.release(results(8));
-      await page.waitForTimeout(300);
+      await settled(page);
+      await page.clock.runFor(300);
       expect(await texts(page)).toEqual(shown);
       await expect(page.locator(".list-count")).toHaveText(shown.length ? "2 recordings" : "");
     });
