@@ -111,13 +111,15 @@ export function fromOwnPage(headers: IncomingHttpHeaders, secure: boolean): bool
 }
 
 /**
- * Whether Host names the app itself. The same server answers to names under .localhost for the
- * fake players (player.vimeo.com.localhost), and a page there is another site to the browser: a
- * bundle it put here would then run on the app's origin.
+ * Whether Host names the app itself: the name it is served under (HOST), localhost or an address.
+ * The same server also answers to names under .localhost for the fake players
+ * (player.vimeo.com.localhost), and a page there is another site to the browser: a bundle it put
+ * here would then run on the app's origin.
  */
 function appHost(host: string): boolean {
-  const name = host.replace(/:\d+$/, "").replace(/\.$/, "");
-  return !name.endsWith(".localhost");
+  const name = host.replace(/:\d+$/, "").replace(/^\[(.*)\]$/, "$1").replace(/\.$/, "");
+  const own = (process.env.HOST || "127.0.0.1").toLowerCase();
+  return name === own || name === "localhost" || /^\d+\.\d+\.\d+\.\d+$/.test(name) || name.indexOf(":") >= 0;
 }
 
 /** The unpacked files passed the limit (any other failure is a broken zip). */
