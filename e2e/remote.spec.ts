@@ -152,6 +152,40 @@ test.describe("the growing list", () => {
     await expect.poll(asked).toBe(4);
   });
 
+  test("empty later pages with a growing more are asked for at most once a press, not at each scroll", async ({ page }) => {
+    const service = await fakeService(page, {
+      home: homeReply(),
+      list: (q) => {
+        const offset = Number(q.get("offset"));
+        return offset === 0 ? { ok: true, items: cards(1, 48), total: 1000, more: 48 } : { ok: true, items: [], total: 1000, more: offset + 1 };
+      },
+    });
+    await start(page);
+    await openBrowse(page, 48);
+    const asked = () => service.of("list").length;
+    await page.evaluate(() => {
+      const w = window as unknown as { __presses: number };
+      w.__presses = 0;
+      document.addEventListener("keydown", () => w.__presses++, true);
+    });
+    await hold(page, "ArrowDown", 40, 50);
+    // The glides come to rest: two frames with the page where it stopped.
+    await page.waitForTimeout(400);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const presses = await page.evaluate(() => (window as unknown as { __presses: number }).__presses);
+    expect(presses).toBe(40);
+    // The first page, the one asked for as the focus entered the grid, then one a press at most.
+    expect(asked()).toBeGreaterThan(2);
+    expect(asked()).toBeLessThanOrEqual(2 + presses);
+    // Scrolling alone asks for nothing more.
+    const before = asked();
+    for (let i = 0; i < 6; i++) {
+      await page.locator(".page").evaluate((p, i) => p.scrollBy(0, i % 2 ? 60 : -60), i);
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+    }
+    expect(asked()).toBe(before);
+  });
+
   test("See all passes the row's top and sort through as they came", async ({ page }) => {
     const service = await fakeService(page, {
       home: homeReply({ hero: null, rows: [row("top", cards(1, 3), { total: 40, filter: { top: true, sort: "popular", year: 2024 } })] }),

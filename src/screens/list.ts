@@ -31,8 +31,12 @@ interface Run {
   wired: boolean;
   /** When a later page last failed, or 0; then it is tried again only after a press. */
   failedAt: number;
+  /** A later page brought no cards: the next is asked for only after a press. */
+  stalled: boolean;
   pressed: boolean;
   onPress: () => void;
+  /** The frame that will look at the end, once however many scroll events came. */
+  frame: number;
 }
 
 // The page holds one grid at a time, so the newest list is the only one allowed to change it.
@@ -48,6 +52,8 @@ function ended(run: Run): void {
   run.grid.removeEventListener("keydown", run.onPress);
   if (run.wired) onPageScroll(null);
   run.wired = false;
+  cancelAnimationFrame(run.frame);
+  run.frame = 0;
 }
 
 /** Ends the page's list, so that nothing it still waits for reaches the page. */
@@ -88,7 +94,7 @@ const RETRY = 2000;
 
 function check(run: Run, press = false): void {
   if (run !== current || run.busy || run.next === null || !attached(run.grid)) return;
-  if (run.failedAt) {
+  if (run.failedAt || run.stalled) {
     if (press) run.pressed = true;
     if (!run.pressed || Date.now() - run.failedAt < RETRY) return;
   }
@@ -120,6 +126,8 @@ async function load(run: Run): Promise<void> {
   run.failedAt = 0;
   if (run !== current) return;
   const items = cardsOf(reply.items, readCard);
+  // Empty pages with a growing `more` would otherwise be asked for at every frame of a glide.
+  run.stalled = offset > 0 && !items.length;
   if (offset === 0) {
     const total = reply.total;
     const known = typeof total === "number" && isFinite(total);
@@ -162,8 +170,10 @@ export async function list(filter: Filter, q = ""): Promise<void> {
     busy: false,
     wired: false,
     failedAt: 0,
+    stalled: false,
     pressed: false,
     onPress: () => check(run, true),
+    frame: 0,
   };
   current = run;
   // A list left running would hold its whole grid after the viewer has gone.
@@ -171,7 +181,13 @@ export async function list(filter: Filter, q = ""): Promise<void> {
   await load(run);
   if (run !== current || !attached(grid)) return;
   run.wired = true;
-  onPageScroll(() => check(run));
+  // A glide scrolls at every frame, and a wheel more often: the end is looked at once a frame.
+  onPageScroll(() => {
+    if (!run.frame) run.frame = requestAnimationFrame(() => {
+      run.frame = 0;
+      check(run);
+    });
+  });
   grid.addEventListener("focusin", run.onPress);
   grid.addEventListener("keydown", run.onPress);
 }
