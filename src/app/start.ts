@@ -2,7 +2,10 @@
 import { back } from "../remote/keys";
 import { askHome } from "../screens/home";
 import { open } from "../screens/router";
-import { shell } from "./config";
+import { api } from "../service/api";
+import { obj, type Json } from "../service/records";
+import { currentToken } from "../service/send";
+import { native, shell } from "./config";
 import { update } from "./update";
 
 export interface AppService {
@@ -32,13 +35,35 @@ function probeFlexGap(): void {
 const FACES = ['400 1em "Source Sans 3"', '600 1em "Source Sans 3"', '700 1em "Source Sans 3"'];
 
 export function loadFonts(): void {
+  // The start page's preloads of the faces, held back until now.
+  const held = document.getElementById("faces") as HTMLTemplateElement | null;
+  if (held && held.content) document.head.appendChild(held.content);
   const fonts = (document as Document & { fonts?: FontFaceSet }).fonts;
   if (!fonts || typeof fonts.load !== "function") return;
   for (const face of FACES) fonts.load(face).catch(() => undefined);
 }
 
+/**
+ * The home reply the start page asked for (app/earlyhome.js), when it was asked as the app would
+ * ask now: a guest's, through the page's own fetch. Anything but a good reply is asked for again,
+ * so that its failure reaches the home screen as the app's own request's would.
+ */
+function earlyHome(): Promise<Json> | undefined {
+  const w = window as unknown as { STAGORA_HOME?: Promise<string> | null };
+  const asked = w.STAGORA_HOME;
+  w.STAGORA_HOME = null;
+  if (!asked || native || currentToken()) return undefined;
+  return asked
+    .then((text) => {
+      const o = obj(JSON.parse(text) as unknown);
+      if (!o || !o.ok) throw new Error("not a good reply");
+      return o;
+    })
+    .catch(() => api("home"));
+}
+
 export function start(): void {
-  askHome();
+  askHome(earlyHome());
   probeFlexGap();
   const service = shell<AppService>("App");
   if (service) {
@@ -56,6 +81,30 @@ export function start(): void {
 
 /** Runs once the start page has been read in full, or at once when it already has. */
 export function whenReady(fn: () => void): void {
-  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", fn);
-  else fn();
+  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", () => whenStyled(fn));
+  else whenStyled(fn);
+}
+
+/**
+ * Runs once the app's style sheet is in, which the start page fetches without holding back its
+ * first paint: the frame is laid out and measured only with its styles. A sheet that fails to
+ * come lets the app start all the same.
+ */
+function whenStyled(fn: () => void): void {
+  const link = document.getElementById("sheet") as HTMLLinkElement | null;
+  if (!link || (link.rel === "stylesheet" && link.sheet)) return fn();
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    link.removeEventListener("load", check);
+    link.removeEventListener("error", run);
+    fn();
+  };
+  // The first load is the fetch's, which turns the link into a style sheet; the second its sheet's.
+  const check = () => {
+    if (link.rel === "stylesheet" && link.sheet) run();
+  };
+  link.addEventListener("load", check);
+  link.addEventListener("error", run);
 }
