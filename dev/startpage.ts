@@ -48,8 +48,9 @@ export function startPage(version: string): Plugin[] {
         const preloads = faces.map((f) => `<link rel="preload" href="./${f}" as="font" type="font/woff2" crossorigin>`).join("");
         if (preloads) html = html.replace(/(\s*)<link rel="stylesheet"/, (m, space: string) => `${space}<template id="faces">${preloads}</template>${m}`);
         // The style sheet is fetched at once but holds back no paint: the splash, styled inline,
-        // shows dark from the first frame, and the app starts once the sheet is in (app/start.ts).
-        html = html.replace(/<link rel="stylesheet"([^>]*)>/, (_m, rest: string) => `<link rel="preload" as="style" id="sheet"${rest} onload="this.onload=null;this.rel='stylesheet'">`);
+        // shows dark from the first frame. The app's code applies it, and starts once it is in
+        // (app/start.ts).
+        html = html.replace(/<link rel="stylesheet"([^>]*)>/, (_m, rest: string) => `<link rel="preload" as="style" id="sheet"${rest}>`);
         const tag = /\s*<script type="module"[^>]*><\/script>/.exec(html);
         if (!tag) return html;
         return html.replace(tag[0], "").replace("</body>", `  ${tag[0].trim()}\n</body>`);

@@ -58,13 +58,22 @@ test.describe("start page", () => {
     expect(service.of("home")[0].headers.authorization).toBe("Bearer tok");
   });
 
-  test("an early reply that is not the service's is asked for again by the app", async ({ page }) => {
+  test("an early reply that is not the service's reads as the app's own: offline, and Try again asks again", async ({ page }) => {
     let n = 0;
     const service = await fakeService(page, { home: () => (++n === 1 ? html() : homeReply({ hero: card(9) })) });
     await page.goto("./");
+    await expect(page.locator(".page h2")).toHaveText("Stagora TV can't be reached");
+    expect(service.of("home")).toHaveLength(1);
+    await page.keyboard.press("Enter");
     await expect.poll(() => focused(page)).toBe("hplay");
     await expect(page.locator(".hero-title")).toHaveText("Recording 9");
     expect(service.of("home")).toHaveLength(2);
+  });
+
+  test("an early reply with the service's error shows its message", async ({ page }) => {
+    await fakeService(page, { home: { ok: false, error: "The library is closed for the night." } });
+    await page.goto("./");
+    await expect(page.locator(".page .message p")).toHaveText("The library is closed for the night.");
   });
 
   test("the splash shows dark while the style sheet is on its way, and the app starts once it is in", async ({ page }) => {

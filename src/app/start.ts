@@ -2,8 +2,8 @@
 import { back } from "../remote/keys";
 import { askHome } from "../screens/home";
 import { open } from "../screens/router";
-import { api } from "../service/api";
-import { obj, type Json } from "../service/records";
+import { failureText, ServiceError } from "../service/api";
+import { obj, str, type Json } from "../service/records";
 import { currentToken } from "../service/send";
 import { native, shell } from "./config";
 import { update } from "./update";
@@ -45,8 +45,7 @@ export function loadFonts(): void {
 
 /**
  * The home reply the start page asked for (app/earlyhome.js), when it was asked as the app would
- * ask now: a guest's, through the page's own fetch. Anything but a good reply is asked for again,
- * so that its failure reaches the home screen as the app's own request's would.
+ * ask now: a guest's, through the page's own fetch. It is read as the app reads its own replies.
  */
 function earlyHome(): Promise<Json> | undefined {
   const w = window as unknown as { STAGORA_HOME?: Promise<string> | null };
@@ -54,12 +53,18 @@ function earlyHome(): Promise<Json> | undefined {
   w.STAGORA_HOME = null;
   if (!asked || native || currentToken()) return undefined;
   return asked
-    .then((text) => {
-      const o = obj(JSON.parse(text) as unknown);
-      if (!o || !o.ok) throw new Error("not a good reply");
-      return o;
-    })
-    .catch(() => api("home"));
+    .then((text) => JSON.parse(text) as unknown)
+    .then(
+      (reply) => {
+        const o = obj(reply);
+        if (!o || !o.ok) throw new ServiceError((o && str(o.error)) || failureText(null), false, o ? o.code : undefined);
+        return o;
+      },
+      () => {
+        // No connection, or something that is not the service answered.
+        throw new ServiceError("offline", true);
+      },
+    );
 }
 
 export function start(): void {
@@ -86,25 +91,20 @@ export function whenReady(fn: () => void): void {
 }
 
 /**
- * Runs once the app's style sheet is in, which the start page fetches without holding back its
- * first paint: the frame is laid out and measured only with its styles. A sheet that fails to
- * come lets the app start all the same.
+ * Applies the app's style sheet, which the start page fetches without letting it hold back its
+ * first paint, and runs `fn` once it is in: the frame is laid out and measured only with its
+ * styles. A sheet that fails to come lets the app start all the same.
  */
 function whenStyled(fn: () => void): void {
   const link = document.getElementById("sheet") as HTMLLinkElement | null;
-  if (!link || (link.rel === "stylesheet" && link.sheet)) return fn();
-  let done = false;
+  if (!link) return fn();
+  if (link.rel !== "stylesheet") link.rel = "stylesheet";
+  else if (link.sheet) return fn();
   const run = () => {
-    if (done) return;
-    done = true;
-    link.removeEventListener("load", check);
+    link.removeEventListener("load", run);
     link.removeEventListener("error", run);
     fn();
   };
-  // The first load is the fetch's, which turns the link into a style sheet; the second its sheet's.
-  const check = () => {
-    if (link.rel === "stylesheet" && link.sheet) run();
-  };
-  link.addEventListener("load", check);
+  link.addEventListener("load", run);
   link.addEventListener("error", run);
 }
