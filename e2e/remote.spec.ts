@@ -1,6 +1,7 @@
 // The remote at a living room's key rates: a held arrow, a resting pointer, a resized window.
 import type { Page } from "@playwright/test";
 import { card, cards, expect, fakeService, focused, homeReply, row, seed, start, test, type Reply } from "./fixtures";
+import { hold } from "./hold";
 
 /**
  * Watches, on every frame once it has been drawn, how much of the focused element the viewer
@@ -33,23 +34,6 @@ async function watchFocus(page: Page): Promise<void> {
       });
     frame();
   });
-}
-
-/** Holds an arrow as a remote does: a key down every `every` ms, `presses` times, then the key up; none waits for the page. */
-async function hold(page: Page, key: string, presses: number, every: number): Promise<void> {
-  const code = { ArrowUp: 38, ArrowDown: 40, ArrowLeft: 37, ArrowRight: 39 }[key]!;
-  const k = { key, code: key, windowsVirtualKeyCode: code, nativeVirtualKeyCode: code };
-  const cdp = await page.context().newCDPSession(page);
-  const sent: Array<Promise<unknown>> = [];
-  const t0 = Date.now();
-  for (let n = 0; n < presses; n++) {
-    await new Promise((r) => setTimeout(r, Math.max(0, t0 + n * every - Date.now())));
-    sent.push(cdp.send("Input.dispatchKeyEvent", { type: "keyDown", autoRepeat: n > 0, ...k }));
-  }
-  await new Promise((r) => setTimeout(r, Math.max(0, t0 + presses * every - Date.now())));
-  sent.push(cdp.send("Input.dispatchKeyEvent", { type: "keyUp", ...k }));
-  await Promise.all(sent);
-  await cdp.detach();
 }
 
 /** The focused element lies wholly inside the page area (and across, inside the screen). */
