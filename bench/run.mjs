@@ -829,16 +829,22 @@ async function memory(browser, base) {
   await page.waitForFunction(() => document.querySelectorAll(".page .grid .card").length > 0);
   const firstPage = await page.evaluate(() => document.querySelectorAll(".page .grid .card").length);
   const browseFirst = await counters(cdp);
+  // How many cards the list holds: the grid keeps only those near the screen in the page, and at
+  // its end the last one in it is the last loaded (each id is 100000 plus its place).
+  const loaded = () => {
+    const c = document.querySelectorAll(".page .grid .card");
+    return c.length ? Number(c[c.length - 1].getAttribute("data-id")) - 99999 : 0;
+  };
   for (let guard = 0; guard < 400; guard++) {
-    const n = await page.evaluate(() => document.querySelectorAll(".page .grid .card").length);
+    const n = await page.evaluate(loaded);
     if (n >= plan.grown) break;
     await page.evaluate(() => {
       const p = document.querySelector(".page");
       p.scrollTop = p.scrollHeight;
     });
-    await page.waitForFunction((k) => document.querySelectorAll(".page .grid .card").length > k, n, { timeout: 10000 });
+    await page.waitForFunction(`(${loaded.toString()})() > ${n}`, null, { timeout: 10000 });
   }
-  const grownCards = await page.evaluate(() => document.querySelectorAll(".page .grid .card").length);
+  const grownCards = await page.evaluate(loaded);
   const grown = await counters(cdp);
   const perCard = (grown.nodes - browseFirst.nodes) / Math.max(1, grownCards - firstPage);
 
