@@ -33,8 +33,8 @@ export default tseslint.config(
     },
   },
   {
-    // The start-up watchdog must run where the app's own code cannot: plain ES5.
-    files: ["src/app/watchdog.js"],
+    // The start-up watchdog and the early ask for home run before the app's own code: plain ES5.
+    files: ["src/app/watchdog.js", "src/app/earlyhome.js"],
     languageOptions: { ecmaVersion: 5, sourceType: "script", globals: globals.browser },
     plugins: { compat },
     rules: { "compat/compat": "error", "no-var": "off" },

@@ -29,8 +29,8 @@ const only = onlyArg >= 0 ? args[onlyArg + 1].split(",") : null;
 const runs = (part) => !only || only.includes(part);
 
 const plan = smoke
-  ? { cards: [200], presses: 12, held: 1000, heldFor: 1000, rates: [50], gridHold: 12, starts: 1, visits: 3, plays: 2, grown: 200, scrubFor: 1000 }
-  : { cards: process.env.BENCH_CARDS ? process.env.BENCH_CARDS.split(",").map(Number) : [200, 1000, 3000, 10000], presses: Infinity, held: 1000, heldFor: 5000, rates: [50, 100, 150], gridHold: 40, starts: 20, visits: 50, plays: 20, grown: 2000, scrubFor: 5000 };
+  ? { cards: [200], presses: 12, held: 1000, heldFor: 1000, rates: [50], gridHold: 12, starts: 1, slowStarts: 1, restRuns: 1, restFor: 1000, gridCards: [200], visits: 3, plays: 2, grown: 200, scrubFor: 1000 }
+  : { cards: process.env.BENCH_CARDS ? process.env.BENCH_CARDS.split(",").map(Number) : [200, 1000, 3000, 10000], presses: Infinity, held: 1000, heldFor: 5000, rates: [50, 100, 150], gridHold: 40, starts: 20, slowStarts: 7, restRuns: 3, restFor: 3000, gridCards: [200, 3000, 10000], visits: 50, plays: 20, grown: 2000, scrubFor: 5000 };
 
 const NAVIGATORS = ["app", "floor", "norigin", "lrud"];
 const KEYS = { up: "ArrowUp", down: "ArrowDown", left: "ArrowLeft", right: "ArrowRight" };
@@ -266,8 +266,12 @@ const glideWatch = () => {
     const el = document.activeElement;
     if (el && el !== document.body) {
       const r = el.getBoundingClientRect();
-      const out = axis === "x" ? Math.max(0, -r.left, r.right - w) : Math.max(0, -r.top, r.bottom - h);
-      samples.push([t, presses, out, axis === "x" ? r.width : r.height]);
+      // Behind the fixed top bar counts as hidden, as past the screen's edges does.
+      const bar = el.closest(".top") ? null : document.querySelector(".top");
+      const top = bar ? bar.getBoundingClientRect().bottom : 0;
+      const out = axis === "x" ? Math.max(0, -r.left, r.right - w) : Math.max(0, top - r.top, r.bottom - h);
+      const seen = Math.max(0, Math.min(r.right, w) - Math.max(r.left, 0)) * Math.max(0, Math.min(r.bottom, h) - Math.max(r.top, top));
+      samples.push([t, presses, out, axis === "x" ? r.width : r.height, 1 - seen / (r.width * r.height)]);
     }
     const now = where();
     if (now !== last) changedAt = t;
@@ -332,10 +336,16 @@ const glideWatch = () => {
       // From the release until the focused element stays wholly on screen.
       let onScreen = releasedAt;
       for (const x of samples) if (x[2] > 0) onScreen = Math.max(onScreen, x[0]);
+      const held = samples.filter((x) => x[1] > 0);
       return {
         presses,
         moves,
-        frames: samples.filter((x) => x[1] > 0).length,
+        frames: held.length,
+        // Every frame from the first press on: how much of the focused element was out of sight.
+        framesPartlyHidden: held.filter((x) => x[4] > 0.001).length,
+        framesHalfHidden: held.filter((x) => x[4] > 0.5).length,
+        framesWhollyHidden: held.filter((x) => x[4] >= 0.999).length,
+        worstHidden: held.reduce((m, x) => Math.max(m, x[4]), 0),
         shown: left.length,
         partlyOff: left.filter((x) => x[2] > 0).length,
         whollyOff: left.filter((x) => x[2] >= x[3]).length,
@@ -416,7 +426,7 @@ const GLIDES = [
   {
     name: "browse grid",
     axis: "y",
-    keys: ["ArrowDown"],
+    keys: ["ArrowDown", "ArrowUp"],
     async ready(page) {
       await page.evaluate(() => document.querySelectorAll(".nav-btn")[1].click());
       await page.waitForFunction(() => !!(document.querySelector(".page .grid .card") && document.activeElement && document.activeElement.closest(".page")));
@@ -465,6 +475,11 @@ async function glides(browser, base) {
         furthestSizes: most("furthestSizes"),
         restAfterRelease: most("restAfterRelease"),
         onScreenAfterRelease: most("onScreenAfterRelease"),
+        frames: sum("frames"),
+        framesPartlyHidden: sum("framesPartlyHidden"),
+        framesHalfHidden: sum("framesHalfHidden"),
+        framesWhollyHidden: sum("framesWhollyHidden"),
+        worstHidden: most("worstHidden"),
         onePress: one.restAfterPress,
       };
       r.restVsOnePress = ratio(r.restAfterRelease, r.onePress);
@@ -573,6 +588,203 @@ async function startup(browser, base) {
   return r;
 }
 
+// A TV box's link: 1.6 Mbit/s down, 150 ms there and back.
+const SLOW_LINK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (0.75e6 / 8) | 0 };
+
+/** Where a start's time went on the slow link, in ms from the navigation. */
+function slowTimes() {
+  const at = window.__start;
+  const res = performance.getEntriesByType("resource");
+  const paint = (name) => {
+    const e = performance.getEntriesByType("paint").find((x) => x.name === name);
+    return e ? e.startTime : 0;
+  };
+  const end = (re) => {
+    const e = res.find((x) => re.test(x.name));
+    return e ? e.responseEnd : 0;
+  };
+  const home = res.find((e) => /[?&]action=home\b/.test(e.name));
+  const fonts = res.filter((e) => /\.woff2$/.test(e.name));
+  return {
+    firstPaint: paint("first-paint"),
+    firstContentfulPaint: paint("first-contentful-paint"),
+    sheetIn: end(/\.css$/),
+    codeIn: end(/assets\/index-[^/]*\.js$/),
+    homeAsked: home ? home.startTime : 0,
+    homeIn: home ? home.responseEnd : 0,
+    fontsIn: fonts.length ? Math.max(...fonts.map((f) => f.responseEnd)) : 0,
+    focus: at.focus,
+  };
+}
+
+// 7. Start-up on a TV box's slow link: the app, the app with a home reply 2 s slow, and a blank
+// page from the same server over the same link.
+async function slowStart(browser, base) {
+  const kinds = { blank: [], app: [], slowHome: [] };
+  for (let i = 0; i < plan.slowStarts; i++) {
+    for (const which of Object.keys(kinds)) {
+      const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+      const page = await context.newPage();
+      const cdp = await throttled(context, page);
+      await cdp.send("Network.enable");
+      await cdp.send("Network.emulateNetworkConditions", SLOW_LINK);
+      await cdp.send("Runtime.enable");
+      await cdp.send("Runtime.addBinding", { name: "__benchStarted" });
+      await page.addInitScript(startWatch);
+      if (which === "slowHome") {
+        await page.route(/[?&]action=home\b/, async (route) => {
+          await sleep(2000);
+          await route.continue();
+        });
+      }
+      if (which === "blank") {
+        await page.goto(base + "bench/blank.html", { waitUntil: "load" });
+        kinds.blank.push(await page.evaluate(() => ({ load: performance.getEntriesByType("navigation")[0].loadEventEnd })));
+      } else {
+        let timer;
+        const started = new Promise((resolve, reject) => {
+          cdp.on("Runtime.bindingCalled", (e) => e.name === "__benchStarted" && resolve());
+          timer = setTimeout(() => reject(new Error("the app never focused a button")), 60000);
+        });
+        await page.goto(base, { waitUntil: "commit" });
+        await started;
+        clearTimeout(timer);
+        kinds[which].push(await page.evaluate(slowTimes));
+      }
+      await context.close();
+    }
+  }
+  const medians = (list) => {
+    const m = {};
+    for (const k of Object.keys(list[0])) m[k] = median(list.map((x) => x[k]));
+    return m;
+  };
+  const r = { runs: plan.slowStarts, link: SLOW_LINK, blank: medians(kinds.blank), app: medians(kinds.app), slowHome: medians(kinds.slowHome) };
+  r.app.focusP95 = p95(kinds.app.map((x) => x.focus));
+  r.focusVsBlank = ratio(r.app.focus, r.blank.load);
+  log(`  slow link: first paint ${r.app.firstPaint.toFixed(0)} ms, first focus ${r.app.focus.toFixed(0)} ms (home 2 s slow ${r.slowHome.focus.toFixed(0)} ms), a blank page ${r.blank.load.toFixed(0)} ms`);
+  return r;
+}
+
+// Threads whose work is drawing: the compositor, the display compositor, the GPU and raster
+// (the thread pool is left out: the trace itself keeps it busy).
+const DRAWING = /Compositor|Viz|Gpu|GPU|Raster/;
+
+/** Over `ms` of a page at rest: main-thread ms a second, frames drawn a second, drawing ms a second. */
+async function restCost(page, cdp, ms) {
+  const before = await cdp.send("Performance.getMetrics");
+  const events = [];
+  const collect = (e) => events.push(...e.value);
+  cdp.on("Tracing.dataCollected", collect);
+  const done = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
+  await cdp.send("Tracing.start", {
+    traceConfig: { includedCategories: ["devtools.timeline", "disabled-by-default-devtools.timeline.frame", "viz", "cc", "gpu", "toplevel", "__metadata"] },
+    transferMode: "ReportEvents",
+  });
+  const t0 = Date.now();
+  await sleep(ms);
+  await cdp.send("Tracing.end");
+  await done;
+  const secs = (Date.now() - t0) / 1000;
+  cdp.off("Tracing.dataCollected", collect);
+  const after = await cdp.send("Performance.getMetrics");
+  const metric = (m, name) => (m.metrics.find((x) => x.name === name) || { value: 0 }).value;
+  const threads = new Map();
+  for (const e of events) if (e.name === "thread_name") threads.set(e.pid + ":" + e.tid, e.args.name);
+  let drawing = 0;
+  let frames = 0;
+  const by = {};
+  for (const e of events) {
+    if (e.name === "DrawFrame") frames++;
+    // Top-level tasks only, so nested slices count once.
+    if (e.ph !== "X" || !e.dur || !/RunTask$/.test(e.name)) continue;
+    const t = threads.get(e.pid + ":" + e.tid) || "";
+    by[t] = (by[t] || 0) + e.dur / 1000;
+    if (DRAWING.test(t)) drawing += e.dur / 1000;
+  }
+  if (process.env.BENCH_VERBOSE) log("    threads, ms:", JSON.stringify(by));
+  return {
+    mainMsPerSecond: ((metric(after, "TaskDuration") - metric(before, "TaskDuration")) * 1000) / secs,
+    framesPerSecond: frames / secs,
+    drawingMsPerSecond: drawing / secs,
+  };
+}
+
+// 8. What the screen costs at rest: home, the sign-in layer with its countdown, the paused player.
+async function atRestCost(browser, base) {
+  const out = {};
+  const places = {
+    home: async () => undefined,
+    signIn: async (page) => {
+      await page.evaluate(() => document.querySelector(".top .chip").click());
+      await page.waitForFunction(() => !!document.querySelector(".si-qr .qr"));
+    },
+    pausedPlayer: async (page) => {
+      await page.evaluate(() => document.querySelector(".hero .btn.primary").click());
+      await page.waitForFunction(() => !!document.querySelector(".player iframe.pframe"));
+      await sleep(3000);
+      await page.keyboard.press("Enter");
+    },
+  };
+  for (const [name, reach] of Object.entries(places)) {
+    const runs = [];
+    for (let i = 0; i < plan.restRuns; i++) {
+      const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+      const page = await context.newPage();
+      const cdp = await throttled(context, page);
+      await page.goto(base);
+      await homeReady(page);
+      await reach(page);
+      // Every fade and glide of getting there over.
+      await sleep(1500);
+      runs.push(await restCost(page, cdp, plan.restFor));
+      await context.close();
+    }
+    out[name] = {};
+    for (const k of Object.keys(runs[0])) out[name][k] = median(runs.map((r) => r[k]));
+    log(`  at rest, ${name}: main ${out[name].mainMsPerSecond.toFixed(1)} ms/s, ${out[name].framesPerSecond.toFixed(1)} frames/s, drawing ${out[name].drawingMsPerSecond.toFixed(1)} ms/s`);
+  }
+  out.signInVsHome = ratio(out.signIn.drawingMsPerSecond, out.home.drawingMsPerSecond);
+  return out;
+}
+
+/** DOM nodes, pictures set and the JS heap, after garbage collection. */
+async function holdings(page, cdp) {
+  const c = await counters(cdp);
+  const pictures = await page.evaluate(() => document.querySelectorAll(".page img[src]").length);
+  const cards = await page.evaluate(() => document.querySelectorAll(".page .grid .card").length);
+  return { nodes: c.nodes, pictures, heap: c.heap, documents: c.documents, cardsInPage: cards };
+}
+
+// 9. Memory in a long grid: Down held through 200, 3,000 and 10,000 cards of the browse grid.
+async function gridMemory(browser, base) {
+  const out = [];
+  for (const total of plan.gridCards) {
+    const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+    const page = await context.newPage();
+    await page.addInitScript(glideWatch);
+    const cdp = await throttled(context, page, 1);
+    await growingLibrary(page, total);
+    await page.goto(base);
+    await homeReady(page);
+    await page.evaluate(() => document.querySelectorAll(".nav-btn")[1].click());
+    await page.waitForFunction(() => !!(document.querySelector(".page .grid .card") && document.activeElement && document.activeElement.closest(".page")));
+    await page.evaluate(() => window.__glide.start("y"));
+    await pressInto(page, "ArrowDown", ".grid");
+    const began = Date.now();
+    // Held in stretches until the focus is on the grid's last line.
+    const last = () => page.evaluate((t) => Number((document.activeElement && document.activeElement.getAttribute("data-id")) || 0) - 100000 >= t - 4, total);
+    for (let guard = 0; guard < 1000 && !(await last()); guard++) await hold(cdp, "ArrowDown", 50, 40);
+    const held = (Date.now() - began) / 1000;
+    await sleep(1000);
+    const r = { cards: total, heldSeconds: held, ...(await holdings(page, cdp)) };
+    out.push(r);
+    log(`  grid of ${total}: ${r.nodes} nodes, ${r.pictures} pictures set, ${(r.heap / 1048576).toFixed(1)} MB heap, ${r.cardsInPage} cards in the page (held ${held.toFixed(0)} s)`);
+    await context.close();
+  }
+  return out;
+}
+
 async function counters(cdp) {
   await collect(cdp);
   await collect(cdp);
@@ -617,16 +829,22 @@ async function memory(browser, base) {
   await page.waitForFunction(() => document.querySelectorAll(".page .grid .card").length > 0);
   const firstPage = await page.evaluate(() => document.querySelectorAll(".page .grid .card").length);
   const browseFirst = await counters(cdp);
+  // How many cards the list holds: the grid keeps only those near the screen in the page, and at
+  // its end the last one in it is the last loaded (each id is 100000 plus its place).
+  const loaded = () => {
+    const c = document.querySelectorAll(".page .grid .card");
+    return c.length ? Number(c[c.length - 1].getAttribute("data-id")) - 99999 : 0;
+  };
   for (let guard = 0; guard < 400; guard++) {
-    const n = await page.evaluate(() => document.querySelectorAll(".page .grid .card").length);
+    const n = await page.evaluate(loaded);
     if (n >= plan.grown) break;
     await page.evaluate(() => {
       const p = document.querySelector(".page");
       p.scrollTop = p.scrollHeight;
     });
-    await page.waitForFunction((k) => document.querySelectorAll(".page .grid .card").length > k, n, { timeout: 10000 });
+    await page.waitForFunction(`(${loaded.toString()})() > ${n}`, null, { timeout: 10000 });
   }
-  const grownCards = await page.evaluate(() => document.querySelectorAll(".page .grid .card").length);
+  const grownCards = await page.evaluate(loaded);
   const grown = await counters(cdp);
   const perCard = (grown.nodes - browseFirst.nodes) / Math.max(1, grownCards - firstPage);
 
@@ -782,7 +1000,13 @@ function report(r) {
   if (r.remote) log(table(["page", "navigator", "moved", "median", "p95", "median/floor", "p95/floor", "frame med", "frame p95", "layouts med/max", "no pictures", "styles med/max"], rows));
   const h = r.held;
   if (h) log(`\nHeld arrow: ${h.sent} repeats every 50 ms, ${h.handled} handled, ${h.moves} moves; at rest ${h.restAfterRelease.toFixed(0)} ms after the release`);
-  if (r.glide) log("\nGlides: a key held on the app with the demo service, CPU slowed " + THROTTLE + "x; out = how far the focused element reached outside the screen");
+  if (r.glide) {
+    log("\nGlides, every frame of each hold: how much of the focused element was out of sight, the top bar counted");
+    log(table(["page", "every", "keys", "frames", "partly hidden", "over half hidden", "wholly hidden", "worst share hidden"], r.glide.map((g) => [
+      g.name, g.every + " ms", g.holds.map((k) => k.key.replace("Arrow", "")).join(", "), g.frames, g.framesPartlyHidden, g.framesHalfHidden, g.framesWhollyHidden, g.worstHidden.toFixed(2),
+    ])));
+  }
+  if (r.glide) log("\nGlides: a key held on the app with the demo service, CPU slowed " + THROTTLE + "x; out = how far the focused element reached outside the page area (the top bar counted) or the screen");
   if (r.glide) log(table(["page", "every", "presses", "out px", "out/own size", "partly off", "wholly off", "rest after release", "one press", "rest/one press"], r.glide.map((g) => [
     g.name, g.every + " ms", `${g.handled}/${g.sent}`, g.furthest.toFixed(0), g.furthestSizes.toFixed(2), `${g.partlyOff}/${g.shown}`, `${g.whollyOff}/${g.shown}`, ms(g.restAfterRelease), ms(g.onePress), x(g.restVsOnePress),
   ])));
@@ -793,6 +1017,26 @@ function report(r) {
     const p = s.parts;
     const at = (v) => (v ? v.toFixed(0) : "-");
     log(`  medians, ms from the navigation: start page in ${at(p.page)}; its scripts run by ${at(p.scripts)}; token read ${p.tokenAsked ? at(p.tokenAsked) + " to " + at(p.tokenRead) : "skipped"}; home asked ${at(p.homeAsked)}, in ${at(p.homeIn)}; fonts in ${at(p.fontsIn)} (${p.fontsBefore} of ${p.fonts} before the focus); building ${at(p.building)}; focus ${at(p.focus)}`);
+  }
+  const sl = r.slow;
+  if (sl) {
+    const at = (v) => (v ? v.toFixed(0) : "-");
+    log(`\nStart-up on a slow link (1.6 Mbit/s, 150 ms round trip, CPU slowed ${THROTTLE}x; ${sl.runs} runs, medians, ms from the navigation)`);
+    log(table(["start", "first paint", "style sheet in", "home asked", "home in", "code in", "fonts in", "first focus"], [
+      ["app", at(sl.app.firstPaint), at(sl.app.sheetIn), at(sl.app.homeAsked), at(sl.app.homeIn), at(sl.app.codeIn), at(sl.app.fontsIn), at(sl.app.focus)],
+      ["app, home 2 s slow", at(sl.slowHome.firstPaint), at(sl.slowHome.sheetIn), at(sl.slowHome.homeAsked), at(sl.slowHome.homeIn), at(sl.slowHome.codeIn), at(sl.slowHome.fontsIn), at(sl.slowHome.focus)],
+    ]));
+    log(`A blank page on the same link: loaded at ${at(sl.blank.load)} ms; the app's first focus ${x(sl.focusVsBlank)} of it`);
+  }
+  const rc = r.rest;
+  if (rc) {
+    log(`\nAt rest, CPU slowed ${THROTTLE}x (medians): main-thread ms a second, frames drawn a second, drawing (compositor, GPU, raster) ms a second`);
+    log(table(["screen", "main ms/s", "frames/s", "drawing ms/s"], ["home", "signIn", "pausedPlayer"].map((k) => [k, rc[k].mainMsPerSecond.toFixed(1), rc[k].framesPerSecond.toFixed(1), rc[k].drawingMsPerSecond.toFixed(1)])));
+    log(`Sign-in layer against home, drawing: ${x(rc.signInVsHome)}`);
+  }
+  if (r.grid) {
+    log("\nA held Down through the browse grid, after garbage collection");
+    log(table(["cards", "DOM nodes", "pictures set", "JS heap", "cards in the page", "held s"], r.grid.map((g) => [g.cards, g.nodes, g.pictures, (g.heap / 1048576).toFixed(1) + " MB", g.cardsInPage, g.heldSeconds.toFixed(0)])));
   }
   if (r.size) log("\nSize, bytes");
   if (r.size) log(table(["part", "files", "raw", "gzip -9", "brotli"], r.size.map((p) => [p.part, p.files, p.raw, p.gzip, p.brotli])));
@@ -831,6 +1075,9 @@ async function main() {
     if (runs("glide")) r.glide = await glides(browser, base);
     if (runs("scrubber")) r.scrubber = await scrubber(browser, base);
     if (runs("startup")) r.startup = await startup(browser, base);
+    if (runs("slow")) r.slow = await slowStart(browser, base);
+    if (runs("rest")) r.rest = await atRestCost(browser, base);
+    if (runs("grid")) r.grid = await gridMemory(browser, base);
     if (runs("size")) r.size = sizes(dist);
     if (runs("memory")) r.memory = await memory(browser, base);
     report(r);

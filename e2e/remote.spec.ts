@@ -1,34 +1,39 @@
 // The remote at a living room's key rates: a held arrow, a resting pointer, a resized window.
 import type { Page } from "@playwright/test";
 import { card, cards, expect, fakeService, focused, homeReply, row, seed, start, test, type Reply } from "./fixtures";
+import { hold } from "./hold";
 
-/** Watches, on every frame, how far the focused element lies outside the screen, in its own heights (`x`: widths). */
-async function watchFocus(page: Page, axis: "x" | "y"): Promise<void> {
-  await page.evaluate((axis) => {
+/**
+ * Watches, on every frame once it has been drawn, how much of the focused element the viewer
+ * cannot see: the share of it behind the fixed top bar or past the screen's edges.
+ */
+async function watchFocus(page: Page): Promise<void> {
+  await page.evaluate(() => {
     const w = window as unknown as { __worst: number; __samples: number };
     w.__worst = 0;
     w.__samples = 0;
+    const bar = document.querySelector(".top")!;
     const look = () => {
       const el = document.activeElement;
       if (el && el !== document.body) {
         const r = el.getBoundingClientRect();
-        const out = axis === "y" ? Math.max(0, -r.top, r.bottom - innerHeight) / r.height : Math.max(0, -r.left, r.right - innerWidth) / r.width;
-        w.__worst = Math.max(w.__worst, out);
+        const top = el.closest(".top") ? 0 : bar.getBoundingClientRect().bottom;
+        const seenW = Math.max(0, Math.min(r.right, innerWidth) - Math.max(r.left, 0));
+        const seenH = Math.max(0, Math.min(r.bottom, innerHeight) - Math.max(r.top, top));
+        w.__worst = Math.max(w.__worst, 1 - (seenW * seenH) / (r.width * r.height));
         w.__samples++;
       }
-      requestAnimationFrame(look);
+      frame();
     };
-    requestAnimationFrame(look);
-  }, axis);
-}
-
-/** Holds an arrow as a remote does: a key down every `every` ms, `presses` times, then the key up. */
-async function hold(page: Page, key: string, presses: number, every: number): Promise<void> {
-  for (let i = 0; i < presses; i++) {
-    await page.keyboard.down(key);
-    await page.waitForTimeout(every);
-  }
-  await page.keyboard.up(key);
+    // After the frame's own callbacks, the glides' steps among them: what the frame showed.
+    const frame = () =>
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = look;
+        ch.port2.postMessage(0);
+      });
+    frame();
+  });
 }
 
 /** The focused element lies wholly inside the page area (and across, inside the screen). */
@@ -63,68 +68,86 @@ async function openBrowse(page: Page, first = 24): Promise<void> {
   expect(await focused(page)).toBe("c1");
 }
 
-/** Each hold: how the screen is reached, the key held, how often, and where the focus ends. */
-const HOLDS: Array<{ what: string; reach: (page: Page) => Promise<void>; key: string; presses: number; axis: "x" | "y"; ends: string }> = [
+async function reachHome(page: Page): Promise<void> {
+  await fakeService(page, { home: tallHome });
+  await start(page);
+}
+
+async function reachGrid(page: Page): Promise<void> {
+  await fakeService(page, { home: homeReply(), list: grid1000(100) });
+  await start(page);
+  await openBrowse(page);
+}
+
+/** Each hold: how the screen is reached, the key held, how many presses, and where the focus ends. */
+const HOLDS: Array<{ what: string; reach: (page: Page) => Promise<void>; key: string; presses: number; ends: string }> = [
+  { what: "down the home screen", reach: reachHome, key: "ArrowDown", presses: 10, ends: "c1000" },
   {
-    what: "down the home screen",
+    what: "up the home screen to the hero",
     reach: async (page) => {
-      await fakeService(page, { home: tallHome });
-      await start(page);
+      await reachHome(page);
+      await hold(page, "ArrowDown", 10, 50);
+      await expect.poll(() => focused(page)).toBe("c1000");
     },
-    key: "ArrowDown",
+    key: "ArrowUp",
     presses: 10,
-    axis: "y",
-    ends: "c1000",
+    ends: "hplay",
   },
   {
     what: "along a row",
     reach: async (page) => {
-      await fakeService(page, { home: tallHome });
-      await start(page);
+      await reachHome(page);
       await page.keyboard.press("ArrowDown");
     },
     key: "ArrowRight",
     presses: 15,
-    axis: "x",
     ends: "c115",
   },
   {
-    // One line of four a press: no press met the end of what had loaded, answered in 100 ms.
-    what: "down the growing grid, never waiting for a page,",
+    what: "back along a row",
     reach: async (page) => {
-      await fakeService(page, { home: homeReply(), list: grid1000(100) });
-      await start(page);
-      await openBrowse(page);
+      await reachHome(page);
+      await page.keyboard.press("ArrowDown");
+      await hold(page, "ArrowRight", 15, 50);
+      await expect.poll(() => focused(page)).toBe("c115");
     },
-    key: "ArrowDown",
+    key: "ArrowLeft",
+    presses: 15,
+    ends: "c100",
+  },
+  // One line of four a press: no press met the end of what had loaded, answered in 100 ms.
+  { what: "down the growing grid, never waiting for a page,", reach: reachGrid, key: "ArrowDown", presses: 30, ends: "c121" },
+  {
+    what: "up the grid",
+    reach: async (page) => {
+      await reachGrid(page);
+      await hold(page, "ArrowDown", 30, 50);
+      await expect.poll(() => focused(page)).toBe("c121");
+    },
+    key: "ArrowUp",
     presses: 30,
-    axis: "y",
-    ends: "c121",
+    ends: "c1",
   },
 ];
 
 test.describe("a held arrow", () => {
   for (const every of [50, 100]) {
     for (const h of HOLDS) {
-      test(`${h.what} every ${every} ms keeps the focus on screen`, async ({ page }) => {
+      test(`${h.what} every ${every} ms keeps two thirds of the focus in sight on every frame, the top bar counted`, async ({ page }) => {
         await h.reach(page);
-        await watchFocus(page, h.axis);
+        // As slow as a TV box: the glide then runs behind the key repeat.
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+        await watchFocus(page);
         await hold(page, h.key, h.presses, every);
-        expect(await focused(page)).toBe(h.ends);
-        expect(await worst(page)).toBeLessThanOrEqual(1);
+        await expect.poll(() => focused(page)).toBe(h.ends);
         await page.waitForTimeout(300);
+        expect(await page.evaluate(() => (window as unknown as { __samples: number }).__samples)).toBeGreaterThan(h.presses);
+        // Never more than a third of it out of sight, so never half and never all of it.
+        expect(await worst(page)).toBeLessThanOrEqual(1 / 3);
         expect(await wholeOnPage(page)).toBe(true);
       });
     }
-
-    test(`back up the home screen every ${every} ms reaches the hero, read where the page is heading`, async ({ page }) => {
-      await HOLDS[0].reach(page);
-      await hold(page, "ArrowDown", 10, every);
-      await watchFocus(page, "y");
-      await hold(page, "ArrowUp", 10, every);
-      expect(await focused(page)).toBe("hplay");
-      expect(await worst(page)).toBeLessThanOrEqual(1);
-    });
   }
 });
 
@@ -150,6 +173,40 @@ test.describe("the growing list", () => {
     await page.clock.runFor(2000);
     await page.keyboard.press("ArrowRight");
     await expect.poll(asked).toBe(4);
+  });
+
+  test("empty later pages with a growing more are asked for at most once a press, not at each scroll", async ({ page }) => {
+    const service = await fakeService(page, {
+      home: homeReply(),
+      list: (q) => {
+        const offset = Number(q.get("offset"));
+        return offset === 0 ? { ok: true, items: cards(1, 48), total: 1000, more: 48 } : { ok: true, items: [], total: 1000, more: offset + 1 };
+      },
+    });
+    await start(page);
+    await openBrowse(page, 48);
+    const asked = () => service.of("list").length;
+    await page.evaluate(() => {
+      const w = window as unknown as { __presses: number };
+      w.__presses = 0;
+      document.addEventListener("keydown", () => w.__presses++, true);
+    });
+    await hold(page, "ArrowDown", 40, 50);
+    // The glides come to rest: two frames with the page where it stopped.
+    await page.waitForTimeout(400);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const presses = await page.evaluate(() => (window as unknown as { __presses: number }).__presses);
+    expect(presses).toBe(40);
+    // The first page, the one asked for as the focus entered the grid, then one a press at most.
+    expect(asked()).toBeGreaterThan(2);
+    expect(asked()).toBeLessThanOrEqual(2 + presses);
+    // Scrolling alone asks for nothing more.
+    const before = asked();
+    for (let i = 0; i < 6; i++) {
+      await page.locator(".page").evaluate((p, i) => p.scrollBy(0, i % 2 ? 60 : -60), i);
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+    }
+    expect(asked()).toBe(before);
   });
 
   test("See all passes the row's top and sort through as they came", async ({ page }) => {

@@ -110,13 +110,13 @@ export function createService(opts: ServiceOptions = {}) {
   function user(m: Member, origin: string): User {
     const u: User = { name: m.name };
     if (m.stage_name) u.stage_name = m.stage_name;
-    if (m.avatar) u.avatar = `${origin}/api/pics/member-${m.id}.svg`;
+    if (m.avatar) u.avatar = `${origin}/api/pics/member-${m.id}.jpg`;
     return u;
   }
 
   function card(r: Rec, origin: string, st?: MemberState): Card {
     const c: Card = {
-      id: r.id, title: r.title, thumb: r.thumb === "none" ? "" : `${origin}/api/pics/${r.id}.svg`,
+      id: r.id, title: r.title, thumb: r.thumb === "none" ? "" : `${origin}/api/pics/${r.id}.jpg`,
       duration: r.duration, year: r.year, institution: r.institution, round: r.round, genre: r.genre,
     };
     const e = st?.progress.get(r.id);

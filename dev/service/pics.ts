@@ -1,5 +1,6 @@
 // Generated pictures: a stage-lit 16:9 scene per recording and a round badge per member,
 // drawn from the id alone so a picture never changes between runs.
+import sharp from "sharp";
 import { mulberry32 } from "./data.js";
 
 const hsl = (h: number, s: number, l: number) => `hsl(${Math.round(h) % 360},${s}%,${l}%)`;
@@ -53,3 +54,29 @@ export function avatarSvg(id: number): string {
 <path d="M12 64 Q12 42 32 42 Q52 42 52 64 Z" fill="#fff" opacity="0.9"/>
 </svg>`;
 }
+
+// What a real service sends is a JPEG, decoded off the main thread, not an SVG document drawn on
+// it: the scenes above are encoded once each, at the sizes a service serves, and kept.
+
+/** A recording's picture as YouTube's largest, a member's as a profile picture. */
+const SIZES = { thumb: [1280, 720], avatar: [256, 256] } as const;
+const QUALITY = 80;
+const made = new Map<string, Promise<Buffer>>();
+
+function encode(key: string, kind: keyof typeof SIZES, svg: () => string): Promise<Buffer> {
+  let p = made.get(key);
+  if (!p) {
+    const [w, h] = SIZES[kind];
+    p = sharp(Buffer.from(svg()), { density: 72 }).resize(w, h).jpeg({ quality: QUALITY, progressive: false, chromaSubsampling: "4:2:0" }).toBuffer();
+    p.catch(() => made.delete(key));
+    made.set(key, p);
+  }
+  return p;
+}
+
+// Kept here instead of in sharp's own cache; one encoder thread leaves the app's server free.
+sharp.cache(false);
+sharp.concurrency(1);
+
+export const thumbJpeg = (id: number): Promise<Buffer> => encode("t" + id, "thumb", () => thumbSvg(id));
+export const avatarJpeg = (id: number): Promise<Buffer> => encode("m" + id, "avatar", () => avatarSvg(id));

@@ -6,7 +6,7 @@ import type { Connect, Plugin } from "vite";
 import { readBytes } from "../body.ts";
 import { createService, type Service } from "./library.js";
 import { pairEntryPage, pairPage, recordingPage } from "./pages.js";
-import { avatarSvg, thumbSvg } from "./pics.js";
+import { avatarJpeg, thumbJpeg } from "./pics.js";
 
 const BODY_LIMIT = 1 << 20;
 
@@ -41,6 +41,13 @@ function send(res: ServerResponse, status: number, type: string, body: string | 
   res.setHeader("Content-Type", type);
   res.setHeader("Cache-Control", cache);
   res.end(body);
+}
+
+function picture(res: ServerResponse, made: Promise<Buffer>): Promise<void> {
+  return made.then(
+    (jpeg) => send(res, 200, "image/jpeg", jpeg, "public, max-age=86400"),
+    () => send(res, 500, "text/plain", "No picture"),
+  );
 }
 
 const json = (res: ServerResponse, value: unknown) => send(res, 200, "application/json; charset=utf-8", JSON.stringify(value));
@@ -100,15 +107,15 @@ export function middleware(service: Service, root: () => string): Connect.NextHa
       return;
     }
 
-    if ((m = /^\/api\/pics\/(\d+)\.svg$/.exec(path))) {
+    if ((m = /^\/api\/pics\/(\d+)\.jpg$/.exec(path))) {
       const r = service.record(Number(m[1]));
       if (!r || r.thumb !== "pic") return send(res, 404, "text/plain", "Not found");
-      return send(res, 200, "image/svg+xml", thumbSvg(r.id), "public, max-age=86400");
+      return void picture(res, thumbJpeg(r.id));
     }
 
-    if ((m = /^\/api\/pics\/member-(\d+)\.svg$/.exec(path))) {
+    if ((m = /^\/api\/pics\/member-(\d+)\.jpg$/.exec(path))) {
       if (!service.members.some((x) => x.id === Number(m![1]))) return send(res, 404, "text/plain", "Not found");
-      return send(res, 200, "image/svg+xml", avatarSvg(Number(m[1])), "public, max-age=86400");
+      return void picture(res, avatarJpeg(Number(m[1])));
     }
 
     if (path === "/pair" || path === "/pair/") return html(res, 200, pairEntryPage());

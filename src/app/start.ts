@@ -2,7 +2,10 @@
 import { back } from "../remote/keys";
 import { askHome } from "../screens/home";
 import { openRoot } from "../screens/router";
-import { shell } from "./config";
+import { failureText, ServiceError } from "../service/api";
+import { obj, str, type Json } from "../service/records";
+import { currentToken } from "../service/send";
+import { native, shell } from "./config";
 import { update } from "./update";
 
 export interface AppService {
@@ -32,13 +35,40 @@ function probeFlexGap(): void {
 const FACES = ['400 1em "Source Sans 3"', '600 1em "Source Sans 3"', '700 1em "Source Sans 3"'];
 
 export function loadFonts(): void {
+  // The start page's preloads of the faces, held back until now.
+  const held = document.getElementById("faces") as HTMLTemplateElement | null;
+  if (held && held.content) document.head.appendChild(held.content);
   const fonts = (document as Document & { fonts?: FontFaceSet }).fonts;
   if (!fonts || typeof fonts.load !== "function") return;
   for (const face of FACES) fonts.load(face).catch(() => undefined);
 }
 
+/**
+ * The home reply the start page asked for (app/earlyhome.js), when it was asked as the app would
+ * ask now: a guest's, through the page's own fetch. It is read as the app reads its own replies.
+ */
+function earlyHome(): Promise<Json> | undefined {
+  const w = window as unknown as { STAGORA_HOME?: Promise<string> | null };
+  const asked = w.STAGORA_HOME;
+  w.STAGORA_HOME = null;
+  if (!asked || native || currentToken()) return undefined;
+  return asked
+    .then((text) => JSON.parse(text) as unknown)
+    .then(
+      (reply) => {
+        const o = obj(reply);
+        if (!o || !o.ok) throw new ServiceError((o && str(o.error)) || failureText(null), false, o ? o.code : undefined);
+        return o;
+      },
+      () => {
+        // No connection, or something that is not the service answered.
+        throw new ServiceError("offline", true);
+      },
+    );
+}
+
 export function start(): void {
-  askHome();
+  askHome(earlyHome());
   probeFlexGap();
   const service = shell<AppService>("App");
   if (service) {
@@ -56,6 +86,25 @@ export function start(): void {
 
 /** Runs once the start page has been read in full, or at once when it already has. */
 export function whenReady(fn: () => void): void {
-  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", fn);
-  else fn();
+  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", () => whenStyled(fn));
+  else whenStyled(fn);
+}
+
+/**
+ * Applies the app's style sheet, which the start page fetches without letting it hold back its
+ * first paint, and runs `fn` once it is in: the frame is laid out and measured only with its
+ * styles. A sheet that fails to come lets the app start all the same.
+ */
+function whenStyled(fn: () => void): void {
+  const link = document.getElementById("sheet") as HTMLLinkElement | null;
+  if (!link) return fn();
+  if (link.rel !== "stylesheet") link.rel = "stylesheet";
+  else if (link.sheet) return fn();
+  const run = () => {
+    link.removeEventListener("load", run);
+    link.removeEventListener("error", run);
+    fn();
+  };
+  link.addEventListener("load", run);
+  link.addEventListener("error", run);
 }

@@ -70,6 +70,37 @@ export function heading(el: Element, axis: Axis): number {
   return g ? g.to : pos(el, axis);
 }
 
+// The TV-safe margins, as shares of the screen: at each side and at the top and bottom.
+const SAFE_SIDE = 0.05;
+const SAFE_END = 0.045;
+// How much of the focused element may lie outside the safe area while a glide runs behind.
+const SLACK = 0.25;
+
+/**
+ * Where a glide from `at` to `to` may start so that the focused element inside the scroller lies
+ * in the part of it the viewer sees (below the top bar, inside the safe margins) on every frame
+ * on its way; null when nothing focused lies inside. The way from there to `to` is one line, so
+ * an element inside at both ends is inside all along.
+ */
+function shownFrom(el: Element, axis: Axis, at: number, to: number): number | null {
+  const f = document.activeElement;
+  if (!f || f === el || !el.contains(f)) return null;
+  const r = f.getBoundingClientRect();
+  const S = el.getBoundingClientRect();
+  const y = axis === "y";
+  const size = y ? r.height : r.width;
+  const slack = SLACK * size;
+  const lo = Math.max(y ? S.top : S.left, (y ? SAFE_END * innerHeight : SAFE_SIDE * innerWidth)) - slack;
+  const hi = Math.min(y ? S.bottom : S.right, (y ? (1 - SAFE_END) * innerHeight : (1 - SAFE_SIDE) * innerWidth)) + slack;
+  // The element's start on screen with the scroller at `at`; at v it shows at start - (v - at).
+  const start = (y ? r.top : r.left) - (pos(el, axis) - at);
+  let from = Math.max(start + size - hi + at, Math.min(at, start - lo + at));
+  // Where it rests counts as shown, whatever the margins say: the scroller's end may hold it there.
+  if ((to - at) * (from - at) < 0) from = at;
+  if ((to - from) * (to - at) < 0) from = to;
+  return from;
+}
+
 /** Glides a scroller to `to` (kept within 0 and `max`), from wherever it shows now. */
 export function glideTo(el: Element, axis: Axis, to: number, max = Infinity): void {
   to = Math.max(0, Math.min(max, to));
@@ -79,16 +110,18 @@ export function glideTo(el: Element, axis: Axis, to: number, max = Infinity): vo
     if (Math.abs(to - at) < 1) return set(el, axis, to);
     g = { el, axis, at, to, seen: at, tau: TAU };
     active.push(g);
-  } else if (g.to !== to) {
-    g.tau = TAU_HELD;
-    // A glide that cannot keep up (a slow box, a fast key) leaps to half a screen behind, so
-    // that what the focus moved to never runs far off screen.
+  } else if (g.to !== to) g.tau = TAU_HELD;
+  // A glide that cannot keep up (a slow box, a fast key), or that would start with the focus out
+  // of sight, leaps ahead to where the focused element shows.
+  let from = shownFrom(el, axis, g.at, to);
+  if (from === null) {
     const most = 0.5 * (axis === "y" ? innerHeight : innerWidth);
-    if (Math.abs(to - g.at) > most) {
-      g.at = to > g.at ? to - most : to + most;
-      set(el, axis, g.at);
-      g.seen = pos(el, axis);
-    }
+    from = Math.abs(to - g.at) > most ? (to > g.at ? to - most : to + most) : g.at;
+  }
+  if (Math.abs(from - g.at) >= 1) {
+    g.at = from;
+    set(el, axis, g.at);
+    g.seen = pos(el, axis);
   }
   g.to = to;
   if (!frame) frame = requestAnimationFrame(step);

@@ -22,6 +22,13 @@ export function timeLeft(c: Card): string {
   return p ? dur((p.d || c.duration) - p.t) + " left" : "";
 }
 
+// Near the screen: within half a screen of it, each way; far: more than two screens away.
+const NEAR = "50% 50%";
+const FAR = "200% 200%";
+// Within a strip, which clips what lies beyond its ends: one strip's width, and two.
+const NEAR_IN_ROW = "0px 100%";
+const FAR_IN_ROW = "0px 200%";
+
 /** Requests a lazy picture now. */
 function reveal(img: Element): void {
   const src = img.getAttribute("data-src");
@@ -31,43 +38,114 @@ function reveal(img: Element): void {
   }
 }
 
-function watchRow(strip: Element): void {
-  // Within a strip, the pictures up to one strip's width beyond either end.
+/** Lets a picture go, to be requested again as it nears: a TV holds few decoded pictures. */
+function release(img: Element): void {
+  const src = img.getAttribute("src");
+  if (src) {
+    img.setAttribute("data-src", src);
+    img.removeAttribute("src");
+  }
+}
+
+/** Pictures that one owner adds and takes away: each is requested as it nears and let go once far. */
+export interface PictureWatch {
+  watch(card: Element): void;
+  forget(card: Element): void;
+  stop(): void;
+}
+
+function lazy(root: Element | null, nearBy: string, farOff: string): PictureWatch {
   const near = new IntersectionObserver(
     (seen) => {
       for (const e of seen) {
         if (!e.isIntersecting) continue;
         near.unobserve(e.target);
         reveal(e.target);
+        far.observe(e.target);
       }
     },
-    { root: strip, rootMargin: "0px 100%" },
+    { root, rootMargin: nearBy },
   );
-  const imgs = strip.querySelectorAll("img[data-src]");
-  for (let i = 0; i < imgs.length; i++) near.observe(imgs[i]);
+  const far = new IntersectionObserver(
+    (seen) => {
+      for (const e of seen) {
+        if (e.isIntersecting) continue;
+        far.unobserve(e.target);
+        release(e.target);
+        near.observe(e.target);
+      }
+    },
+    { root, rootMargin: farOff },
+  );
+  const img = (el: Element) => (el.tagName === "IMG" ? el : el.querySelector(".pic-img"));
+  return {
+    watch(el) {
+      const i = img(el);
+      if (i) near.observe(i);
+    },
+    forget(el) {
+      const i = img(el);
+      if (!i) return;
+      near.unobserve(i);
+      far.unobserve(i);
+    },
+    stop() {
+      near.disconnect();
+      far.disconnect();
+    },
+  };
+}
+
+/** The pictures of cards that come and go on the page: near the screen, as `watchPictures`. */
+export function pictureWatch(): PictureWatch {
+  return lazy(null, NEAR, FAR);
+}
+
+function watchAll(w: PictureWatch, root: ParentNode): void {
+  const imgs = root.querySelectorAll("img.pic-img");
+  for (let i = 0; i < imgs.length; i++) w.watch(imgs[i]);
 }
 
 /**
- * Pictures load only when their card comes near the screen: a grid's one by one, a strip's once
- * the strip nears, since a strip clips what lies beyond its ends. Each call watches what it was
- * given, and its watcher goes with those elements.
+ * Pictures load only when their card comes near the screen and are let go once it is far: a
+ * grid's one by one; a strip's once the strip nears, each as it nears within the strip, since a
+ * strip clips what lies beyond its ends, and all of them once the strip is far. Each call watches
+ * what it was given, and its watchers go with those elements.
  */
 export function watchPictures(root: ParentNode): void {
+  const inRows = new Map<Element, PictureWatch>();
   const near = new IntersectionObserver(
     (seen) => {
       for (const e of seen) {
-        if (!e.isIntersecting) continue;
-        near.unobserve(e.target);
-        if (e.target.tagName === "IMG") reveal(e.target);
-        else watchRow(e.target);
+        if (!e.isIntersecting || inRows.has(e.target)) continue;
+        const w = lazy(e.target, NEAR_IN_ROW, FAR_IN_ROW);
+        inRows.set(e.target, w);
+        watchAll(w, e.target);
       }
     },
-    { rootMargin: "50% 50%" },
+    { rootMargin: NEAR },
+  );
+  const far = new IntersectionObserver(
+    (seen) => {
+      for (const e of seen) {
+        const w = inRows.get(e.target);
+        if (e.isIntersecting || !w) continue;
+        w.stop();
+        inRows.delete(e.target);
+        const imgs = e.target.querySelectorAll("img.pic-img");
+        for (let i = 0; i < imgs.length; i++) release(imgs[i]);
+      }
+    },
+    { rootMargin: "200% 0px" },
   );
   const strips = root.querySelectorAll(".row");
-  for (let i = 0; i < strips.length; i++) near.observe(strips[i]);
-  const imgs = root.querySelectorAll("img[data-src]");
-  for (let i = 0; i < imgs.length; i++) if (!imgs[i].closest(".row")) near.observe(imgs[i]);
+  for (let i = 0; i < strips.length; i++) {
+    near.observe(strips[i]);
+    far.observe(strips[i]);
+  }
+  const loose = lazy(null, NEAR, FAR);
+  const imgs = root.querySelectorAll("img.pic-img");
+  for (let i = 0; i < imgs.length; i++) if (!imgs[i].closest(".row")) loose.watch(imgs[i]);
 }
 
 /** Two texts of a name, read with a pause between them; either may be missing. */
@@ -146,13 +224,15 @@ export function grid(cards: Card[], name: string | null = null): HTMLElement {
   return g;
 }
 
+/** Gives a recording card its activation. */
+export function bindCard(el: HTMLElement): void {
+  const id = Number(el.getAttribute("data-id"));
+  el.onclick = el.closest(".resume") ? () => playId(id) : () => void push("item", { id });
+}
+
 /** Gives every recording card inside `root` its activation, and watches its pictures. */
 export function bindCards(root: ParentNode): void {
   watchPictures(root);
   const all = root.querySelectorAll(".card[data-id]");
-  for (let i = 0; i < all.length; i++) {
-    const el = all[i] as HTMLElement;
-    const id = Number(el.getAttribute("data-id"));
-    el.onclick = el.closest(".resume") ? () => playId(id) : () => void push("item", { id });
-  }
+  for (let i = 0; i < all.length; i++) bindCard(all[i] as HTMLElement);
 }

@@ -51,9 +51,9 @@ function hero(c: Card, eyebrow: string): HTMLElement {
 
 let early: ReturnType<typeof api> | null = null;
 
-/** Asks for home before the first screen is built: the reply is on its way meanwhile. */
-export function askHome(): void {
-  early = api("home");
+/** Asks for home before the first screen is built, or takes a reply already on its way. */
+export function askHome(asked?: ReturnType<typeof api>): void {
+  early = asked || api("home");
   early.catch(() => undefined);
 }
 

@@ -3,10 +3,11 @@
 import { withProgress } from "../account/library";
 import { api, failureText, type QueryValue } from "../service/api";
 import { list as cardsOf, numeric, readCard, type Filter, type Json } from "../service/records";
-import { restingRect } from "../remote/glide";
+import { heading, restingRect } from "../remote/glide";
+import type { Card } from "../service/records";
 import { h, type Child } from "../ui/h";
 import { icon } from "../ui/glyphs";
-import { bindCards, card, group } from "./cards";
+import { bindCard, card, group, pictureWatch, type PictureWatch } from "./cards";
 import { pageEl } from "./frame";
 import { onLeave, onPageScroll } from "./router";
 
@@ -32,7 +33,27 @@ interface Run {
   wired: boolean;
   /** When a later page last failed, or 0: it is asked for again at a press, RETRY on. */
   failedAt: number;
+  /** A later page brought no cards: the next is asked for only after a press. */
+  stalled: boolean;
+  pressed: boolean;
   onPress: () => void;
+  /** The frame that will look at the end, once however many scroll events came. */
+  frame: number;
+  /** Every card of the list, in order, with what the TV adds; only those near the screen are in the page. */
+  items: Card[];
+  /** The cards in the page: `items[from]` up to `items[to - 1]`, whole lines of them. */
+  from: number;
+  to: number;
+  /** A line's height with the gap below it, 0 until two lines could be measured; at the screen width `width`. */
+  line: number;
+  /** Where the first line's top lies in the page's content. */
+  base: number;
+  cols: number;
+  width: number;
+  /** The space standing in for the lines left out above and below, as written. */
+  above: number;
+  below: number;
+  pictures: PictureWatch;
 }
 
 // The page holds one grid at a time, so the newest list is the only one allowed to change it.
@@ -91,6 +112,9 @@ function ended(run: Run): void {
   run.grid.removeEventListener("keydown", run.onPress);
   if (run.wired) onPageScroll(null);
   run.wired = false;
+  cancelAnimationFrame(run.frame);
+  run.frame = 0;
+  run.pictures.stop();
 }
 
 /** Ends the page's list, so that nothing it still waits for reaches the page. */
@@ -120,8 +144,115 @@ function showSpinner(run: Run): void {
   if (run.spinner) run.spinner.classList.toggle("hidden", run.next === null || run.failedAt > 0);
 }
 
+// Lines further than this many page heights above or below what shows, or where the page is
+// heading, are left out of the page: a grid of thousands holds a few screens of cards. Their
+// pictures are let go nearer, at two screens (cards.ts).
+const AHEAD = 4;
+
+/** A line's height and the first line's place, measured on two lines in the page. */
+function measure(run: Run): boolean {
+  const g = run.grid;
+  if (run.width !== innerWidth) {
+    run.width = innerWidth;
+    run.line = 0;
+    // The grid's own columns: 4, or 2 in a desktop window.
+    run.cols = Math.max(1, getComputedStyle(g).gridTemplateColumns.split(" ").length);
+    // Whole lines from the first card in the page on, in the new columns.
+    const lead = run.from % run.cols;
+    if (lead) {
+      g.insertBefore(build(run, run.from - lead, run.from), g.firstElementChild);
+      run.from -= lead;
+    }
+  }
+  if (run.line) return true;
+  const first = g.firstElementChild as HTMLElement | null;
+  const second = g.children[run.cols] as HTMLElement | undefined;
+  if (!first || !second) return false;
+  // Offsets, which a focused card's growth leaves alone; the grid's padding holds the lines above.
+  run.line = second.offsetTop - first.offsetTop;
+  const P = run.page.getBoundingClientRect();
+  const G = g.getBoundingClientRect();
+  run.base = G.top - P.top + run.page.scrollTop + parseFloat(getComputedStyle(g).paddingTop) - run.above;
+  return run.line > 0;
+}
+
+function build(run: Run, from: number, to: number): DocumentFragment {
+  const frag = document.createDocumentFragment();
+  for (let i = from; i < to; i++) {
+    const el = card(run.items[i]);
+    bindCard(el);
+    run.pictures.watch(el);
+    frag.appendChild(el);
+  }
+  return frag;
+}
+
+function drop(run: Run, el: Element | null): void {
+  if (!el) return;
+  run.pictures.forget(el);
+  run.grid.removeChild(el);
+}
+
+/**
+ * Keeps in the page the lines near what shows (and the focused card's), and stands in for the
+ * others with the same space: the grid's children stay its cards, in order.
+ */
+function fit(run: Run): void {
+  const n = run.items.length;
+  const g = run.grid;
+  if (!n || !attached(g)) return;
+  if (!measure(run)) {
+    // Too few to measure: all of them, as a first page brings.
+    if (run.to < n) g.appendChild(build(run, run.to, n));
+    run.to = n;
+    return;
+  }
+  const { cols, line } = run;
+  const lines = Math.ceil(n / cols);
+  const page = run.page;
+  const at = page.scrollTop;
+  const to = heading(page, "y");
+  const H = page.clientHeight;
+  let first = Math.floor((Math.min(at, to) - AHEAD * H - run.base) / line);
+  let last = Math.floor((Math.max(at, to) + H + AHEAD * H - run.base) / line);
+  const f = document.activeElement;
+  if (f && f.parentElement === g) {
+    const k = Math.floor((run.from + Array.prototype.indexOf.call(g.children, f)) / cols);
+    first = Math.min(first, k);
+    last = Math.max(last, k);
+  }
+  first = Math.max(0, Math.min(lines - 1, first));
+  last = Math.max(first, Math.min(lines - 1, last));
+  const from = first * cols;
+  const end = Math.min(n, (last + 1) * cols);
+  if (from >= run.to || end <= run.from) {
+    while (g.lastElementChild) drop(run, g.lastElementChild);
+    run.from = run.to = from;
+  }
+  while (run.from < from) {
+    drop(run, g.firstElementChild);
+    run.from++;
+  }
+  while (run.to > end) {
+    drop(run, g.lastElementChild);
+    run.to--;
+  }
+  if (from < run.from) g.insertBefore(build(run, from, run.from), g.firstElementChild);
+  if (end > run.to) g.appendChild(build(run, run.to, end));
+  run.from = from;
+  run.to = end;
+  const above = (from / cols) * line;
+  const below = (lines - Math.ceil(end / cols)) * line;
+  if (above !== run.above) g.style.setProperty("--above", above + "px");
+  if (below !== run.below) g.style.setProperty("--below", below + "px");
+  run.above = above;
+  run.below = below;
+}
+
 /** The page's end is due when the grid's last card is less than a page height below what shows. */
 function nearEnd(run: Run): boolean {
+  // The last card is left out only when it lies further off than that.
+  if (run.to < run.items.length) return false;
   const last = run.grid.lastElementChild;
   if (!last) return false;
   const P = run.page.getBoundingClientRect();
@@ -134,6 +265,10 @@ const RETRY = 2000;
 function check(run: Run, press = false): void {
   if (run !== current || run.busy || run.next === null || !attached(run.grid)) return;
   if (run.failedAt && (!press || Date.now() - run.failedAt < RETRY)) return;
+  if (run.stalled) {
+    if (press) run.pressed = true;
+    if (!run.pressed) return;
+  }
   if (nearEnd(run)) load(run).catch(() => undefined);
 }
 
@@ -146,6 +281,7 @@ async function load(run: Run): Promise<void> {
   if (run.busy || run.next === null) return;
   const offset = run.next;
   run.busy = true;
+  run.pressed = false;
   run.failedAt = 0;
   failedWords(run.page, null);
   showSpinner(run);
@@ -166,6 +302,8 @@ async function load(run: Run): Promise<void> {
   }
   if (run !== current) return;
   const items = cardsOf(reply.items, readCard);
+  // Empty pages with a growing `more` would otherwise be asked for at every frame of a glide.
+  run.stalled = offset > 0 && !items.length;
   if (offset === 0) {
     const total = reply.total;
     const known = typeof total === "number" && isFinite(total);
@@ -175,11 +313,8 @@ async function load(run: Run): Promise<void> {
     if (empty && attached(run.grid) && run.grid.parentNode) run.grid.parentNode.replaceChild(emptyMessage(run.q), run.grid);
   }
   if (attached(run.grid) && items.length) {
-    const shown = withProgress(items);
-    const frag = document.createDocumentFragment();
-    for (const c of shown) frag.appendChild(card(c));
-    bindCards(frag);
-    run.grid.appendChild(frag);
+    for (const c of withProgress(items)) run.items.push(c);
+    fit(run);
   }
   // A next page that is not further on would bring this one again, and again.
   const more = numeric(reply.more);
@@ -208,7 +343,20 @@ export async function list(filter: Filter, q = ""): Promise<void> {
     busy: false,
     wired: false,
     failedAt: 0,
+    stalled: false,
+    pressed: false,
     onPress: () => check(run, true),
+    frame: 0,
+    items: [],
+    from: 0,
+    to: 0,
+    line: 0,
+    base: 0,
+    cols: 4,
+    width: 0,
+    above: 0,
+    below: 0,
+    pictures: pictureWatch(),
   };
   current = run;
   // A list left running would hold its whole grid after the viewer has gone.
@@ -216,7 +364,15 @@ export async function list(filter: Filter, q = ""): Promise<void> {
   await load(run);
   if (run !== current || !attached(grid)) return;
   run.wired = true;
-  onPageScroll(() => check(run));
+  // A glide scrolls at every frame, and a wheel more often: the end is looked at once a frame.
+  onPageScroll(() => {
+    if (!run.frame) run.frame = requestAnimationFrame(() => {
+      run.frame = 0;
+      if (run !== current) return;
+      fit(run);
+      check(run);
+    });
+  });
   grid.addEventListener("focusin", run.onPress);
   grid.addEventListener("keydown", run.onPress);
 }

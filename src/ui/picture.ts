@@ -5,7 +5,8 @@ import { h } from "./h";
 export function picture(src: string, cls: string, now = false): HTMLImageElement | null {
   if (!src) return null;
   const img = h("img", { class: cls, alt: "", referrerpolicy: "no-referrer" });
-  img.onerror = () => img.parentNode && img.parentNode.removeChild(img);
+  // A picture let go (its address taken away until it nears again) has not failed.
+  img.onerror = () => img.getAttribute("src") && img.parentNode && img.parentNode.removeChild(img);
   if (now) img.src = src;
   else img.setAttribute("data-src", src);
   return img;
