@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { card, cards, expect, fakeService, focused, held, homeReply, itemReply, row, start, test, type Handler, type Sent } from "./fixtures";
+import { card, cards, expect, fakeService, focused, framesDrawn, held, homeReply, itemReply, row, settled, start, test, trackExchanges, type Handler, type Sent } from "./fixtures";
 
 const facets = {
   year: [{ id: 2024, name: "2024" }, { id: "2023", name: "2023" }],
@@ -20,6 +20,7 @@ const byOffset = (pages: Record<string, unknown>): Handler => (q) => (pages[q.ge
 const asked = (s: Sent) => s.query.toString().replace(/^action=list&/, "");
 
 async function openBrowse(page: Page): Promise<void> {
+  await trackExchanges(page);
   await start(page);
   await page.keyboard.press("ArrowUp");
   await page.keyboard.press("ArrowRight");
@@ -28,6 +29,12 @@ async function openBrowse(page: Page): Promise<void> {
 }
 
 const count = (page: Page) => page.locator(".list-count");
+
+/** The sign that a check due has run: frames drawn, and whatever it asked for answered. */
+async function looked(page: Page, held = 0): Promise<void> {
+  await framesDrawn(page, 3);
+  await settled(page, held);
+}
 const spinner = (page: Page) => page.locator(".list-spinner");
 const gridCards = (page: Page) => page.locator(".grid .card");
 const chipsOn = (page: Page) => page.locator(".fchip.on").allTextContents();
@@ -206,12 +213,14 @@ test.describe("browse screen", () => {
     await page.mouse.wheel(0, 600);
     await press(page, "ArrowDown", 4);
     await page.keyboard.press("ArrowRight");
-    await page.waitForTimeout(300);
+    await looked(page, 1);
     expect(service.of("list")).toHaveLength(2);
     second.release(listPage(25, 24, 48));
-    await expect(gridCards(page)).toHaveCount(48);
-    await page.mouse.wheel(0, 3000);
-    await expect(gridCards(page)).toHaveCount(72);
+    // The second page is in; its last line may stand as space if the page rests at its top.
+    await expect(gridCards(page).nth(24)).toHaveAttribute("data-key", "c25");
+    // To the end, wherever the focus left the page; lines far above may then stand as space.
+    await page.mouse.wheel(0, 6000);
+    await expect(page.locator('.grid .card[data-key="c72"]')).toBeAttached();
     expect(service.of("list").map(asked)).toEqual(["offset=0", "offset=24", "offset=48"]);
     await expect(spinner(page)).toBeHidden();
   });
@@ -220,7 +229,7 @@ test.describe("browse screen", () => {
     const service = await fakeService(page, { home: homeReply({ facets }), list: byOffset({ 0: listPage(1, 4, 4), 4: listPage(5, 4, null) }) });
     await openBrowse(page);
     await expect(gridCards(page)).toHaveCount(4);
-    await page.waitForTimeout(300);
+    await looked(page);
     expect(service.of("list")).toHaveLength(1);
     await press(page, "ArrowDown", 4);
     expect(await focused(page)).toBe("c1");
@@ -247,7 +256,7 @@ test.describe("browse screen", () => {
       await expect(spinner(page)).toBeHidden();
       await press(page, "ArrowDown", 4);
       await page.locator(".page").evaluate((p) => p.scrollBy(0, 50));
-      await page.waitForTimeout(300);
+      await looked(page);
       expect(service.of("list")).toHaveLength(1);
     });
   }
@@ -278,7 +287,7 @@ test.describe("browse screen", () => {
       await press(page, "ArrowDown", 3);
       await press(page, "ArrowRight", 3);
       await page.locator(".page").evaluate((p) => p.scrollBy(0, 400));
-      await page.waitForTimeout(300);
+      await looked(page);
       expect(service.of("list").map(asked)).toEqual(["offset=0", "offset=4"]);
       await expect(gridCards(page)).toHaveCount(8);
     });
@@ -347,7 +356,7 @@ test.describe("browse screen", () => {
     await page.locator('[data-key="year2024"]').click();
     await expect(gridCards(page)).toHaveCount(2);
     first.release(listPage(1, 4, 4));
-    await page.waitForTimeout(300);
+    await looked(page);
     await expect(gridCards(page)).toHaveText([/Recording 50/, /Recording 51/]);
     await expect(count(page)).toHaveText("2 recordings");
     await expect(spinner(page)).toBeHidden();
