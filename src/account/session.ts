@@ -1,26 +1,20 @@
 // The signed-in state: who the viewer is, and switching between guest and member.
 import { app } from "../app/state";
-import { focusEl } from "../remote/focus";
-import { overlay } from "../remote/layers";
 import { toast } from "../remote/toast";
 import { api } from "../service/api";
 import type { User } from "../service/records";
 import { currentToken, inTime, sendable, setToken } from "../service/send";
-import { h } from "../ui/h";
-import { icon } from "../ui/glyphs";
-import { avatar, displayName, firstName } from "../ui/member";
+import { firstName } from "../ui/member";
 import { dropToken, saveToken } from "./secret";
 import { local, store, type ProgressEntry } from "./store";
 
 const TEXT = {
   // Without a first name, the name is left out rather than the text printed around nothing.
   welcome: (first: string) => (first ? `Welcome, ${first}. You are signed in on this TV.` : "Welcome. You are signed in on this TV."),
-  where: "Signed in on this TV with the Stagora app",
-  follows: "Continue watching and My list follow you between this TV and your phone.",
-  done: "Done",
-  signOut: "Sign out of this TV",
-  signedOut: "Signed out. Stagora TV keeps working on this TV.",
 };
+
+/** The toast after a sign-out, whichever way it came. */
+export const SIGNED_OUT = "Signed out. Stagora TV keeps working on this TV.";
 
 const LIST_CARRIED = 50;
 // However the service answers, or fails to, signing out is over on the TV by then.
@@ -55,7 +49,7 @@ export function resume(token: string | null, stored: User | null): void {
   if (token && !sendable(token)) {
     // No request could carry it: it counts as none, and the sign-in is over.
     signedOut(false);
-    toast(TEXT.signedOut);
+    toast(SIGNED_OUT);
     return;
   }
   setToken(token);
@@ -206,47 +200,11 @@ export function signedOut(redraw = true): void {
   if (redraw) void view.home();
 }
 
-/** The member's layer from the profile chip; closing it hands the focus back to the chip. */
-export function accountScreen(): void {
-  const me = app.me;
-  let busy = false;
-  const done = h("button", { class: "btn primary", focusable: true, onclick: () => ov.close() }, TEXT.done);
-  const out = h(
-    "button",
-    {
-      class: "btn",
-      focusable: true,
-      onclick: async () => {
-        if (busy) return;
-        busy = true;
-        try {
-          await inTime(api("signout", {}, {}), SIGN_OUT_WAIT);
-        } catch {
-          // Signing out never fails on the TV.
-        }
-        ov.remove();
-        signedOut();
-        toast(TEXT.signedOut);
-      },
-    },
-    icon("logout"),
-    TEXT.signOut,
-  );
-  const ov = overlay(
-    h(
-      "div",
-      { class: "account" },
-      h(
-        "div",
-        { class: "acc-head" },
-        avatar(me, true),
-        h("div", { class: "acc-who" }, h("h1", { class: "acc-name" }, displayName(me)), h("p", null, TEXT.where)),
-      ),
-      h("p", { class: "acc-follows" }, TEXT.follows),
-      h("div", { class: "actions" }, done, out),
-    ),
-    undefined,
-    "account",
-  );
-  focusEl(done, false);
+/** Tells the service the TV signs out, waiting at most SIGN_OUT_WAIT; never fails, since signing out never fails on the TV. */
+export async function tellSignOut(): Promise<void> {
+  try {
+    await inTime(api("signout", {}, {}), SIGN_OUT_WAIT);
+  } catch {
+    // Signing out never fails on the TV.
+  }
 }

@@ -1,6 +1,6 @@
 // The frame: the top bar over the page area. Built once, on the first visit; it ends the splash.
-import { accountScreen } from "../account/session";
-import { signIn } from "../account/pairing";
+import { accountScreen } from "./account";
+import { signIn } from "./signin";
 import { app } from "../app/state";
 import { toastArea } from "../remote/toast";
 import { fill, h, markNav } from "../ui/h";

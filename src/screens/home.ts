@@ -1,7 +1,8 @@
 // The home screen: the featured recording over the library's rows, and the guest's own rows.
 import { homeRows } from "../account/library";
-import { signIn } from "../account/pairing";
-import { accountScreen, memberGone, memberSeen } from "../account/session";
+import { signIn } from "./signin";
+import { memberGone, memberSeen } from "../account/session";
+import { accountScreen } from "./account";
 import { app } from "../app/state";
 import { playId } from "../player/player";
 import { api, count } from "../service/api";
