@@ -5,6 +5,7 @@ import { api } from "../service/api";
 import type { User } from "../service/records";
 import { currentToken, inTime, sendable, setToken } from "../service/send";
 import { firstName } from "../ui/member";
+import { WATCHED_FROM } from "./library";
 import { dropToken, saveToken } from "./secret";
 import { local, store, type ProgressEntry } from "./store";
 
@@ -150,14 +151,14 @@ export function handOver(given?: Merged[]): Promise<void> {
   return handing;
 }
 
-/** The TV's progress that goes to the service: past 15 s (finished entries hold 0), by id. */
+/** The TV's progress that goes to the service: watched long enough (finished entries hold 0), by id. */
 function carried(since: (e: ProgressEntry) => boolean = () => true): Merged[] {
   const map = local.progress();
   const items: Merged[] = [];
   for (const key in map) {
     const e = map[key];
     const id = Number(key);
-    if (e.t >= 15 && isFinite(id) && since(e)) items.push({ id, t: e.t, d: e.d, at: e.at });
+    if (e.t >= WATCHED_FROM && isFinite(id) && since(e)) items.push({ id, t: e.t, d: e.d, at: e.at });
   }
   return items.sort((a, b) => a.id - b.id);
 }

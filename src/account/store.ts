@@ -67,7 +67,6 @@ export function finished(t: number, d?: number | null): boolean {
 
 const MAX_PROGRESS = 80;
 const MAX_LIST = 100;
-const MAX_CONTINUE = 20;
 
 const isNum = (v: unknown): v is number => typeof v === "number" && isFinite(v);
 
@@ -116,14 +115,6 @@ export const local = {
       delete map[String(id)];
       store.set("progress", map);
     }
-  },
-
-  continue(): Card[] {
-    const map = local.progress();
-    const entries: ProgressEntry[] = [];
-    for (const id in map) if (!map[id].finished && map[id].t >= 15) entries.push(map[id]);
-    entries.sort((a, b) => b.at - a.at);
-    return entries.slice(0, MAX_CONTINUE).map((e) => ({ ...e.card, progress: { t: e.t, d: e.d } }));
   },
 
   list(): Card[] {

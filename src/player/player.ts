@@ -1,7 +1,7 @@
 // The player layer over everything: the embedded player with the app's controls beside it, or
 // the outside-watching screen for a recording that cannot play here. It also keeps the list of
 // what was played, which Previous walks back.
-import { isFinished, withState } from "../account/library";
+import { firstUnfinished, underway, withState } from "../account/library";
 import { shell, SITE } from "../app/config";
 import { firstFocusable, focusEl } from "../remote/focus";
 import { isBack } from "../remote/keys";
@@ -74,7 +74,7 @@ export async function playId(id: number): Promise<void> {
   }
   if (left()) return;
   const p = withState(r).progress;
-  play(r, more, p && !p.finished && p.t >= 15 ? p.t : 0);
+  play(r, more, underway(p) ? p.t : 0);
 }
 
 /** Plays the recording before the one playing, dropping this one from the list; false when none. */
@@ -87,16 +87,10 @@ function previous(id: number): boolean {
   return true;
 }
 
-/** The first unfinished card of "More like this", else its first. */
+/** The first unfinished card of "More like this" but this one, else its first. */
 function next(r: Recording, more: Card[]): void {
-  if (!more.length) return toast("This is the last one here");
-  let pick = more[0];
-  for (const c of more) {
-    if (c.id !== r.id && !isFinished(c)) {
-      pick = c;
-      break;
-    }
-  }
+  const pick = firstUnfinished(more, r.id);
+  if (!pick) return toast("This is the last one here");
   void playId(pick.id);
 }
 

@@ -1,4 +1,5 @@
 // Cards, rows and grids: how every list of recordings looks, and what choosing a card does.
+import { underway } from "../account/library";
 import type { Card, Row } from "../service/records";
 import { h } from "../ui/h";
 import { icon } from "../ui/glyphs";
@@ -10,7 +11,7 @@ import { push } from "./router";
 /** How far the viewer got, as a whole percentage from 2 to 100, or 0 for none to show. */
 export function progressOf(c: Card): number {
   const p = c.progress;
-  if (!p || p.finished || !(p.t >= 15)) return 0;
+  if (!underway(p)) return 0;
   const d = p.d || c.duration;
   if (!(d > 0)) return 0;
   return Math.min(100, Math.max(2, Math.round((100 * p.t) / d)));
