@@ -2,6 +2,7 @@
 import { underway } from "../account/library";
 import type { Card, Row } from "../service/records";
 import { h } from "../ui/h";
+import { progressBar } from "../ui/progress";
 import { icon } from "../ui/glyphs";
 import { picture, placeholder } from "../ui/picture";
 import { dur, facts } from "../ui/text";
@@ -92,7 +93,7 @@ export function card(c: Card, badge?: string): HTMLElement {
       picture(c.thumb, "pic-img"),
       badge && h("span", { class: "badge" }, badge),
       label && h("span", { class: "len" }, label),
-      pct > 0 && h("div", { class: "bar" }, h("div", { class: "bar-fill", style: `width:${pct}%` })),
+      progressBar(pct),
     ),
     h("div", { class: "card-title" }, c.title),
     h("div", { class: "card-facts" }, line),

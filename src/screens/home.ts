@@ -8,6 +8,7 @@ import { playId } from "../player/player";
 import { api, count } from "../service/api";
 import { readHome, type Card } from "../service/records";
 import { h } from "../ui/h";
+import { progressBar } from "../ui/progress";
 import { icon } from "../ui/glyphs";
 import { firstName } from "../ui/member";
 import { picture } from "../ui/picture";
@@ -44,7 +45,7 @@ function hero(c: Card, eyebrow: string): HTMLElement {
       h("div", { class: "eyebrow" }, eyebrow),
       h("h1", { class: "hero-title" }, c.title),
       h("div", { class: "hero-facts" }, facts(c.institution, c.year, c.round, c.genre)),
-      pct > 0 && h("div", { class: "hero-progress" }, h("div", { class: "bar" }, h("div", { class: "bar-fill", style: `width:${pct}%` })), h("span", null, timeLeft(c))),
+      pct > 0 && h("div", { class: "hero-progress" }, progressBar(pct), h("span", null, timeLeft(c))),
       h("div", { class: "actions" }, play, info),
     ),
   );

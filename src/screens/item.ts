@@ -5,6 +5,7 @@ import { toast } from "../remote/toast";
 import { api, count, failureText, ServiceError } from "../service/api";
 import { list, readCard, readRecording, type Recording } from "../service/records";
 import { fill, h } from "../ui/h";
+import { progressBar } from "../ui/progress";
 import { icon } from "../ui/glyphs";
 import { picture, placeholder } from "../ui/picture";
 import { dur, DOT, facts } from "../ui/text";
@@ -110,7 +111,7 @@ export async function item(params: Params, v: Visit): Promise<void> {
     h(
       "div",
       { class: "poster" },
-      h("div", { class: "pic" }, placeholder(), picture(r.thumb, "pic-img", true), h("span", { class: "play-mark" }, icon("play")), pct > 0 && h("div", { class: "bar" }, h("div", { class: "bar-fill", style: `width:${pct}%` }))),
+      h("div", { class: "pic" }, placeholder(), picture(r.thumb, "pic-img", true), h("span", { class: "play-mark" }, icon("play")), progressBar(pct)),
     ),
     h(
       "div",
