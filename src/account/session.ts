@@ -2,7 +2,7 @@
 import { app } from "../app/state";
 import { toast } from "../remote/toast";
 import { api } from "../service/api";
-import type { User } from "../service/records";
+import { isNum, type User } from "../service/records";
 import { currentToken, inTime, sendable, setToken } from "../service/send";
 import { firstName } from "../ui/member";
 import { WATCHED_FROM } from "./library";
@@ -108,8 +108,6 @@ interface Merged {
   d: number | null;
   at: number;
 }
-
-const isNum = (v: unknown): v is number => typeof v === "number" && isFinite(v);
 
 /** The hand-over still due, kept as `tv_carry`: the progress not yet merged (My list still due is what the TV's list holds). */
 function due(): Merged[] | null {

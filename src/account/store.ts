@@ -1,5 +1,5 @@
 // What the TV keeps: JSON values under "tv_" keys, and the guest's library built on them.
-import { readCard, readUser, type Card, type Progress, type Recording, type User } from "../service/records";
+import { isNum, readCard, readUser, type Card, type Progress, type Recording, type User } from "../service/records";
 
 export const store = {
   get<T>(name: string, fallback?: T): T | undefined {
@@ -67,8 +67,6 @@ export function finished(t: number, d?: number | null): boolean {
 
 const MAX_PROGRESS = 80;
 const MAX_LIST = 100;
-
-const isNum = (v: unknown): v is number => typeof v === "number" && isFinite(v);
 
 function readEntry(v: unknown): ProgressEntry | undefined {
   const o = v as Partial<ProgressEntry> | null;

@@ -4,7 +4,7 @@ import { store } from "../account/store";
 import { pageHasRemote } from "../remote/layers";
 import { current, depth } from "../screens/router";
 import { send } from "../service/send";
-import { obj, str } from "../service/records";
+import { obj, str, text } from "../service/records";
 
 export interface Updater {
   notifyAppReady(): Promise<unknown>;
@@ -27,10 +27,6 @@ function quietly(call: () => unknown): void {
   } catch {
     // Nothing to do: the next check tries again.
   }
-}
-
-function idOf(v: unknown): string {
-  return typeof v === "string" ? v : typeof v === "number" && isFinite(v) ? String(v) : "";
 }
 
 /**
@@ -81,7 +77,7 @@ async function check(): Promise<void> {
   const checksum = str(m.checksum);
   if (!v || v.length > MAX_VERSION || !bundle || v === APP_VERSION || !checksum || runsAlready(checksum)) return;
   const got = obj(await updater.download({ url: SITE + "/tvapp/" + bundle, version: v, checksum }));
-  const id = got ? idOf(got.id) : "";
+  const id = got ? text(got.id) : "";
   if (!id) return;
   await updater.next({ id });
   store.set("bundle", { sum: checksum, from: APP_VERSION, now: false });

@@ -1,8 +1,8 @@
 // The bridge to the embedded player: announces the app, decodes the player's reports, and
 // saves where the viewer got to.
 import { saveProgress, sendProgress } from "../account/library";
-import type { Recording } from "../service/records";
-import { isObj, type Embed, type Heard, type Link } from "./embeds";
+import { isObj, type Recording } from "../service/records";
+import type { Embed, Heard, Link } from "./embeds";
 
 /** What the controls hear from the player; each field only when the message gave it. */
 export interface Report {

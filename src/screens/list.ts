@@ -2,7 +2,7 @@
 // shared by the browse and search screens.
 import { withProgress } from "../account/library";
 import { api, failureText, type QueryValue } from "../service/api";
-import { list as cardsOf, numeric, readCard, type Filter, type Json } from "../service/records";
+import { isNum, list as cardsOf, numeric, readCard, type Filter, type Json } from "../service/records";
 import { restingRect } from "../remote/glide";
 import { h, type Child } from "../ui/h";
 import { icon } from "../ui/glyphs";
@@ -168,7 +168,7 @@ async function load(run: Run): Promise<void> {
   const items = cardsOf(reply.items, readCard);
   if (offset === 0) {
     const total = reply.total;
-    const known = typeof total === "number" && isFinite(total);
+    const known = isNum(total);
     if (run.count) run.count.textContent = known && total > 0 ? TEXT.count(total) : "";
     // A total of a foreign type only loses the count; the page's cards still show.
     const empty = known ? !(total > 0) : total == null || !items.length;

@@ -90,8 +90,18 @@ export interface Home {
   facets: Facets;
 }
 
+/** A number that is one: neither NaN nor infinite. */
+export function isNum(v: unknown): v is number {
+  return typeof v === "number" && isFinite(v);
+}
+
+/** An object, not null and not a list. */
+export function isObj(v: unknown): v is Json {
+  return v !== null && typeof v === "object" && !Array.isArray(v);
+}
+
 export function obj(v: unknown): Json | undefined {
-  return v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Json) : undefined;
+  return isObj(v) ? v : undefined;
 }
 
 export function str(v: unknown): string {
@@ -99,7 +109,7 @@ export function str(v: unknown): string {
 }
 
 export function num(v: unknown): number {
-  return typeof v === "number" && isFinite(v) ? v : 0;
+  return isNum(v) ? v : 0;
 }
 
 /** A count: a whole number from 0 up to the largest a double holds exactly, so that it never shows as 1e+308. */
@@ -109,7 +119,7 @@ export function count(v: unknown): number {
 
 /** A text or a number written as text (years and facet ids come either way). */
 export function text(v: unknown): string {
-  return typeof v === "number" && isFinite(v) ? String(v) : str(v);
+  return isNum(v) ? String(v) : str(v);
 }
 
 /** A number, or a text that writes one in decimals ("24"); otherwise none. */
@@ -196,12 +206,12 @@ export function readFilter(v: unknown): Filter | undefined {
   const f: Filter = {};
   for (const k of ["year", "cat", "round", "genre"] as const) {
     const x = o[k];
-    if (typeof x === "string" || (typeof x === "number" && isFinite(x))) f[k] = x;
+    if (typeof x === "string" || isNum(x)) f[k] = x;
   }
   // Passed through as they came: a flag too.
   for (const k of ["top", "sort"] as const) {
     const x = o[k];
-    if (typeof x === "string" || typeof x === "boolean" || (typeof x === "number" && isFinite(x))) f[k] = x;
+    if (typeof x === "string" || typeof x === "boolean" || isNum(x)) f[k] = x;
   }
   return f;
 }
