@@ -3,6 +3,7 @@ import { focusEl, visible } from "../remote/focus";
 import { api, failureText } from "../service/api";
 import { count, list, readComment, type Recording } from "../service/records";
 import { fill, h, type Child } from "../ui/h";
+import { plural } from "../ui/text";
 
 export interface CommentsPanel {
   el: HTMLElement;
@@ -24,7 +25,7 @@ export function ago(at: string, now = Date.now()): string {
   const hrs = Math.round(m / 60);
   if (hrs < 24) return `${hrs} h ago`;
   const days = Math.round(hrs / 24);
-  if (days < 30) return `${days} day${days === 1 ? "" : "s"} ago`;
+  if (days < 30) return plural(days, "day") + " ago";
   // "en-KE" by hand: TVs may lack the locale's data.
   const d = new Date(then);
   return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;

@@ -8,7 +8,7 @@ import { fill, h } from "../ui/h";
 import { progressBar } from "../ui/progress";
 import { icon } from "../ui/glyphs";
 import { picture, placeholder } from "../ui/picture";
-import { dur, DOT, facts } from "../ui/text";
+import { dur, DOT, facts, plural } from "../ui/text";
 import { bindCards, card, group, heading, progressOf } from "./cards";
 import { current, reload, type Params, type Visit } from "./router";
 
@@ -87,7 +87,7 @@ export async function item(params: Params, v: Visit): Promise<void> {
   const notes = h("div", { class: "notes" });
   if (r.comments_n > 0 && r.embed) {
     const n = r.comments_n;
-    notes.appendChild(h("p", { class: "note" }, icon("chat"), h("span", null, `${n} comment${n === 1 ? "" : "s"} from members: while it plays, press ▲ then Comments to read them beside the picture.`)));
+    notes.appendChild(h("p", { class: "note" }, icon("chat"), h("span", null, `${plural(n, "comment")} from members: while it plays, press ▲ then Comments to read them beside the picture.`)));
   }
   // The parts there are, joined: an empty platform name leaves no empty place between its dots.
   const info = facts(r.duration ? dur(r.duration) : "", r.platform_name, r.channel);

@@ -6,6 +6,7 @@ import { isNum, list as cardsOf, numeric, readCard, type Filter, type Json } fro
 import { restingRect } from "../remote/glide";
 import { h, type Child } from "../ui/h";
 import { icon } from "../ui/glyphs";
+import { plural } from "../ui/text";
 import { bindCards, card, group } from "./cards";
 import { pageEl } from "./frame";
 import { onLeave, onPageScroll } from "./router";
@@ -13,7 +14,7 @@ import { onLeave, onPageScroll } from "./router";
 const FIELDS = ["year", "cat", "round", "genre", "top", "sort"] as const;
 
 const TEXT = {
-  count: (n: number) => n.toLocaleString() + (n === 1 ? " recording" : " recordings"),
+  count: (n: number) => plural(n, "recording", n.toLocaleString()),
   found: (q: string) => `Nothing found for “${q}”. Try another name, school or year.`,
   none: "No recordings for this choice yet.",
   offline: "Stagora TV can't be reached.",
