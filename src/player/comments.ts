@@ -1,6 +1,6 @@
 // Members' comments in a panel beside the picture, read with the remote.
 import { focusEl, visible } from "../remote/focus";
-import { api, failureText } from "../service/api";
+import { api, FAILURE, failureText } from "../service/api";
 import { count, list, readComment, type Recording } from "../service/records";
 import { fill, h, type Child } from "../ui/h";
 import { plural } from "../ui/text";
@@ -90,7 +90,7 @@ export function commentsPanel(r: Recording, layer: HTMLElement, fallback: () => 
       }
     } catch (e) {
       if (mine !== loads) return;
-      show(false, h("p", { class: "pcom-note" }, failureText(e, "Comments can't be reached right now.")));
+      show(false, h("p", { class: "pcom-note" }, failureText(e, FAILURE.comments)));
     }
     settle();
   };

@@ -7,7 +7,7 @@ import { firstFocusable, focusEl } from "../remote/focus";
 import { isBack } from "../remote/keys";
 import { dropLayer, findLayer, pushLayer, remoteRoot, topLayer, type Layer } from "../remote/layers";
 import { toast } from "../remote/toast";
-import { api, failureText, ServiceError } from "../service/api";
+import { api, FAILURE, failureText, ServiceError } from "../service/api";
 import { list, readCard, readRecording, web, type Card, type Recording } from "../service/records";
 import { h } from "../ui/h";
 import { icon, masks } from "../ui/glyphs";
@@ -20,9 +20,6 @@ import { embedOf, link } from "./embeds";
 import { upNext } from "./upnext";
 
 const HINT = "OK pause · ◀ ▶ 10 seconds · ▲▼ controls · Back closes";
-// The player's own failure screen: the connection, or the player.
-const LOST = "Stagora TV can't be reached.";
-const BROKEN = "This recording can't be played right now.";
 
 /** What the player needs of the screens under it, handed over by them at start. */
 export interface PlayerHost {
@@ -67,7 +64,7 @@ export async function playId(id: number): Promise<void> {
     const reply = await api("item", { id });
     r = readRecording(reply.item);
     more = list(reply.more, readCard);
-    if (!r) throw new ServiceError("Something went wrong.");
+    if (!r) throw new ServiceError(FAILURE.wrong);
   } catch (e) {
     if (!left()) toast(failureText(e));
     return;
@@ -191,9 +188,9 @@ export function play(r: Recording, more: Card[] = [], start = 0): void {
     if (failed && silent) unfail();
     c.info(rep);
   };
-  const bridge = track(frame, r, embed, to, ended, onInfo, () => (navigator.onLine === false ? fail(LOST) : fail(BROKEN, true)));
+  const bridge = track(frame, r, embed, to, ended, onInfo, () => (navigator.onLine === false ? fail(FAILURE.offlineSentence) : fail(FAILURE.unplayable, true)));
   heard = bridge.heard;
-  const onOffline = () => fail(LOST);
+  const onOffline = () => fail(FAILURE.offlineSentence);
   window.addEventListener("offline", onOffline);
   const unguard = keepKeys(frame);
   mine.stop = () => {

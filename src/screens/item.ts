@@ -2,7 +2,7 @@
 import { hideProgress, setInList, withProgress, withState } from "../account/library";
 import { openOutside, play } from "../player/player";
 import { toast } from "../remote/toast";
-import { api, count, failureText, ServiceError } from "../service/api";
+import { api, count, FAILURE, failureText, ServiceError } from "../service/api";
 import { list, readCard, readRecording, type Recording } from "../service/records";
 import { fill, h } from "../ui/h";
 import { progressBar } from "../ui/progress";
@@ -35,7 +35,7 @@ export async function item(params: Params, v: Visit): Promise<void> {
   const id = Number(params.id);
   const reply = await api("item", { id });
   const found = readRecording(reply.item);
-  if (!found) throw new ServiceError("Something went wrong.");
+  if (!found) throw new ServiceError(FAILURE.wrong);
   const r = withState(found);
   const more = list(reply.more, readCard);
   count("/watch/" + r.id, r.title);

@@ -1,7 +1,7 @@
 // The growing list: a grid of recordings that asks for its next page as the viewer nears its end,
 // shared by the browse and search screens.
 import { withProgress } from "../account/library";
-import { api, failureText, type QueryValue } from "../service/api";
+import { api, FAILURE, failureText, type QueryValue } from "../service/api";
 import { isNum, list as cardsOf, numeric, readCard, type Filter, type Json } from "../service/records";
 import { restingRect } from "../remote/glide";
 import { h, type Child } from "../ui/h";
@@ -17,7 +17,7 @@ const TEXT = {
   count: (n: number) => plural(n, "recording", n.toLocaleString()),
   found: (q: string) => `Nothing found for “${q}”. Try another name, school or year.`,
   none: "No recordings for this choice yet.",
-  offline: "Stagora TV can't be reached.",
+  offline: FAILURE.offlineSentence,
 };
 
 interface Run {

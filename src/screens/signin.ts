@@ -5,7 +5,7 @@ import { signedIn } from "../account/session";
 import { focusEl } from "../remote/focus";
 import { findLayer, overlay } from "../remote/layers";
 import { toast } from "../remote/toast";
-import { failureText } from "../service/api";
+import { FAILURE, failureText } from "../service/api";
 import { fill, h } from "../ui/h";
 import { icon } from "../ui/glyphs";
 import { qr } from "../ui/qr";
@@ -21,7 +21,6 @@ const TEXT = {
   typeIt: "Or type this code in the app · ",
   expired: "This code has expired",
   declined: "The TV was not signed in",
-  offline: "Stagora TV can't be reached.",
 };
 
 const b = (words: string) => h("b", null, words);
@@ -87,7 +86,7 @@ export function signIn(): void {
       expiry.textContent = expiryText(seconds);
     },
     failed(e) {
-      fill(qrBox, h("p", { class: "si-fail" }, failureText(e, TEXT.offline)));
+      fill(qrBox, h("p", { class: "si-fail" }, failureText(e, FAILURE.offlineSentence)));
     },
     declined() {
       toast(TEXT.declined);
