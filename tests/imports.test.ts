@@ -8,9 +8,9 @@ const SRC = resolve(dirname(fileURLToPath(import.meta.url)), "../src");
 
 // Lowest first: a module may import its own folder and the folders below it.
 const FLOORS = ["ui", "service", "remote", "account", "player", "screens", "app", "main.ts"];
-// Configuration and the shared state: read by any module, and reading nothing above them but
+// Configuration, the shared state and the hooks: read by any module, and reading nothing above them but
 // the protocol's record types.
-const GROUND = ["app/config.ts", "app/state.ts"];
+const GROUND = ["app/config.ts", "app/state.ts", "app/hooks.ts"];
 const GROUND_TYPES = ["service/records.ts"];
 
 interface Edge {

@@ -1,4 +1,5 @@
 // The signed-in state: who the viewer is, and switching between guest and member.
+import { hooks } from "../app/hooks";
 import { app } from "../app/state";
 import { toast } from "../remote/toast";
 import { api } from "../service/api";
@@ -24,18 +25,6 @@ const SIGN_OUT_WAIT = 10000;
 // Saving and dropping the token run one after the other, so a quick sign-out cannot be
 // overtaken by the save that came before it.
 let kept: Promise<unknown> = Promise.resolve();
-
-/** What the screens do when the member changes: show who it is, and start again at home. */
-export interface MemberView {
-  chip(): void;
-  home(): Promise<void>;
-}
-
-let view: MemberView = { chip: () => undefined, home: () => Promise.resolve() };
-
-export function onMemberChange(v: MemberView): void {
-  view = v;
-}
 
 // Sign-ins and sign-outs so far, and how many there had been when the run started: a token that
 // comes late belongs to the run only while neither has happened since.
@@ -69,20 +58,20 @@ export async function lateToken(token: string, stored: User | null): Promise<voi
   setToken(token);
   // Home names the member when none could be read.
   app.me = stored;
-  view.chip();
+  hooks.memberChip();
   const items = carried((e) => e.at >= resumedOn);
   if (items.length || local.list().length) {
     store.set("carry", { items });
     await handOver(items);
   }
-  if (currentToken() === token) await view.home();
+  if (currentToken() === token) await hooks.memberHome();
 }
 
 /** The service named the member: kept for the next start, shown in the top bar. */
 export function memberSeen(user: User): void {
   app.me = user;
   store.set("me", user);
-  view.chip();
+  hooks.memberChip();
 }
 
 /** The home reply named no member although the TV holds a token: the sign-in has ended. */
@@ -172,7 +161,7 @@ export async function signedIn(token: string, user: User): Promise<void> {
   // sign-in holds for this run.
   if (store.has("me")) kept = kept.then(() => saveToken(token));
   else kept = kept.then(dropToken);
-  view.chip();
+  hooks.memberChip();
   toast(TEXT.welcome(firstName(user)));
 
   const items = carried();
@@ -184,7 +173,7 @@ export async function signedIn(token: string, user: User): Promise<void> {
     await handOver(items);
   }
 
-  await view.home();
+  await hooks.memberHome();
 }
 
 export function signedOut(redraw = true): void {
@@ -195,8 +184,8 @@ export function signedOut(redraw = true): void {
   store.del("me");
   // What was not handed over stays the guest's: My list on the TV, the progress map.
   store.del("carry");
-  view.chip();
-  if (redraw) void view.home();
+  hooks.memberChip();
+  if (redraw) void hooks.memberHome();
 }
 
 /** Tells the service the TV signs out, waiting at most SIGN_OUT_WAIT; never fails, since signing out never fails on the TV. */

@@ -3,6 +3,7 @@
 // what was played, which Previous walks back.
 import { firstUnfinished, underway, withState } from "../account/library";
 import { shell, SITE } from "../app/config";
+import { hooks } from "../app/hooks";
 import { firstFocusable, focusEl } from "../remote/focus";
 import { isBack } from "../remote/keys";
 import { dropLayer, findLayer, pushLayer, remoteRoot, topLayer, type Layer } from "../remote/layers";
@@ -20,22 +21,6 @@ import { embedOf, link } from "./embeds";
 import { upNext } from "./upnext";
 
 const HINT = "OK pause · ◀ ▶ 10 seconds · ▲▼ controls · Back closes";
-
-/** What the player needs of the screens under it, handed over by them at start. */
-export interface PlayerHost {
-  /** The visit on display: a reply plays only for the visit that asked for it. */
-  visit(): number;
-  /** The player has closed over the screen; `origin` is where the viewer started it from. */
-  closed(origin: Element | null): void;
-  /** Up next goes on: the recording's page, under the player that is about to play it. */
-  show(id: number): void;
-}
-
-let host: PlayerHost = { visit: () => 0, closed: () => undefined, show: () => undefined };
-
-export function hostPlayer(h: PlayerHost): void {
-  host = h;
-}
 
 interface WakeLock {
   release(): Promise<void> | void;
@@ -55,9 +40,9 @@ const played: number[] = [];
 /** Loads a recording and plays it from where the viewer stopped. */
 export async function playId(id: number): Promise<void> {
   // The reply belongs to the visit and player it was asked from: once the viewer has left them, it plays nothing.
-  const visit = host.visit();
+  const visit = hooks.visitId();
   const from = current;
-  const left = () => host.visit() !== visit || current !== from;
+  const left = () => hooks.visitId() !== visit || current !== from;
   let r: Recording | undefined;
   let more: Card[];
   try {
@@ -150,7 +135,7 @@ export function play(r: Recording, more: Card[] = [], start = 0): void {
     clear: () => c.conceal(),
     go(id) {
       if (current) closePlayer(true);
-      host.show(id);
+      hooks.upNextPage(id);
       void playId(id);
     },
   });
@@ -336,7 +321,7 @@ export function closePlayer(quiet = false): void {
   current = null;
   if (wake) release(wake);
   wake = null;
-  if (!quiet) host.closed(p.origin);
+  if (!quiet) hooks.playerClosed(p.origin);
 }
 
 /** Hands an address to the system: the YouTube app, or a new browser tab. */

@@ -1,4 +1,5 @@
 // The one key handler, pointer hover, and the Back chain.
+import { hooks } from "../app/hooks";
 import { focusEl, move, type Direction } from "./focus";
 import { FOCUSABLE, FOCUSABLE_SELECTOR } from "../ui/h";
 import { remoteRoot, topLayer } from "./layers";
@@ -80,16 +81,9 @@ export function installKeys(): void {
   window.addEventListener("resize", onResize);
 }
 
-let atRoot: () => void = () => undefined;
-
-/** What Back does once no layer is open: the screens' part of the chain. */
-export function onRootBack(fn: () => void): void {
-  atRoot = fn;
-}
-
 /** Back: the top layer's own Back, else the screens'. */
 export function back(): void {
   const top = topLayer();
   if (top) top.back();
-  else atRoot();
+  else hooks.rootBack();
 }

@@ -9,7 +9,8 @@ import { failureText, ServiceError } from "../service/api";
 import type { Filter } from "../service/records";
 import { fill, h, keyOf, type Child } from "../ui/h";
 import { failureScreen, offlineScreen } from "./failure";
-import { frame, markCurrent, type TopBarScreen } from "./frame";
+import type { TopBarScreen } from "../app/hooks";
+import { frame, markCurrent } from "./frame";
 
 export type ScreenName = TopBarScreen | "item";
 

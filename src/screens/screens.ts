@@ -1,12 +1,10 @@
-// The screens' part in the app: the builders by name, and what the layers below them reach at
-// run time (Back at the root, the player closing, the member changing, the top bar).
-import { onMemberChange } from "../account/session";
+// The screens' part in the app: the builders by name, and the hooks by which the floors below
+// reach them at run time (Back at the root, the top bar, the member changing, the player).
+import { setHooks } from "../app/hooks";
 import { focusEl } from "../remote/focus";
-import { onRootBack } from "../remote/keys";
-import { hostPlayer } from "../player/player";
 import { keyOf } from "../ui/h";
 import { browse } from "./browse";
-import { onTopBar, profileChip } from "./frame";
+import { profileChip } from "./frame";
 import { home } from "./home";
 import { item } from "./item";
 import { myList } from "./mylist";
@@ -26,8 +24,13 @@ export function registerScreens(): void {
   register("search", search);
   register("mylist", myList);
   register("item", item);
-  onRootBack(back);
-  onTopBar((name) => void openRoot(name));
-  onMemberChange({ chip: profileChip, home: () => openRoot("home") });
-  hostPlayer({ visit: visitId, closed: afterPlayer, show: (id) => void pushAt("item", { id }, "iplay") });
+  setHooks({
+    rootBack: back,
+    topBar: (name) => void openRoot(name),
+    memberChip: profileChip,
+    memberHome: () => openRoot("home"),
+    visitId,
+    playerClosed: afterPlayer,
+    upNextPage: (id) => void pushAt("item", { id }, "iplay"),
+  });
 }
