@@ -82,7 +82,7 @@ export function memberGone(): boolean {
 }
 
 /** True when the service took it; carrying over is best effort. */
-async function quietly(action: string, body: object): Promise<boolean> {
+async function serviceTook(action: string, body: object): Promise<boolean> {
   try {
     await api(action, {}, body);
     return true;
@@ -122,11 +122,11 @@ export function handOver(given?: Merged[]): Promise<void> {
   const run = async () => {
     const items = given || due();
     if (!token || !items || currentToken() !== token) return;
-    if (items.length && (await quietly("progress_merge", { items })) && currentToken() === token) store.set("carry", { items: [] });
+    if (items.length && (await serviceTook("progress_merge", { items })) && currentToken() === token) store.set("carry", { items: [] });
     const list = local.list().slice(0, LIST_CARRIED);
     for (let i = list.length - 1; i >= 0; i--) {
       if (currentToken() !== token) return;
-      if (await quietly("list_set", { id: list[i].id, on: true })) local.setList(list[i], false);
+      if (await serviceTook("list_set", { id: list[i].id, on: true })) local.setList(list[i], false);
     }
     if (currentToken() !== token) return;
     if (local.list().length) return;

@@ -2,12 +2,8 @@
 import { back } from "../remote/keys";
 import { askHome } from "../screens/home";
 import { openRoot } from "../screens/router";
-import { shell } from "./config";
+import { shell, type AppShell } from "./config";
 import { update } from "./update";
-
-export interface AppService {
-  addListener(event: "backButton", fn: () => void): unknown;
-}
 
 /** Marks the document when flex gaps are not laid out (web viewers before Chrome 84). */
 function probeFlexGap(): void {
@@ -40,7 +36,7 @@ export function loadFonts(): void {
 export function start(): void {
   askHome();
   probeFlexGap();
-  const service = shell<AppService>("App");
+  const service = shell<AppShell>("App");
   if (service) {
     try {
       const handle = service.addListener("backButton", () => back());

@@ -1,7 +1,7 @@
 // Members' comments in a panel beside the picture, read with the remote.
 import { focusEl, visible } from "../remote/focus";
 import { api, FAILURE, failureText } from "../service/api";
-import { count, list, readComment, type Recording } from "../service/records";
+import { countOf, listOf, readComment, type Recording } from "../service/records";
 import { fill, h, type Child } from "../ui/h";
 import { plural } from "../ui/text";
 
@@ -69,9 +69,9 @@ export function commentsPanel(r: Recording, layer: HTMLElement, fallback: () => 
       const reply = await api("comments", { id: r.id });
       if (mine !== loads) return;
       loaded = true;
-      const n = count(reply.total);
+      const n = countOf(reply.total);
       total.textContent = n > 0 ? String(n) : "";
-      const all = list(reply.comments, readComment);
+      const all = listOf(reply.comments, readComment);
       if (!all.length) show(false, h("p", { class: "pcom-note" }, "No comments to show yet. Members comment on recordings in the Stagora app."));
       else {
         const now = Date.now();

@@ -9,7 +9,7 @@ import { isBack } from "../remote/keys";
 import { dropLayer, findLayer, pushLayer, remoteRoot, topLayer, type Layer } from "../remote/layers";
 import { toast } from "../remote/toast";
 import { api, FAILURE, failureText, ServiceError } from "../service/api";
-import { list, readCard, readRecording, web, type Card, type Recording } from "../service/records";
+import { listOf, readCard, readRecording, web, type Card, type Recording } from "../service/records";
 import { h } from "../ui/h";
 import { icon, masks } from "../ui/glyphs";
 import { qr } from "../ui/qr";
@@ -26,13 +26,13 @@ interface WakeLock {
   release(): Promise<void> | void;
 }
 
-interface Open {
+interface OpenPlayer {
   layer: Layer;
   origin: Element | null;
   stop?: () => void;
 }
 
-let current: Open | null = null;
+let playerOpen: OpenPlayer | null = null;
 let wake: WakeLock | null = null;
 /** The ids played in this run, oldest first. */
 const played: number[] = [];
@@ -41,14 +41,14 @@ const played: number[] = [];
 export async function playId(id: number): Promise<void> {
   // The reply belongs to the visit and player it was asked from: once the viewer has left them, it plays nothing.
   const visit = hooks.visitId();
-  const from = current;
-  const left = () => hooks.visitId() !== visit || current !== from;
+  const from = playerOpen;
+  const left = () => hooks.visitId() !== visit || playerOpen !== from;
   let r: Recording | undefined;
   let more: Card[];
   try {
     const reply = await api("item", { id });
     r = readRecording(reply.item);
-    more = list(reply.more, readCard);
+    more = listOf(reply.more, readCard);
     if (!r) throw new ServiceError(FAILURE.wrong);
   } catch (e) {
     if (!left()) toast(failureText(e));
@@ -79,7 +79,7 @@ function next(r: Recording, more: Card[]): void {
 export function play(r: Recording, more: Card[] = [], start = 0): void {
   api("view", {}, { id: r.id }).catch(() => undefined);
   const before = document.activeElement;
-  const old = current;
+  const old = playerOpen;
   const fromOld = !!old && !!before && old.layer.el.contains(before);
   if (old) closePlayer(true);
   if (played[played.length - 1] !== r.id) played.push(r.id);
@@ -106,8 +106,8 @@ export function play(r: Recording, more: Card[] = [], start = 0): void {
     r.thumb && h("img", { class: "pcover-bg", alt: "", referrerpolicy: "no-referrer", src: r.thumb, onerror: (e: Event) => (e.target as Element).remove() }),
     h("div", { class: "pcover-box" }, masks("pcover-logo"), h("div", { class: "spinner" }), h("h2", null, r.title), h("p", null, start > 0 ? "Carrying on from " + dur(start) : "Getting the recording ready"), h("p", { class: "pcover-hint" }, HINT)),
   );
-  const mine: Open = { layer: { el, kind: "player", back: () => undefined, remove: () => dropLayer(mine.layer) }, origin };
-  const isOpen = () => current === mine;
+  const mine: OpenPlayer = { layer: { el, kind: "player", back: () => undefined, remove: () => dropLayer(mine.layer) }, origin };
+  const isOpen = () => playerOpen === mine;
   const panel = commentsPanel(r, el, () => c.bar.querySelector('[data-key="ccom"]') || c.bar.querySelector('[data-key="ctoggle"]'), () => topLayer() === mine.layer);
   const to = link(frame, r.embed, embed);
   let heard = () => false;
@@ -134,7 +134,7 @@ export function play(r: Recording, more: Card[] = [], start = 0): void {
     close: () => closePlayer(),
     clear: () => c.conceal(),
     go(id) {
-      if (current) closePlayer(true);
+      if (playerOpen) closePlayer(true);
       hooks.upNextPage(id);
       void playId(id);
     },
@@ -194,7 +194,7 @@ export function play(r: Recording, more: Card[] = [], start = 0): void {
   mine.layer.back = () => {
     if (failed || !c.back()) closePlayer();
   };
-  current = mine;
+  playerOpen = mine;
   pushLayer(mine.layer);
   const focused = document.activeElement;
   if (focused instanceof HTMLElement && topLayer() === mine.layer) focused.blur();
@@ -269,8 +269,8 @@ function outside(r: Recording, el: HTMLElement, origin: Element | null): void {
     ),
   );
   document.body.appendChild(el);
-  const mine: Open = { layer: { el, kind: "player", back: () => closePlayer(), remove: () => dropLayer(mine.layer) }, origin };
-  current = mine;
+  const mine: OpenPlayer = { layer: { el, kind: "player", back: () => closePlayer(), remove: () => dropLayer(mine.layer) }, origin };
+  playerOpen = mine;
   pushLayer(mine.layer);
   focusEl(go, false);
 }
@@ -285,7 +285,7 @@ interface WakeLockApi {
 }
 
 /** Holds the screen awake while this player is open; a lock granted too late goes at once. */
-async function keepAwake(player: Open): Promise<void> {
+async function keepAwake(player: OpenPlayer): Promise<void> {
   let lock: WakeLock | null = null;
   try {
     const ka = shell<KeepAwake>("KeepAwake");
@@ -298,9 +298,9 @@ async function keepAwake(player: Open): Promise<void> {
     return;
   }
   if (!lock) return;
-  if (current === player) wake = lock;
+  if (playerOpen === player) wake = lock;
   // The shell keeps one switch for all: a late grant must not put a newer player's screen to sleep.
-  else if (!(shell<KeepAwake>("KeepAwake") && current)) release(lock);
+  else if (!(shell<KeepAwake>("KeepAwake") && playerOpen)) release(lock);
 }
 
 function release(lock: WakeLock): void {
@@ -312,13 +312,13 @@ function release(lock: WakeLock): void {
 }
 
 export function closePlayer(quiet = false): void {
-  const p = current;
+  const p = playerOpen;
   if (!p) return;
   if (p.stop) p.stop();
   const up = findLayer("upnext");
   if (up) up.remove();
   p.layer.remove();
-  current = null;
+  playerOpen = null;
   if (wake) release(wake);
   wake = null;
   if (!quiet) hooks.playerClosed(p.origin);

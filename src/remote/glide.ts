@@ -65,7 +65,7 @@ function step(now: number): void {
 }
 
 /** Where a scroller is heading: its glide's target, or where it is. */
-export function heading(el: Element, axis: Axis): number {
+export function destination(el: Element, axis: Axis): number {
   const g = find(el, axis);
   return g ? g.to : pos(el, axis);
 }

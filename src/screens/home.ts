@@ -5,7 +5,7 @@ import { memberGone, memberSeen } from "../account/session";
 import { accountScreen } from "./account";
 import { app } from "../app/state";
 import { playId } from "../player/player";
-import { api, count } from "../service/api";
+import { api, reportVisit } from "../service/api";
 import { readHome, type Card } from "../service/records";
 import { h } from "../ui/h";
 import { progressBar } from "../ui/progress";
@@ -73,7 +73,7 @@ export async function home(_params: unknown, v: Visit): Promise<void> {
   // Rows without a card to show count as none: their headings alone would leave the page blank.
   if (!rows.some((r) => r.items.length > 0 || hasSeeAll(r))) {
     v.fill(h("div", { class: "message", nav: "block" }, icon("film"), h("p", null, TEXT.ready)));
-    count("/home", "Home");
+    reportVisit("/home", "Home");
     return;
   }
 
@@ -124,7 +124,7 @@ export async function home(_params: unknown, v: Visit): Promise<void> {
     for (const b of rest) below.appendChild(b());
     bindCards(below);
     v.page.appendChild(below);
-    count("/home", "Home");
+    reportVisit("/home", "Home");
   });
 }
 

@@ -2,15 +2,15 @@
 import { hideProgress, setInList, withProgress, withState } from "../account/library";
 import { openOutside, play } from "../player/player";
 import { toast } from "../remote/toast";
-import { api, count, FAILURE, failureText, ServiceError } from "../service/api";
-import { list, readCard, readRecording, type Recording } from "../service/records";
+import { api, reportVisit, FAILURE, failureText, ServiceError } from "../service/api";
+import { listOf, readCard, readRecording, type Recording } from "../service/records";
 import { fill, h } from "../ui/h";
 import { progressBar } from "../ui/progress";
 import { icon } from "../ui/glyphs";
 import { picture, placeholder } from "../ui/picture";
 import { dur, DOT, facts, plural } from "../ui/text";
 import { bindCards, card, group, heading, progressOf } from "./cards";
-import { current, reload, type Params, type Visit } from "./router";
+import { topEntry, reload, type Params, type Visit } from "./router";
 
 const FACTS: Array<[string, (r: Recording) => string]> = [
   ["School", (r) => r.institution],
@@ -37,8 +37,8 @@ export async function item(params: Params, v: Visit): Promise<void> {
   const found = readRecording(reply.item);
   if (!found) throw new ServiceError(FAILURE.wrong);
   const r = withState(found);
-  const more = list(reply.more, readCard);
-  count("/watch/" + r.id, r.title);
+  const more = listOf(reply.more, readCard);
+  reportVisit("/watch/" + r.id, r.title);
   const pct = progressOf(r);
   const shown = withProgress(more);
   // A position past the end (a service's slip) resumes, and reads, at the end.
@@ -148,6 +148,6 @@ async function hideIt(id: number): Promise<void> {
     return;
   }
   toast("Removed from Continue watching");
-  const top = current();
+  const top = topEntry();
   if (top && top.name === "item" && top.params.id === id) void reload("iplay");
 }

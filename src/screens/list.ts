@@ -2,7 +2,7 @@
 // shared by the browse and search screens.
 import { withProgress } from "../account/library";
 import { api, FAILURE, failureText, type QueryValue } from "../service/api";
-import { isNum, list as cardsOf, numeric, readCard, type Filter, type Json } from "../service/records";
+import { isNum, listOf, numeric, readCard, type Filter, type Json } from "../service/records";
 import { restingRect } from "../remote/glide";
 import { h, type Child } from "../ui/h";
 import { icon } from "../ui/glyphs";
@@ -20,7 +20,7 @@ const TEXT = {
   offline: FAILURE.offlineSentence,
 };
 
-interface Run {
+interface ListRun {
   query: Record<string, QueryValue>;
   q: string;
   page: HTMLElement;
@@ -37,7 +37,7 @@ interface Run {
 }
 
 // The page holds one grid at a time, so the newest list is the only one allowed to change it.
-let current: Run | null = null;
+let liveRun: ListRun | null = null;
 
 /** The growing list's parts, in page order: the count line, the grid and its spinner. */
 export function listArea(): Child[] {
@@ -87,7 +87,7 @@ export function listFailed(e: unknown, retry: () => void): void {
   window.addEventListener("keyup", mine, true);
 }
 
-function ended(run: Run): void {
+function ended(run: ListRun): void {
   run.grid.removeEventListener("focusin", run.onPress);
   run.grid.removeEventListener("keydown", run.onPress);
   if (run.wired) onPageScroll(null);
@@ -96,8 +96,8 @@ function ended(run: Run): void {
 
 /** Ends the page's list, so that nothing it still waits for reaches the page. */
 export function endList(): void {
-  if (current) ended(current);
-  current = null;
+  if (liveRun) ended(liveRun);
+  liveRun = null;
   dropRetry();
 }
 
@@ -117,12 +117,12 @@ function attached(el: Element): boolean {
   return document.documentElement.contains(el);
 }
 
-function showSpinner(run: Run): void {
+function showSpinner(run: ListRun): void {
   if (run.spinner) run.spinner.classList.toggle("hidden", run.next === null || run.failedAt > 0);
 }
 
 /** The page's end is due when the grid's last card is less than a page height below what shows. */
-function nearEnd(run: Run): boolean {
+function nearEnd(run: ListRun): boolean {
   const last = run.grid.lastElementChild;
   if (!last) return false;
   const P = run.page.getBoundingClientRect();
@@ -132,8 +132,8 @@ function nearEnd(run: Run): boolean {
 // A page that failed is asked for again at a press this long after, never by scrolling alone.
 const RETRY = 2000;
 
-function check(run: Run, press = false): void {
-  if (run !== current || run.busy || run.next === null || !attached(run.grid)) return;
+function check(run: ListRun, press = false): void {
+  if (run !== liveRun || run.busy || run.next === null || !attached(run.grid)) return;
   if (run.failedAt && (!press || Date.now() - run.failedAt < RETRY)) return;
   if (nearEnd(run)) load(run).catch(() => undefined);
 }
@@ -143,7 +143,7 @@ function emptyMessage(q: string): HTMLElement {
 }
 
 /** One page: raises the first page's failure; a later page's failure leaves it due. */
-async function load(run: Run): Promise<void> {
+async function load(run: ListRun): Promise<void> {
   if (run.busy || run.next === null) return;
   const offset = run.next;
   run.busy = true;
@@ -154,7 +154,7 @@ async function load(run: Run): Promise<void> {
   try {
     reply = await api("list", { ...run.query, offset });
   } catch (e) {
-    if (run !== current) return;
+    if (run !== liveRun) return;
     run.busy = false;
     if (offset === 0) {
       showSpinner(run);
@@ -165,8 +165,8 @@ async function load(run: Run): Promise<void> {
     failedWords(run.page, failureText(e, TEXT.offline));
     return;
   }
-  if (run !== current) return;
-  const items = cardsOf(reply.items, readCard);
+  if (run !== liveRun) return;
+  const items = listOf(reply.items, readCard);
   if (offset === 0) {
     const total = reply.total;
     const known = isNum(total);
@@ -198,7 +198,7 @@ export async function list(filter: Filter, q = ""): Promise<void> {
   const query: Record<string, QueryValue> = {};
   for (const k of FIELDS) query[k] = filter[k];
   if (q) query.q = q;
-  const run: Run = {
+  const run: ListRun = {
     query,
     q,
     page,
@@ -211,11 +211,11 @@ export async function list(filter: Filter, q = ""): Promise<void> {
     failedAt: 0,
     onPress: () => check(run, true),
   };
-  current = run;
+  liveRun = run;
   // A list left running would hold its whole grid after the viewer has gone.
   onLeave(endList);
   await load(run);
-  if (run !== current || !attached(grid)) return;
+  if (run !== liveRun || !attached(grid)) return;
   run.wired = true;
   onPageScroll(() => check(run));
   grid.addEventListener("focusin", run.onPress);

@@ -8,12 +8,12 @@ import { profileChip } from "./frame";
 import { home } from "./home";
 import { item } from "./item";
 import { myList } from "./mylist";
-import { back, current, openRoot, pushAt, register, reload, visitId } from "./router";
+import { back, topEntry, openRoot, pushAt, register, reload, visitId } from "./router";
 import { search } from "./search";
 
 /** Closing the player rebuilds a recording page or home, so that they show the new position. */
 function afterPlayer(origin: Element | null): void {
-  const top = current();
+  const top = topEntry();
   if (top && (top.name === "item" || top.name === "home")) void reload(top.name === "item" ? "iplay" : keyOf(origin) || "hplay");
   else if (origin && document.documentElement.contains(origin)) focusEl(origin, false);
 }

@@ -67,7 +67,7 @@ export async function api(action: string, params: Record<string, QueryValue> = {
 }
 
 /** Reports a screen visit; nothing waits for it and nothing fails. */
-export function count(path: string, title?: string): void {
+export function reportVisit(path: string, title?: string): void {
   const body = { p: "/tvapp" + path, t: title || "Stagora TV app", s: "tvapp", r: "" };
   send(API + "/hit.php", "POST", body, false).catch(() => undefined);
 }

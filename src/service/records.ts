@@ -113,7 +113,7 @@ export function num(v: unknown): number {
 }
 
 /** A count: a whole number from 0 up to the largest a double holds exactly, so that it never shows as 1e+308. */
-export function count(v: unknown): number {
+export function countOf(v: unknown): number {
   return Math.min(Number.MAX_SAFE_INTEGER, Math.max(0, Math.floor(num(v))));
 }
 
@@ -128,7 +128,7 @@ export function numeric(v: unknown): number | undefined {
   return typeof v === "string" && /^\s*-?\d+(\.\d+)?\s*$/.test(v) ? Number(v) : undefined;
 }
 
-export function list<T>(v: unknown, read: (x: unknown) => T | undefined): T[] {
+export function listOf<T>(v: unknown, read: (x: unknown) => T | undefined): T[] {
   const out: T[] = [];
   if (Array.isArray(v)) {
     for (const x of v) {
@@ -195,7 +195,7 @@ export function readRecording(v: unknown): Recording | undefined {
     platform_name: str(o.platform_name),
     external_id: text(o.external_id),
     channel: str(o.channel),
-    comments_n: count(o.comments_n),
+    comments_n: countOf(o.comments_n),
     in_list: o.in_list === true,
   };
 }
@@ -223,8 +223,8 @@ export function readRow(v: unknown): Row | undefined {
     key: str(o.key),
     title: str(o.title),
     sub: str(o.sub),
-    items: list(o.items, readCard),
-    total: count(o.total),
+    items: listOf(o.items, readCard),
+    total: countOf(o.total),
   };
   const f = readFilter(o.filter);
   if (f) row.filter = f;
@@ -257,12 +257,12 @@ export function readHome(reply: Json): Home {
   const home: Home = {
     // The service says "no member" with null, and some of its versions with false or "".
     nobody: reply.me == null || reply.me === false || reply.me === "",
-    rows: list(reply.rows, readRow),
+    rows: listOf(reply.rows, readRow),
     facets: {
-      year: list(f.year, readFacet),
-      cat: list(f.cat, readFacet),
-      round: list(f.round, readFacet),
-      genre: list(f.genre, readFacet),
+      year: listOf(f.year, readFacet),
+      cat: listOf(f.cat, readFacet),
+      round: listOf(f.round, readFacet),
+      genre: listOf(f.genre, readFacet),
     },
   };
   const me = readUser(reply.me);
