@@ -41,7 +41,7 @@ const SERVICE: PairingService = {
   poll: (key) => api("pair_poll", {}, { poll: key }),
 };
 
-export interface Pairing {
+interface Pairing {
   /** A new code; the viewer's own press (`now`) asks at once, renewals keep the spacing. */
   renew(now?: boolean): void;
   /** Stops everything; nothing of this pairing shows afterwards. */

@@ -42,12 +42,12 @@ export interface ProgressEntry {
   card: Card;
 }
 
-export type ProgressMap = Record<string, ProgressEntry>;
+type ProgressMap = Record<string, ProgressEntry>;
 
 const SLIM = ["id", "title", "thumb", "duration", "year", "institution", "round", "genre"] as const;
 
 /** The fields of a card that the TV keeps, nothing else. */
-export function slim(c: Card | Recording): Card {
+function slim(c: Card | Recording): Card {
   const out: Record<string, unknown> = {};
   const src = c as unknown as Record<string, unknown>;
   for (const k of SLIM) if (src[k] !== undefined) out[k] = src[k];

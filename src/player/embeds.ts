@@ -3,7 +3,7 @@
 import { isNum, isObj, type Recording } from "../service/records";
 
 /** One player message, decoded. */
-export interface Decoded {
+interface Decoded {
   t?: number;
   d?: number;
   state?: "ended" | "playing" | "paused" | "buffering";

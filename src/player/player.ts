@@ -311,7 +311,7 @@ function release(lock: WakeLock): void {
   }
 }
 
-export function closePlayer(quiet = false): void {
+function closePlayer(quiet = false): void {
   const p = playerOpen;
   if (!p) return;
   if (p.stop) p.stop();

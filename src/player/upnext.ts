@@ -9,7 +9,7 @@ import { picture, placeholder } from "../ui/picture";
 import { DOT, facts } from "../ui/text";
 
 /** What Up next does to the player that ended. */
-export interface UpNextActions {
+interface UpNextActions {
   /** That player is still the one open. */
   open(): boolean;
   close(): void;

@@ -3,7 +3,7 @@
 // glide here eases out towards its target on animation frames, and a new target only moves
 // where it is heading: it never starts over.
 
-export type Axis = "x" | "y";
+type Axis = "x" | "y";
 
 interface Glide {
   el: Element;

@@ -12,7 +12,7 @@ export function isBack(key: string, typing: boolean): boolean {
   return BACK_KEYS[key] === true || (key === "Backspace" && !typing);
 }
 
-export function isOk(e: KeyboardEvent): boolean {
+function isOk(e: KeyboardEvent): boolean {
   return OK_KEYS[e.key] === true || e.code === "NumpadEnter";
 }
 

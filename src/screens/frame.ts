@@ -59,7 +59,7 @@ export function frame(): HTMLElement {
 }
 
 /** 24-hour HH:mm, as "en-KE" writes it; made by hand since TVs may lack the locale. */
-export function clockText(d: Date): string {
+function clockText(d: Date): string {
   return two(d.getHours()) + ":" + two(d.getMinutes());
 }
 

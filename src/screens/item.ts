@@ -25,7 +25,7 @@ const FACTS: Array<[string, (r: Recording) => string]> = [
 const YOUTUBE = "https://www.youtube.com/watch";
 const PLAY_FOCUS = 30;
 
-export function youtubeAddress(r: Recording): string {
+function youtubeAddress(r: Recording): string {
   const pct = progressOf(r);
   const t = pct > 0 && r.progress ? "&t=" + Math.floor(r.progress.t) + "s" : "";
   return YOUTUBE + "?v=" + encodeURIComponent(r.external_id) + t;

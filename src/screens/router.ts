@@ -12,14 +12,14 @@ import { failureScreen, offlineScreen } from "./failure";
 import type { TopBarScreen } from "../app/hooks";
 import { frame, markCurrent } from "./frame";
 
-export type ScreenName = TopBarScreen | "item";
+type ScreenName = TopBarScreen | "item";
 
 export interface Params extends Filter {
   q?: string;
   id?: number;
 }
 
-export interface StackEntry {
+interface StackEntry {
   name: ScreenName;
   params: Params;
   top?: number;
@@ -29,7 +29,7 @@ export interface StackEntry {
 }
 
 /** Where a screen was left: the page's scroll, and the focused element's key. */
-export interface Restore {
+interface Restore {
   top?: number;
   key?: string | null;
   nth?: number;
@@ -65,7 +65,7 @@ interface FocusStep {
   instead: boolean;
 }
 
-export type Builder = (params: Params, v: Visit) => Promise<void> | void;
+type Builder = (params: Params, v: Visit) => Promise<void> | void;
 
 const builders: Partial<Record<ScreenName, Builder>> = {};
 const stack: StackEntry[] = [];

@@ -75,13 +75,13 @@ export interface User {
   avatar?: string;
 }
 
-export interface Comment {
+interface Comment {
   name: string;
   at: string;
   body: string;
 }
 
-export interface Home {
+interface Home {
   me?: User;
   /** The reply names no member; a `me` that is there but unreadable still names one. */
   nobody: boolean;
@@ -108,7 +108,7 @@ export function str(v: unknown): string {
   return typeof v === "string" ? v : "";
 }
 
-export function num(v: unknown): number {
+function num(v: unknown): number {
   return isNum(v) ? v : 0;
 }
 
@@ -151,7 +151,7 @@ export function embedAddress(v: unknown): string {
   return web(/^\/\/[^/]/.test(s) ? "https:" + s : s);
 }
 
-export function readProgress(v: unknown): Progress | undefined {
+function readProgress(v: unknown): Progress | undefined {
   const o = obj(v);
   if (!o || typeof o.t !== "number" || !isFinite(o.t)) return undefined;
   const d = num(o.d);
@@ -200,7 +200,7 @@ export function readRecording(v: unknown): Recording | undefined {
   };
 }
 
-export function readFilter(v: unknown): Filter | undefined {
+function readFilter(v: unknown): Filter | undefined {
   const o = obj(v);
   if (!o) return undefined;
   const f: Filter = {};
@@ -216,7 +216,7 @@ export function readFilter(v: unknown): Filter | undefined {
   return f;
 }
 
-export function readRow(v: unknown): Row | undefined {
+function readRow(v: unknown): Row | undefined {
   const o = obj(v);
   if (!o) return undefined;
   const row: Row = {
@@ -231,7 +231,7 @@ export function readRow(v: unknown): Row | undefined {
   return row;
 }
 
-export function readFacet(v: unknown): Facet | undefined {
+function readFacet(v: unknown): Facet | undefined {
   const o = obj(v);
   if (!o) return undefined;
   const id = text(o.id);
