@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { hooks, setHooks, type Hooks } from "../src/app/hooks";
+import { hooks, setHooks, type Hooks } from "../src/base/hooks";
 
 const all: Hooks = {
   rootBack: () => undefined,

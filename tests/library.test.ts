@@ -18,7 +18,7 @@ vi.stubGlobal("localStorage", {
   removeItem: (k: string) => void kept.delete(k),
 });
 
-const { app } = await import("../src/app/state");
+const { app } = await import("../src/base/state");
 const lib = await import("../src/account/library");
 
 const card = (id: number, extra: Partial<Card> = {}): Card => ({ id, title: `R${id}`, thumb: "", duration: 600, year: "", institution: "", round: "", genre: "", ...extra });

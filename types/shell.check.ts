@@ -8,7 +8,7 @@ import type { CapacitorHttp } from "@capacitor/core";
 import type { CapacitorInstance } from "@capacitor/core/types/definitions-internal";
 import type { KeepAwakePlugin } from "@capacitor-community/keep-awake";
 import type { CapacitorUpdaterPlugin } from "@capgo/capacitor-updater";
-import type { AppShell, ShellWindow } from "../src/app/config";
+import type { AppShell, ShellWindow } from "../src/base/config";
 import type { Updater } from "../src/app/update";
 import type { KeepAwake } from "../src/player/player";
 import type { ShellHttp } from "../src/service/send";

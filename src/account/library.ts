@@ -1,6 +1,6 @@
 // Continue watching and My list: the service's for a member, the TV's for a guest. Every choice
 // between the two is made here.
-import { app } from "../app/state";
+import { app } from "../base/state";
 import { api } from "../service/api";
 import { readHome, type Card, type Progress, type Recording, type Row } from "../service/records";
 import { lengthOf, local, type ProgressEntry } from "./store";

@@ -1,6 +1,6 @@
 // Pairing with the phone: a code's life, the poll every 3 s for the phone's answer, and the
 // spacing of new codes. What the viewer sees of it is screens/signin.ts's.
-import { native } from "../app/config";
+import { native } from "../base/config";
 import { api } from "../service/api";
 import { numeric, readUser, str, text, type Json, type User } from "../service/records";
 import { sendable } from "../service/send";

@@ -1,6 +1,6 @@
 // The signed-in state: who the viewer is, and switching between guest and member.
-import { hooks } from "../app/hooks";
-import { app } from "../app/state";
+import { hooks } from "../base/hooks";
+import { app } from "../base/state";
 import { toast } from "../remote/toast";
 import { api } from "../service/api";
 import { isNum, type User } from "../service/records";

@@ -2,7 +2,7 @@
 import { back } from "../remote/keys";
 import { askHome } from "../screens/home";
 import { openRoot } from "../screens/router";
-import { shell, type AppShell } from "./config";
+import { shell, type AppShell } from "../base/config";
 import { update } from "./update";
 
 /** Marks the document when flex gaps are not laid out (web viewers before Chrome 84). */

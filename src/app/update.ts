@@ -1,5 +1,5 @@
 // Self-update through the shell's bundle updater; a browser has none and never checks.
-import { APP_VERSION, SITE, shell } from "./config";
+import { APP_VERSION, SITE, shell } from "../base/config";
 import { store } from "../account/store";
 import { pageHasRemote } from "../remote/layers";
 import { topEntry, depth } from "../screens/router";

@@ -2,8 +2,8 @@
 // the outside-watching screen for a recording that cannot play here. It also keeps the list of
 // what was played, which Previous walks back.
 import { firstUnfinished, underway, withState } from "../account/library";
-import { shell, SITE } from "../app/config";
-import { hooks } from "../app/hooks";
+import { shell, SITE } from "../base/config";
+import { hooks } from "../base/hooks";
 import { firstFocusable, focusEl } from "../remote/focus";
 import { isBack } from "../remote/keys";
 import { dropLayer, findLayer, pushLayer, remoteRoot, topLayer, type Layer } from "../remote/layers";

@@ -1,5 +1,5 @@
 // The one key handler, pointer hover, and the Back chain.
-import { hooks } from "../app/hooks";
+import { hooks } from "../base/hooks";
 import { focusEl, move, type Direction } from "./focus";
 import { FOCUSABLE, FOCUSABLE_SELECTOR } from "../ui/h";
 import { remoteRoot, topLayer } from "./layers";

@@ -1,5 +1,5 @@
 // The member's layer from the profile chip: who is signed in, and signing out.
-import { app } from "../app/state";
+import { app } from "../base/state";
 import { SIGNED_OUT, signedOut, tellSignOut } from "../account/session";
 import { focusEl } from "../remote/focus";
 import { overlay } from "../remote/layers";

@@ -1,8 +1,8 @@
 // The frame: the top bar over the page area. Built once, on the first visit; it ends the splash.
 import { accountScreen } from "./account";
 import { signIn } from "./signin";
-import { hooks, type TopBarScreen } from "../app/hooks";
-import { app } from "../app/state";
+import { hooks, type TopBarScreen } from "../base/hooks";
+import { app } from "../base/state";
 import { toastArea } from "../remote/toast";
 import { fill, h, markNav } from "../ui/h";
 import { icon, logo } from "../ui/glyphs";

@@ -3,7 +3,7 @@ import { homeRows } from "../account/library";
 import { signIn } from "./signin";
 import { memberGone, memberSeen } from "../account/session";
 import { accountScreen } from "./account";
-import { app } from "../app/state";
+import { app } from "../base/state";
 import { playId } from "../player/player";
 import { api, reportVisit } from "../service/api";
 import { readHome, type Card } from "../service/records";

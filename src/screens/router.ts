@@ -1,6 +1,6 @@
 // The screen stack: push, replace, reload and back show a screen by name, remember where the
 // viewer was, and place the focus once the screen is ready. Only this module touches the stack.
-import { shell, type AppShell } from "../app/config";
+import { shell, type AppShell } from "../base/config";
 import { firstFocusable, focusEl } from "../remote/focus";
 import { destination, glideTo, jumpTo } from "../remote/glide";
 import { pageHasRemote } from "../remote/layers";
@@ -9,7 +9,7 @@ import { failureText, ServiceError } from "../service/api";
 import type { Filter } from "../service/records";
 import { fill, h, keyOf, type Child } from "../ui/h";
 import { failureScreen, offlineScreen } from "./failure";
-import type { TopBarScreen } from "../app/hooks";
+import type { TopBarScreen } from "../base/hooks";
 import { frame, markCurrent } from "./frame";
 
 type ScreenName = TopBarScreen | "item";

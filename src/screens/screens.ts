@@ -1,6 +1,6 @@
 // The screens' part in the app: the builders by name, and the hooks by which the floors below
 // reach them at run time (Back at the root, the top bar, the member changing, the player).
-import { setHooks } from "../app/hooks";
+import { setHooks } from "../base/hooks";
 import { focusEl } from "../remote/focus";
 import { keyOf } from "../ui/h";
 import { browse } from "./browse";

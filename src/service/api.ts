@@ -1,5 +1,5 @@
 // The library service's actions, and the visit counter.
-import { API } from "../app/config";
+import { API } from "../base/config";
 import { obj, str, type Json } from "./records";
 import { send } from "./send";
 

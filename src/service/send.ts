@@ -1,5 +1,5 @@
 // One HTTP exchange, through the shell's HTTP service in the installed app, else fetch.
-import { shell } from "../app/config";
+import { shell } from "../base/config";
 
 interface HttpResult {
   status: number;
