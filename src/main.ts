@@ -1,6 +1,6 @@
 // Entry: reads what the TV keeps, installs the key and pointer handlers, then starts.
 import "./styles/index.css";
-import { readConfig } from "./app/config";
+import { readConfig } from "./base/config";
 import { loadFonts, start, whenReady } from "./app/start";
 import { loadToken } from "./account/secret";
 import { handOver, lateToken, resume } from "./account/session";

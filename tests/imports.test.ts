@@ -8,10 +8,11 @@ const SRC = resolve(dirname(fileURLToPath(import.meta.url)), "../src");
 
 // Lowest first: a module may import its own folder and the folders below it.
 const FLOORS = ["ui", "service", "remote", "account", "player", "screens", "app", "main.ts"];
-// Configuration and the shared state: read by any module, and reading nothing above them but
-// the protocol's record types.
-const GROUND = ["app/config.ts", "app/state.ts"];
+// The ground floor (configuration, the shared state, the hooks): read by any module, and reading
+// nothing but its own folder and the protocol's record types.
+const GROUND = "base/";
 const GROUND_TYPES = ["service/records.ts"];
+const grounded = (file: string) => file.startsWith(GROUND);
 
 interface Edge {
   from: string;
@@ -55,8 +56,8 @@ function floorOf(file: string): number {
 
 /** What an edge breaks of the direction, or nothing. */
 export function against(e: Edge): string | null {
-  if (GROUND.includes(e.to)) return null;
-  if (GROUND.includes(e.from)) return e.typeOnly && GROUND_TYPES.includes(e.to) ? null : `${e.from} (ground floor) imports ${e.to}`;
+  if (grounded(e.to)) return null;
+  if (grounded(e.from)) return e.typeOnly && GROUND_TYPES.includes(e.to) ? null : `${e.from} (ground floor) imports ${e.to}`;
   return floorOf(e.to) > floorOf(e.from) ? `${e.from} imports ${e.to}, which lies above it` : null;
 }
 
@@ -100,10 +101,13 @@ describe("the checks themselves", () => {
   it.each([
     [e("screens/home.ts", "player/player.ts"), false],
     [e("player/player.ts", "screens/router.ts"), true],
-    [e("service/send.ts", "app/state.ts"), false],
-    [e("app/state.ts", "service/records.ts", true), false],
-    [e("app/state.ts", "service/records.ts"), true],
-    [e("app/config.ts", "remote/focus.ts", true), true],
+    [e("service/send.ts", "base/state.ts"), false],
+    [e("ui/h.ts", "base/hooks.ts"), false],
+    [e("base/state.ts", "service/records.ts", true), false],
+    [e("base/state.ts", "service/records.ts"), true],
+    [e("base/config.ts", "remote/focus.ts", true), true],
+    [e("base/hooks.ts", "app/start.ts"), true],
+    [e("base/hooks.ts", "base/config.ts"), false],
     [e("ui/h.ts", "ui/text.ts"), false],
     [e("main.ts", "app/start.ts"), false],
   ])("%o breaks the direction: %s", (edge, broken) => {

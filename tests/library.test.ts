@@ -18,7 +18,7 @@ vi.stubGlobal("localStorage", {
   removeItem: (k: string) => void kept.delete(k),
 });
 
-const { app } = await import("../src/app/state");
+const { app } = await import("../src/base/state");
 const lib = await import("../src/account/library");
 
 const card = (id: number, extra: Partial<Card> = {}): Card => ({ id, title: `R${id}`, thumb: "", duration: 600, year: "", institution: "", round: "", genre: "", ...extra });
@@ -121,5 +121,33 @@ describe("guest or member", () => {
     expect(shown[2].items[0].progress?.t).toBe(120);
     app.me = who.member;
     expect(lib.homeRows(rows, titles)).toBe(rows);
+  });
+});
+
+describe("the one rule of what plays next", () => {
+  // Seeded: card 1 at 120 s on the TV, card 2 finished on the TV; card 4 finished by its own progress.
+  const done = { progress: { t: 0, d: 600, finished: true } };
+  it.each([
+    { what: "no cards", cards: [], skip: undefined, guest: undefined, member: undefined },
+    { what: "the first unfinished, finished ones passed over", cards: [card(4, done), card(2), card(5)], skip: undefined, guest: 5, member: 2 },
+    { what: "Up next does not pass over the recording that ended", cards: [card(1), card(5)], skip: undefined, guest: 1, member: 1 },
+    { what: "Next passes over the recording playing", cards: [card(1), card(5)], skip: 1, guest: 5, member: 5 },
+    { what: "every one finished: the first", cards: [card(4, done), card(2)], skip: undefined, guest: 4, member: 2 },
+    { what: "every other one finished: the first, even the one playing", cards: [card(1), card(4, done)], skip: 1, guest: 1, member: 1 },
+  ])("$what", ({ cards, skip, guest, member }) => {
+    app.me = null;
+    expect(lib.firstUnfinished(cards, skip)?.id).toBe(guest);
+    app.me = who.member;
+    expect(lib.firstUnfinished(cards, skip)?.id).toBe(member);
+  });
+
+  it.each([
+    [undefined, false],
+    [{ t: 14.9, d: 600 }, false],
+    [{ t: 15, d: 600 }, true],
+    [{ t: 15, d: 600, finished: true }, false],
+    [{ t: NaN, d: 600 }, false],
+  ])("progress %o is underway: %s", (p, yes) => {
+    expect(lib.underway(p)).toBe(yes);
   });
 });

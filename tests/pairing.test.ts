@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
-import { deviceName } from "../src/account/pairing";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { deviceName, lifeOf, pairing, type PairingService, type PairingView } from "../src/account/pairing";
+import type { Json } from "../src/service/records";
 
 const ua = (inside: string) => `Mozilla/5.0 (Linux; ${inside}) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36`;
 const long = "X".repeat(100);
@@ -21,5 +22,117 @@ describe("deviceName", () => {
   ])("%s", (_what, text, inApp, inBrowser) => {
     expect(deviceName(text, true)).toBe(inApp);
     expect(deviceName(text, false)).toBe(inBrowser);
+  });
+});
+
+describe("a code's life", () => {
+  it.each([
+    [undefined, 300],
+    ["nonsense", 300],
+    [0, 300],
+    [0.5, 300],
+    [1, 10],
+    [9.9, 10],
+    [120.7, 120],
+    ["300", 300],
+    [1e9, 86400],
+  ])("expires_in %o lives %i s", (given, life) => {
+    expect(lifeOf(given)).toBe(life);
+  });
+});
+
+// A pairing over a service whose replies the test gives, one by one, and a view that writes down what it is told.
+function harness() {
+  const said: string[] = [];
+  const starts: Array<(reply: Json) => void> = [];
+  const polls: Array<(reply: Json) => void> = [];
+  const service: PairingService = {
+    start: () => new Promise<Json>((resolve) => starts.push(resolve)),
+    poll: (key) => {
+      said.push("poll " + key);
+      return new Promise<Json>((resolve) => polls.push(resolve));
+    },
+  };
+  const view: PairingView = {
+    waiting: () => said.push("waiting"),
+    code: (_link, code, left) => said.push(`code ${code} ${left}`),
+    left: (s) => said.push("left " + s),
+    failed: () => said.push("failed"),
+    declined: () => said.push("declined"),
+    approved: (token) => said.push("approved " + token),
+  };
+  return { said, starts, polls, p: pairing(view, service) };
+}
+
+const code = (n: number, life = 300): Json => ({ poll: "k" + n, code: "ABCD1234", link: "x", expires_in: life });
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+describe("a pairing", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(1_000_000);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("asks at once, then polls every 3 s until the phone answers", async () => {
+    const { said, starts, polls, p } = harness();
+    p.renew();
+    expect(starts.length).toBe(1);
+    starts[0](code(1));
+    await settle();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(said).not.toContain("poll k1");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(said).toContain("poll k1");
+    polls[0]({ status: "waiting" });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(said.filter((s) => s === "poll k1").length).toBe(2);
+    polls[1]({ status: "signed_in", token: "tok", user: { id: 1, name: "Ann" } });
+    await settle();
+    expect(said[said.length - 1]).toBe("approved tok");
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(said[said.length - 1]).toBe("approved tok");
+  });
+
+  it("counts the life down and renews at 0, no sooner than 10 s after the last ask", async () => {
+    const { said, starts, p } = harness();
+    p.renew();
+    starts[0](code(1, 1));
+    await settle();
+    // A life under 10 s is kept at 10.
+    expect(said).toContain("code ABCD1234 10");
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(said.slice(-3)).toEqual(["left 1", "left 0", "waiting"]);
+    // The code came at once, so the renewal is already 10 s after that ask.
+    expect(starts.length).toBe(2);
+  });
+
+  it("spaces renewals that come by themselves, not the viewer's own", async () => {
+    const { starts, polls, p } = harness();
+    p.renew();
+    starts[0](code(1));
+    await vi.advanceTimersByTimeAsync(3000);
+    polls[0]({ status: "declined" });
+    await settle();
+    // Declined 3 s after the ask: the new code waits out the other 7 s.
+    await vi.advanceTimersByTimeAsync(6999);
+    expect(starts.length).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(starts.length).toBe(2);
+    p.renew(true);
+    expect(starts.length).toBe(3);
+  });
+
+  it("ignores the reply for a code no longer shown, and anything after close", async () => {
+    const { said, starts, p } = harness();
+    p.renew();
+    p.renew(true);
+    starts[0](code(1));
+    await settle();
+    expect(said.some((s) => s.startsWith("code"))).toBe(false);
+    p.close();
+    starts[1](code(2));
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(said).toEqual(["waiting", "waiting"]);
   });
 });

@@ -19,7 +19,7 @@ describe("addresses from the configuration", () => {
     vi.stubGlobal("window", apiBase === undefined ? {} : { STAGORA_TV: { apiBase } });
     vi.stubGlobal("location", { origin: "https://tv.example" });
     vi.stubGlobal("document", { querySelector: () => null });
-    const c = await import("../src/app/config");
+    const c = await import("../src/base/config");
     c.readConfig();
     return [c.API, c.SITE];
   }

@@ -49,7 +49,7 @@ describe("the services the app looks up", () => {
 
   it("are all looked up by a literal name", () => {
     const all = filesUnder(SRC, /\.ts$/).reduce((n, f) => n + (readFileSync(f, "utf8").match(/\bshell</g) ?? []).length, 0);
-    // One more: the definition in app/config.ts.
+    // One more: the definition in base/config.ts.
     expect(found.length).toBeGreaterThan(0);
     expect(all).toBe(found.length + 1);
   });
@@ -147,7 +147,7 @@ describe("SecureStorage's native calls, against the plugin's Android code", () =
     vi.stubGlobal("location", { origin: "https://localhost" });
     vi.stubGlobal("document", { querySelector: () => null });
     vi.stubGlobal("localStorage", { getItem: () => null, setItem: () => undefined, removeItem: () => undefined });
-    (await import("../src/app/config")).readConfig();
+    (await import("../src/base/config")).readConfig();
     secret = await import("../src/account/secret");
     return () => void vi.unstubAllGlobals();
   });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { continueWatching } from "../src/account/library";
 import { finished, local, store } from "../src/account/store";
 import type { Card } from "../src/service/records";
 
@@ -71,7 +72,7 @@ describe("limits", () => {
     local.save(card(1), 14, 600);
     local.save(card(2), 590, 600);
     for (let i = 3; i <= 27; i++) local.save(card(i), 15 + i, 600);
-    const cont = local.continue();
+    const cont = continueWatching();
     expect(cont.map((c) => c.id)).toEqual(Array.from({ length: 20 }, (_, i) => 27 - i));
     expect(cont[0].progress).toEqual({ t: 42, d: 600 });
   });
@@ -110,6 +111,6 @@ describe("storage that fails", () => {
     broken = true;
     expect(store.get("me", "none")).toBe("none");
     expect(() => local.save(card(1), 100, 600)).not.toThrow();
-    expect(local.continue()).toEqual([]);
+    expect(continueWatching()).toEqual([]);
   });
 });

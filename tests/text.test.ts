@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { firstName, initials } from "../src/ui/member";
-import { dur } from "../src/ui/text";
+import { dur, plural } from "../src/ui/text";
 
 describe("dur", () => {
   it.each([
@@ -39,5 +39,17 @@ describe("initials and first name", () => {
   ])("%j gives %s and %s", (user, ini, first) => {
     expect(initials(user)).toBe(ini);
     expect(firstName(user)).toBe(first);
+  });
+});
+
+describe("plural", () => {
+  it.each([
+    [0, undefined, "0 recordings"],
+    [1, undefined, "1 recording"],
+    [2, undefined, "2 recordings"],
+    [1200, "1,200", "1,200 recordings"],
+    [1, "1", "1 recording"],
+  ])("%i shown as %s", (n, shown, out) => {
+    expect(plural(n, "recording", shown)).toBe(out);
   });
 });

@@ -8,11 +8,9 @@ import type { CapacitorHttp } from "@capacitor/core";
 import type { CapacitorInstance } from "@capacitor/core/types/definitions-internal";
 import type { KeepAwakePlugin } from "@capacitor-community/keep-awake";
 import type { CapacitorUpdaterPlugin } from "@capgo/capacitor-updater";
-import type { ShellWindow } from "../src/app/config";
-import type { AppService as BackButton } from "../src/app/start";
+import type { AppShell, ShellWindow } from "../src/base/config";
 import type { Updater } from "../src/app/update";
 import type { KeepAwake } from "../src/player/player";
-import type { AppService as Leaving } from "../src/screens/router";
 import type { ShellHttp } from "../src/service/send";
 
 type Fn = (...a: never[]) => unknown;
@@ -57,8 +55,7 @@ type Holds<T extends true> = T;
 export type ShellServices = [
   Holds<Fits<NonNullable<ShellWindow["Capacitor"]>, CapacitorInstance>>,
   Holds<Fits<ShellHttp, typeof CapacitorHttp>>,
-  Holds<Fits<BackButton, AppPlugin>>,
-  Holds<Fits<Leaving, AppPlugin>>,
+  Holds<Fits<AppShell, AppPlugin>>,
   Holds<Fits<Updater, CapacitorUpdaterPlugin>>,
   Holds<Fits<KeepAwake, KeepAwakePlugin>>,
 ];

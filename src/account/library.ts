@@ -1,11 +1,33 @@
 // Continue watching and My list: the service's for a member, the TV's for a guest. Every choice
 // between the two is made here.
-import { app } from "../app/state";
+import { app } from "../base/state";
 import { api } from "../service/api";
-import { readHome, type Card, type Recording, type Row } from "../service/records";
-import { lengthOf, local } from "./store";
+import { readHome, type Card, type Progress, type Recording, type Row } from "../service/records";
+import { lengthOf, local, type ProgressEntry } from "./store";
 
 const guest = () => !app.me;
+
+/**
+ * Watched for less than this, a recording counts as not begun: it shows no progress, plays from
+ * the start, is not in Continue watching and does not go over at a sign-in.
+ */
+export const WATCHED_FROM = 15;
+
+/** Progress to carry on from: not finished, and watched for WATCHED_FROM seconds or more. */
+export function underway(p: Progress | null | undefined): p is Progress {
+  return !!p && !p.finished && p.t >= WATCHED_FROM;
+}
+
+const MAX_CONTINUE = 20;
+
+/** The TV's Continue watching: the latest 20 entries underway, each with its time and length. */
+export function continueWatching(): Card[] {
+  const map = local.progress();
+  const entries: ProgressEntry[] = [];
+  for (const id in map) if (underway(map[id])) entries.push(map[id]);
+  entries.sort((a, b) => b.at - a.at);
+  return entries.slice(0, MAX_CONTINUE).map((e) => ({ ...e.card, progress: { t: e.t, d: e.d } }));
+}
 
 /** Cards as they show: a guest's carry the progress kept on the TV. */
 export function withProgress(cards: Card[]): Card[] {
@@ -19,7 +41,7 @@ export function homeRows(rows: Row[], titles: { continue: string; mylist: string
   const out = rows.map((r) => ({ ...r, items: local.decorate(r.items, kept) }));
   const list = local.list();
   if (list.length) out.unshift({ key: "mylist", title: titles.mylist, sub: "", items: local.decorate(list, kept), total: list.length });
-  const cont = local.continue();
+  const cont = continueWatching();
   if (cont.length) out.unshift({ key: "continue", title: titles.continue, sub: "", items: cont, total: cont.length });
   return out;
 }
@@ -82,4 +104,14 @@ export function isFinished(c: Card): boolean {
   if (!guest()) return false;
   const e = local.progress()[String(c.id)];
   return !!e && e.finished;
+}
+
+/**
+ * The card that plays next: the first one not finished, passing over `skip` (Next passes over the
+ * recording playing; Up next, at its end, does not); when every one is finished, the first; none
+ * without cards.
+ */
+export function firstUnfinished(cards: Card[], skip?: number): Card | undefined {
+  for (const c of cards) if (c.id !== skip && !isFinished(c)) return c;
+  return cards[0];
 }

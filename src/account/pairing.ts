@@ -1,74 +1,69 @@
-// Pairing sign-in with the phone: a code and its QR code, renewed as they expire, and a poll
-// every 3 s for the phone's answer.
-import { native } from "../app/config";
-import { focusEl } from "../remote/focus";
-import { findLayer, overlay } from "../remote/layers";
-import { toast } from "../remote/toast";
-import { api, failureText } from "../service/api";
-import { numeric, readUser, str, text } from "../service/records";
+// Pairing with the phone: a code's life, the poll every 3 s for the phone's answer, and the
+// spacing of new codes. What the viewer sees of it is screens/signin.ts's.
+import { native } from "../base/config";
+import { api } from "../service/api";
+import { numeric, readUser, str, text, type Json, type User } from "../service/records";
 import { sendable } from "../service/send";
-import { fill, h } from "../ui/h";
-import { icon } from "../ui/glyphs";
-import { qr } from "../ui/qr";
-import { two } from "../ui/text";
-import { signedIn } from "./session";
-
-const TEXT = {
-  eyebrow: "Sign in · optional",
-  title: "Sign in with the Stagora app",
-  why: "Continue watching and My list then follow you between this TV and your phone. The TV only gets Stagora TV: it cannot post, chat or pay. Sign it out any time, here or in the app.",
-  newCode: "New code",
-  notNow: "Not now",
-  placeholder: "····-····",
-  typeIt: "Or type this code in the app · ",
-  expired: "This code has expired",
-  declined: "The TV was not signed in",
-  offline: "Stagora TV can't be reached.",
-};
 
 // A code's life when the service gives none that reads, and the shortest and longest one kept: a
-// shorter life would end before the first poll (3 s) could hear the phone's answer.
+// shorter life would end before the first poll could hear the phone's answer.
 const LIFE = 300;
 const SHORTEST = 10;
 const LONGEST = 86400;
+const POLL_EVERY = 3000;
 // However often codes expire or are declined, a new one comes by itself at most this often.
 const SPACING = 10000;
 
-const b = (words: string) => h("b", null, words);
-
-function steps(): HTMLElement {
-  return h(
-    "ol",
-    { class: "si-steps" },
-    h("li", null, "On your phone, open the ", b("Stagora"), " app."),
-    h("li", null, "Go to ", b("Stagora TV"), ", tap the ", b("TV"), " button, then ", b("Scan the TV's code"), ". Your phone's camera works too."),
-    h("li", null, "Check that it is this TV, then tap ", b("Sign in the TV"), "."),
-  );
+/** What a pairing shows as it goes. */
+export interface PairingView {
+  /** A new code is on its way. */
+  waiting(): void;
+  /** The code is here: its link for the QR code, its letters, and its life in seconds. */
+  code(link: string, code: string, left: number): void;
+  /** A second of the code's life has gone. */
+  left(seconds: number): void;
+  /** No code could be had. */
+  failed(e: unknown): void;
+  /** The phone declined; a new code follows. */
+  declined(): void;
+  /** The phone approved; the pairing is over. */
+  approved(token: string, user: User): void;
 }
 
-/** Seconds left as the expiry line reads them. */
-function expiryText(left: number): string {
-  return left > 0 ? TEXT.typeIt + Math.floor(left / 60) + ":" + two(left % 60) : TEXT.expired;
+/** The service's two pairing actions. */
+export interface PairingService {
+  start(): Promise<Json>;
+  poll(key: string): Promise<Json>;
 }
 
-export function signIn(): void {
-  if (findLayer("signin")) return;
+const SERVICE: PairingService = {
+  start: () => api("pair_start", {}, { device: deviceName() }),
+  poll: (key) => api("pair_poll", {}, { poll: key }),
+};
 
+interface Pairing {
+  /** A new code; the viewer's own press (`now`) asks at once, renewals keep the spacing. */
+  renew(now?: boolean): void;
+  /** Stops everything; nothing of this pairing shows afterwards. */
+  close(): void;
+}
+
+/** The life in whole seconds that a pairing's reply gives its code. */
+export function lifeOf(expiresIn: unknown): number {
+  const life = numeric(expiresIn);
+  return life !== undefined && life >= 1 ? Math.min(LONGEST, Math.max(SHORTEST, Math.floor(life))) : LIFE;
+}
+
+export function pairing(view: PairingView, service: PairingService = SERVICE): Pairing {
   let closed = false;
   let poll: string | null = null;
   let pollTimer = 0;
   let ticker = 0;
   let left = 0;
   // The pairing on screen; replies for an older one are ignored.
-  let current = 0;
+  let shown = 0;
   let asked = -Infinity;
   let startTimer = 0;
-
-  const qrBox = h("div", { class: "si-qr" });
-  const code = h("div", { class: "si-code" });
-  const expiry = h("div", { class: "si-expiry" });
-  const fresh = h("button", { class: "btn", focusable: true, onclick: () => pair(true) }, icon("restart"), TEXT.newCode);
-  const notNow = h("button", { class: "btn", focusable: true, onclick: () => ov.close() }, TEXT.notNow);
 
   const stop = () => {
     clearTimeout(startTimer);
@@ -76,68 +71,38 @@ export function signIn(): void {
     clearInterval(ticker);
   };
 
-  const ov = overlay(
-    h(
-      "div",
-      { class: "signin" },
-      h(
-        "div",
-        { class: "si-text" },
-        h("div", { class: "eyebrow" }, TEXT.eyebrow),
-        h("h1", { class: "si-title" }, TEXT.title),
-        steps(),
-        h("p", { class: "si-why" }, TEXT.why),
-        h("div", { class: "actions" }, fresh, notNow),
-      ),
-      h("div", { class: "si-side" }, qrBox, code, expiry),
-    ),
-    () => {
-      closed = true;
-      stop();
-      focusEl(document.querySelector(".top .chip"), false);
-    },
-    "signin",
-  );
-
-  /** A new pairing; the viewer's own press (`now`) asks at once, renewals keep the spacing. */
-  function pair(now = false): void {
-    const mine = ++current;
+  function renew(now = false): void {
+    const mine = ++shown;
     stop();
     poll = null;
-    fill(qrBox, h("div", { class: "spinner" }));
-    code.textContent = TEXT.placeholder;
-    expiry.textContent = "";
+    view.waiting();
     const wait = now ? 0 : Math.min(SPACING, Math.max(0, asked + SPACING - Date.now()));
-    if (wait > 0) startTimer = window.setTimeout(() => start(mine), wait);
+    if (wait > 0) startTimer = setTimeout(() => start(mine), wait) as unknown as number;
     else start(mine);
   }
 
   function start(mine: number): void {
     asked = Date.now();
-    api("pair_start", {}, { device: deviceName() }).then(
+    service.start().then(
       (reply) => {
-        if (closed || mine !== current) return;
+        if (closed || mine !== shown) return;
         // Numbers and numeric texts are read either way: a poll key of 42 is "42", a life of "300" is 300 s.
         poll = text(reply.poll) || null;
-        fill(qrBox, qr(str(reply.link)));
-        const c = text(reply.code);
-        code.textContent = c.slice(0, 4) + "-" + c.slice(4);
-        const life = numeric(reply.expires_in);
-        left = life !== undefined && life >= 1 ? Math.min(LONGEST, Math.max(SHORTEST, Math.floor(life))) : LIFE;
-        expiry.textContent = expiryText(left);
-        ticker = window.setInterval(() => {
+        left = lifeOf(reply.expires_in);
+        view.code(str(reply.link), text(reply.code), left);
+        ticker = setInterval(() => {
           left--;
-          expiry.textContent = expiryText(left);
+          view.left(left);
           if (left <= 0) {
             clearInterval(ticker);
-            pair();
+            renew();
           }
-        }, 1000);
-        pollTimer = window.setTimeout(() => ask(mine), 3000);
+        }, 1000) as unknown as number;
+        pollTimer = setTimeout(() => ask(mine), POLL_EVERY) as unknown as number;
       },
       (e: unknown) => {
-        if (closed || mine !== current) return;
-        fill(qrBox, h("p", { class: "si-fail" }, failureText(e, TEXT.offline)));
+        if (closed || mine !== shown) return;
+        view.failed(e);
       },
     );
   }
@@ -146,9 +111,9 @@ export function signIn(): void {
     if (closed || !poll) return;
     // A poll that was on its way when a newer pairing started leaves the polling to that one.
     const again = () => {
-      if (!closed && mine === current) pollTimer = window.setTimeout(() => ask(mine), 3000);
+      if (!closed && mine === shown) pollTimer = setTimeout(() => ask(mine), POLL_EVERY) as unknown as number;
     };
-    api("pair_poll", {}, { poll }).then(
+    service.poll(poll).then(
       (reply) => {
         if (closed) return;
         const status = reply.status;
@@ -158,20 +123,24 @@ export function signIn(): void {
         if (status === "signed_in" && token && user) {
           closed = true;
           stop();
-          ov.remove();
-          void signedIn(token, user);
+          view.approved(token, user);
         } else if (status === "declined") {
-          toast(TEXT.declined);
-          pair();
-        } else if (status === "expired") pair();
+          view.declined();
+          renew();
+        } else if (status === "expired") renew();
         else again();
       },
       again,
     );
   }
 
-  focusEl(notNow, false);
-  pair();
+  return {
+    renew,
+    close: () => {
+      closed = true;
+      stop();
+    },
+  };
 }
 
 // "Android 9; BRAVIA 4K GB Build/…" or "Android 10; K)": the model is the run before " Build" or ")".

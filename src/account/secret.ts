@@ -1,7 +1,7 @@
 // The protected store for the sign-in token. In the installed app: the shell's credential
 // store. In a browser: encrypted with a WebCrypto key that cannot be exported, both kept in
 // IndexedDB; where WebCrypto is missing, the token lives in memory only.
-import { shell } from "../app/config";
+import { shell } from "../base/config";
 import { store } from "./store";
 
 export interface SecureStorage {

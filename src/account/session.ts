@@ -1,26 +1,22 @@
 // The signed-in state: who the viewer is, and switching between guest and member.
-import { app } from "../app/state";
-import { focusEl } from "../remote/focus";
-import { overlay } from "../remote/layers";
+import { hooks } from "../base/hooks";
+import { app } from "../base/state";
 import { toast } from "../remote/toast";
 import { api } from "../service/api";
-import type { User } from "../service/records";
+import { isNum, type User } from "../service/records";
 import { currentToken, inTime, sendable, setToken } from "../service/send";
-import { h } from "../ui/h";
-import { icon } from "../ui/glyphs";
-import { avatar, displayName, firstName } from "../ui/member";
+import { firstName } from "../ui/member";
+import { WATCHED_FROM } from "./library";
 import { dropToken, saveToken } from "./secret";
 import { local, store, type ProgressEntry } from "./store";
 
 const TEXT = {
   // Without a first name, the name is left out rather than the text printed around nothing.
   welcome: (first: string) => (first ? `Welcome, ${first}. You are signed in on this TV.` : "Welcome. You are signed in on this TV."),
-  where: "Signed in on this TV with the Stagora app",
-  follows: "Continue watching and My list follow you between this TV and your phone.",
-  done: "Done",
-  signOut: "Sign out of this TV",
-  signedOut: "Signed out. Stagora TV keeps working on this TV.",
 };
+
+/** The toast after a sign-out, whichever way it came. */
+export const SIGNED_OUT = "Signed out. Stagora TV keeps working on this TV.";
 
 const LIST_CARRIED = 50;
 // However the service answers, or fails to, signing out is over on the TV by then.
@@ -29,18 +25,6 @@ const SIGN_OUT_WAIT = 10000;
 // Saving and dropping the token run one after the other, so a quick sign-out cannot be
 // overtaken by the save that came before it.
 let kept: Promise<unknown> = Promise.resolve();
-
-/** What the screens do when the member changes: show who it is, and start again at home. */
-export interface MemberView {
-  chip(): void;
-  home(): Promise<void>;
-}
-
-let view: MemberView = { chip: () => undefined, home: () => Promise.resolve() };
-
-export function onMemberChange(v: MemberView): void {
-  view = v;
-}
 
 // Sign-ins and sign-outs so far, and how many there had been when the run started: a token that
 // comes late belongs to the run only while neither has happened since.
@@ -55,7 +39,7 @@ export function resume(token: string | null, stored: User | null): void {
   if (token && !sendable(token)) {
     // No request could carry it: it counts as none, and the sign-in is over.
     signedOut(false);
-    toast(TEXT.signedOut);
+    toast(SIGNED_OUT);
     return;
   }
   setToken(token);
@@ -74,20 +58,20 @@ export async function lateToken(token: string, stored: User | null): Promise<voi
   setToken(token);
   // Home names the member when none could be read.
   app.me = stored;
-  view.chip();
+  hooks.memberChip();
   const items = carried((e) => e.at >= resumedOn);
   if (items.length || local.list().length) {
     store.set("carry", { items });
     await handOver(items);
   }
-  if (currentToken() === token) await view.home();
+  if (currentToken() === token) await hooks.memberHome();
 }
 
 /** The service named the member: kept for the next start, shown in the top bar. */
 export function memberSeen(user: User): void {
   app.me = user;
   store.set("me", user);
-  view.chip();
+  hooks.memberChip();
 }
 
 /** The home reply named no member although the TV holds a token: the sign-in has ended. */
@@ -98,7 +82,7 @@ export function memberGone(): boolean {
 }
 
 /** True when the service took it; carrying over is best effort. */
-async function quietly(action: string, body: object): Promise<boolean> {
+async function serviceTook(action: string, body: object): Promise<boolean> {
   try {
     await api(action, {}, body);
     return true;
@@ -113,8 +97,6 @@ interface Merged {
   d: number | null;
   at: number;
 }
-
-const isNum = (v: unknown): v is number => typeof v === "number" && isFinite(v);
 
 /** The hand-over still due, kept as `tv_carry`: the progress not yet merged (My list still due is what the TV's list holds). */
 function due(): Merged[] | null {
@@ -140,11 +122,11 @@ export function handOver(given?: Merged[]): Promise<void> {
   const run = async () => {
     const items = given || due();
     if (!token || !items || currentToken() !== token) return;
-    if (items.length && (await quietly("progress_merge", { items })) && currentToken() === token) store.set("carry", { items: [] });
+    if (items.length && (await serviceTook("progress_merge", { items })) && currentToken() === token) store.set("carry", { items: [] });
     const list = local.list().slice(0, LIST_CARRIED);
     for (let i = list.length - 1; i >= 0; i--) {
       if (currentToken() !== token) return;
-      if (await quietly("list_set", { id: list[i].id, on: true })) local.setList(list[i], false);
+      if (await serviceTook("list_set", { id: list[i].id, on: true })) local.setList(list[i], false);
     }
     if (currentToken() !== token) return;
     if (local.list().length) return;
@@ -156,14 +138,14 @@ export function handOver(given?: Merged[]): Promise<void> {
   return handing;
 }
 
-/** The TV's progress that goes to the service: past 15 s (finished entries hold 0), by id. */
+/** The TV's progress that goes to the service: watched long enough (finished entries hold 0), by id. */
 function carried(since: (e: ProgressEntry) => boolean = () => true): Merged[] {
   const map = local.progress();
   const items: Merged[] = [];
   for (const key in map) {
     const e = map[key];
     const id = Number(key);
-    if (e.t >= 15 && isFinite(id) && since(e)) items.push({ id, t: e.t, d: e.d, at: e.at });
+    if (e.t >= WATCHED_FROM && isFinite(id) && since(e)) items.push({ id, t: e.t, d: e.d, at: e.at });
   }
   return items.sort((a, b) => a.id - b.id);
 }
@@ -179,7 +161,7 @@ export async function signedIn(token: string, user: User): Promise<void> {
   // sign-in holds for this run.
   if (store.has("me")) kept = kept.then(() => saveToken(token));
   else kept = kept.then(dropToken);
-  view.chip();
+  hooks.memberChip();
   toast(TEXT.welcome(firstName(user)));
 
   const items = carried();
@@ -191,7 +173,7 @@ export async function signedIn(token: string, user: User): Promise<void> {
     await handOver(items);
   }
 
-  await view.home();
+  await hooks.memberHome();
 }
 
 export function signedOut(redraw = true): void {
@@ -202,51 +184,15 @@ export function signedOut(redraw = true): void {
   store.del("me");
   // What was not handed over stays the guest's: My list on the TV, the progress map.
   store.del("carry");
-  view.chip();
-  if (redraw) void view.home();
+  hooks.memberChip();
+  if (redraw) void hooks.memberHome();
 }
 
-/** The member's layer from the profile chip; closing it hands the focus back to the chip. */
-export function accountScreen(): void {
-  const me = app.me;
-  let busy = false;
-  const done = h("button", { class: "btn primary", focusable: true, onclick: () => ov.close() }, TEXT.done);
-  const out = h(
-    "button",
-    {
-      class: "btn",
-      focusable: true,
-      onclick: async () => {
-        if (busy) return;
-        busy = true;
-        try {
-          await inTime(api("signout", {}, {}), SIGN_OUT_WAIT);
-        } catch {
-          // Signing out never fails on the TV.
-        }
-        ov.remove();
-        signedOut();
-        toast(TEXT.signedOut);
-      },
-    },
-    icon("logout"),
-    TEXT.signOut,
-  );
-  const ov = overlay(
-    h(
-      "div",
-      { class: "account" },
-      h(
-        "div",
-        { class: "acc-head" },
-        avatar(me, true),
-        h("div", { class: "acc-who" }, h("h1", { class: "acc-name" }, displayName(me)), h("p", null, TEXT.where)),
-      ),
-      h("p", { class: "acc-follows" }, TEXT.follows),
-      h("div", { class: "actions" }, done, out),
-    ),
-    undefined,
-    "account",
-  );
-  focusEl(done, false);
+/** Tells the service the TV signs out, waiting at most SIGN_OUT_WAIT; never fails, since signing out never fails on the TV. */
+export async function tellSignOut(): Promise<void> {
+  try {
+    await inTime(api("signout", {}, {}), SIGN_OUT_WAIT);
+  } catch {
+    // Signing out never fails on the TV.
+  }
 }

@@ -1,5 +1,5 @@
 // What the TV keeps: JSON values under "tv_" keys, and the guest's library built on them.
-import { readCard, readUser, type Card, type Progress, type Recording, type User } from "../service/records";
+import { isNum, readCard, readUser, type Card, type Progress, type Recording, type User } from "../service/records";
 
 export const store = {
   get<T>(name: string, fallback?: T): T | undefined {
@@ -42,12 +42,12 @@ export interface ProgressEntry {
   card: Card;
 }
 
-export type ProgressMap = Record<string, ProgressEntry>;
+type ProgressMap = Record<string, ProgressEntry>;
 
 const SLIM = ["id", "title", "thumb", "duration", "year", "institution", "round", "genre"] as const;
 
 /** The fields of a card that the TV keeps, nothing else. */
-export function slim(c: Card | Recording): Card {
+function slim(c: Card | Recording): Card {
   const out: Record<string, unknown> = {};
   const src = c as unknown as Record<string, unknown>;
   for (const k of SLIM) if (src[k] !== undefined) out[k] = src[k];
@@ -67,9 +67,6 @@ export function finished(t: number, d?: number | null): boolean {
 
 const MAX_PROGRESS = 80;
 const MAX_LIST = 100;
-const MAX_CONTINUE = 20;
-
-const isNum = (v: unknown): v is number => typeof v === "number" && isFinite(v);
 
 function readEntry(v: unknown): ProgressEntry | undefined {
   const o = v as Partial<ProgressEntry> | null;
@@ -116,14 +113,6 @@ export const local = {
       delete map[String(id)];
       store.set("progress", map);
     }
-  },
-
-  continue(): Card[] {
-    const map = local.progress();
-    const entries: ProgressEntry[] = [];
-    for (const id in map) if (!map[id].finished && map[id].t >= 15) entries.push(map[id]);
-    entries.sort((a, b) => b.at - a.at);
-    return entries.slice(0, MAX_CONTINUE).map((e) => ({ ...e.card, progress: { t: e.t, d: e.d } }));
   },
 
   list(): Card[] {

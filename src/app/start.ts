@@ -5,12 +5,8 @@ import { openRoot } from "../screens/router";
 import { failureText, ServiceError } from "../service/api";
 import { obj, str, type Json } from "../service/records";
 import { currentToken } from "../service/send";
-import { native, shell } from "./config";
+import { native, shell, type AppShell } from "../base/config";
 import { update } from "./update";
-
-export interface AppService {
-  addListener(event: "backButton", fn: () => void): unknown;
-}
 
 /** Marks the document when flex gaps are not laid out (web viewers before Chrome 84). */
 function probeFlexGap(): void {
@@ -70,7 +66,7 @@ function earlyHome(): Promise<Json> | undefined {
 export function start(): void {
   askHome(earlyHome());
   probeFlexGap();
-  const service = shell<AppService>("App");
+  const service = shell<AppShell>("App");
   if (service) {
     try {
       const handle = service.addListener("backButton", () => back());

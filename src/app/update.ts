@@ -1,10 +1,10 @@
 // Self-update through the shell's bundle updater; a browser has none and never checks.
-import { APP_VERSION, SITE, shell } from "./config";
+import { APP_VERSION, SITE, shell } from "../base/config";
 import { store } from "../account/store";
 import { pageHasRemote } from "../remote/layers";
-import { current, depth } from "../screens/router";
+import { topEntry, depth } from "../screens/router";
 import { send } from "../service/send";
-import { obj, str } from "../service/records";
+import { obj, str, text } from "../service/records";
 
 export interface Updater {
   notifyAppReady(): Promise<unknown>;
@@ -20,17 +20,13 @@ const MAX_VERSION = 64;
 const ignore = () => undefined;
 
 /** Calls into the shell without waiting, whether it throws, rejects or never answers. */
-function quietly(call: () => unknown): void {
+function tryShell(call: () => unknown): void {
   try {
     const r = call() as Promise<unknown> | undefined;
     if (r && typeof r.then === "function") r.then(ignore, ignore);
   } catch {
     // Nothing to do: the next check tries again.
   }
-}
-
-function idOf(v: unknown): string {
-  return typeof v === "string" ? v : typeof v === "number" && isFinite(v) ? String(v) : "";
 }
 
 /**
@@ -60,7 +56,7 @@ function runsAlready(checksum: string): boolean {
 
 /** A screen of the top bar with nothing over it and nothing being typed: a reload loses nothing. */
 function idle(): boolean {
-  const top = current();
+  const top = topEntry();
   // An empty field loses nothing either: Search comes back as it was, at the same place.
   const el = document.activeElement;
   const typing = (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && el.value !== "";
@@ -71,7 +67,7 @@ async function check(): Promise<void> {
   const updater = shell<Updater>("CapacitorUpdater");
   if (!updater) return;
   // Keeps the running bundle; not waited for, so a report that never answers holds up nothing.
-  quietly(() => updater.notifyAppReady());
+  tryShell(() => updater.notifyAppReady());
   const r = await send(SITE + "/tvapp/version.json?t=" + Date.now(), "GET", null, false);
   if (r.status !== 200) return;
   const m = obj(JSON.parse(r.text));
@@ -81,7 +77,7 @@ async function check(): Promise<void> {
   const checksum = str(m.checksum);
   if (!v || v.length > MAX_VERSION || !bundle || v === APP_VERSION || !checksum || runsAlready(checksum)) return;
   const got = obj(await updater.download({ url: SITE + "/tvapp/" + bundle, version: v, checksum }));
-  const id = got ? idOf(got.id) : "";
+  const id = got ? text(got.id) : "";
   if (!id) return;
   await updater.next({ id });
   store.set("bundle", { sum: checksum, from: APP_VERSION, now: false });
@@ -94,7 +90,7 @@ async function check(): Promise<void> {
     // again at its own check, reloading the TV without end: it waits for the next start instead.
     const h = handed();
     if (!h || !h.now || h.sum !== checksum || h.from !== APP_VERSION) return;
-    quietly(() => updater.set({ id }));
+    tryShell(() => updater.set({ id }));
   }, SWITCH_DELAY);
 }
 

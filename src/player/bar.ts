@@ -17,7 +17,7 @@ export interface PlayerState {
   shown: boolean;
 }
 
-export interface BarView {
+interface BarView {
   el: HTMLElement;
   main: HTMLElement;
   line: HTMLElement;

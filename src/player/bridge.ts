@@ -1,8 +1,8 @@
 // The bridge to the embedded player: announces the app, decodes the player's reports, and
 // saves where the viewer got to.
 import { saveProgress, sendProgress } from "../account/library";
-import type { Recording } from "../service/records";
-import { isObj, type Embed, type Heard, type Link } from "./embeds";
+import { isObj, type Recording } from "../service/records";
+import type { Embed, Heard, Link } from "./embeds";
 
 /** What the controls hear from the player; each field only when the message gave it. */
 export interface Report {
@@ -18,9 +18,9 @@ export interface Report {
 // The service hears a member's position at most this often, besides the forced saves.
 const TELL_EVERY = 10000;
 /** A player that has answered no greeting this long after its frame was given is not coming. */
-export const ANSWER_WITHIN = 10000;
+const ANSWER_WITHIN = 10000;
 
-export interface Bridge {
+interface Bridge {
   /** Saves one last time and stops. */
   stop(): void;
   /** The frame is being loaded again: the greetings and the wait for an answer start over. */

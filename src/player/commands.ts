@@ -4,7 +4,7 @@ import type { PlayerState } from "./bar";
 import type { Command } from "./barkeys";
 import type { Embed, Link } from "./embeds";
 
-export interface CommandHost {
+interface CommandHost {
   paint(lit: boolean): void;
   /** Plays the recording watched before this one; false when there is none. */
   previous(): boolean;
@@ -13,7 +13,7 @@ export interface CommandHost {
   comments(): void;
 }
 
-export interface Commands {
+interface Commands {
   play(): void;
   pause(): void;
   seek(x: number): void;

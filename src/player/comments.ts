@@ -1,8 +1,9 @@
 // Members' comments in a panel beside the picture, read with the remote.
 import { focusEl, visible } from "../remote/focus";
-import { api, failureText } from "../service/api";
-import { count, list, readComment, type Recording } from "../service/records";
+import { api, FAILURE, failureText } from "../service/api";
+import { countOf, listOf, readComment, type Recording } from "../service/records";
 import { fill, h, type Child } from "../ui/h";
+import { plural } from "../ui/text";
 
 export interface CommentsPanel {
   el: HTMLElement;
@@ -24,7 +25,7 @@ export function ago(at: string, now = Date.now()): string {
   const hrs = Math.round(m / 60);
   if (hrs < 24) return `${hrs} h ago`;
   const days = Math.round(hrs / 24);
-  if (days < 30) return `${days} day${days === 1 ? "" : "s"} ago`;
+  if (days < 30) return plural(days, "day") + " ago";
   // "en-KE" by hand: TVs may lack the locale's data.
   const d = new Date(then);
   return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
@@ -68,9 +69,9 @@ export function commentsPanel(r: Recording, layer: HTMLElement, fallback: () => 
       const reply = await api("comments", { id: r.id });
       if (mine !== loads) return;
       loaded = true;
-      const n = count(reply.total);
+      const n = countOf(reply.total);
       total.textContent = n > 0 ? String(n) : "";
-      const all = list(reply.comments, readComment);
+      const all = listOf(reply.comments, readComment);
       if (!all.length) show(false, h("p", { class: "pcom-note" }, "No comments to show yet. Members comment on recordings in the Stagora app."));
       else {
         const now = Date.now();
@@ -89,7 +90,7 @@ export function commentsPanel(r: Recording, layer: HTMLElement, fallback: () => 
       }
     } catch (e) {
       if (mine !== loads) return;
-      show(false, h("p", { class: "pcom-note" }, failureText(e, "Comments can't be reached right now.")));
+      show(false, h("p", { class: "pcom-note" }, failureText(e, FAILURE.comments)));
     }
     settle();
   };

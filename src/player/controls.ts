@@ -13,7 +13,7 @@ import { commands } from "./commands";
 import { coverOf } from "./cover";
 import { drop, SETTLE, settle, scrubState, step } from "./scrub";
 
-export interface Controls {
+interface Controls {
   bar: HTMLElement;
   info(rep: Report): void;
   key(e: KeyboardEvent): boolean;
@@ -29,7 +29,7 @@ export interface Controls {
   dispose(): void;
 }
 
-export interface ControlsOptions {
+interface ControlsOptions {
   r: Recording;
   frame: HTMLIFrameElement;
   embed: Embed;

@@ -5,7 +5,7 @@
 // The cover lifts this long after the start when the player has spoken but not yet played.
 const COVER_WAIT = 9000;
 
-export interface Cover {
+interface Cover {
   /** Lifts the cover, once per load. */
   lift(): void;
   /** The wait is over: the player's next word lifts the cover. */

@@ -1,9 +1,9 @@
 // The embedded players, one table each: the address that loads it, the messages the app posts
 // into it, and the decoding of what it sends.
-import type { Recording } from "../service/records";
+import { isNum, isObj, type Recording } from "../service/records";
 
 /** One player message, decoded. */
-export interface Decoded {
+interface Decoded {
   t?: number;
   d?: number;
   state?: "ended" | "playing" | "paused" | "buffering";
@@ -49,8 +49,6 @@ export interface Embed {
   family: string[];
 }
 
-export const isObj = (v: unknown): v is Obj => !!v && typeof v === "object" && !Array.isArray(v);
-const isNum = (v: unknown): v is number => typeof v === "number" && isFinite(v);
 
 const YT_STATES: Record<number, Decoded["state"]> = { 0: "ended", 1: "playing", 2: "paused", 3: "buffering" };
 // "finish" is the old name of "ended"; a player may send either or both, and the bridge ends once.

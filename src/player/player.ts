@@ -1,14 +1,15 @@
 // The player layer over everything: the embedded player with the app's controls beside it, or
 // the outside-watching screen for a recording that cannot play here. It also keeps the list of
 // what was played, which Previous walks back.
-import { isFinished, withState } from "../account/library";
-import { shell, SITE } from "../app/config";
+import { firstUnfinished, underway, withState } from "../account/library";
+import { shell, SITE } from "../base/config";
+import { hooks } from "../base/hooks";
 import { firstFocusable, focusEl } from "../remote/focus";
 import { isBack } from "../remote/keys";
 import { dropLayer, findLayer, pushLayer, remoteRoot, topLayer, type Layer } from "../remote/layers";
 import { toast } from "../remote/toast";
-import { api, failureText, ServiceError } from "../service/api";
-import { list, readCard, readRecording, web, type Card, type Recording } from "../service/records";
+import { api, FAILURE, failureText, ServiceError } from "../service/api";
+import { listOf, readCard, readRecording, web, type Card, type Recording } from "../service/records";
 import { h } from "../ui/h";
 import { icon, masks } from "../ui/glyphs";
 import { qr } from "../ui/qr";
@@ -20,37 +21,18 @@ import { embedOf, link } from "./embeds";
 import { upNext } from "./upnext";
 
 const HINT = "OK pause · ◀ ▶ 10 seconds · ▲▼ controls · Back closes";
-// The player's own failure screen: the connection, or the player.
-const LOST = "Stagora TV can't be reached.";
-const BROKEN = "This recording can't be played right now.";
-
-/** What the player needs of the screens under it, handed over by them at start. */
-export interface PlayerHost {
-  /** The visit on display: a reply plays only for the visit that asked for it. */
-  visit(): number;
-  /** The player has closed over the screen; `origin` is where the viewer started it from. */
-  closed(origin: Element | null): void;
-  /** Up next goes on: the recording's page, under the player that is about to play it. */
-  show(id: number): void;
-}
-
-let host: PlayerHost = { visit: () => 0, closed: () => undefined, show: () => undefined };
-
-export function hostPlayer(h: PlayerHost): void {
-  host = h;
-}
 
 interface WakeLock {
   release(): Promise<void> | void;
 }
 
-interface Open {
+interface OpenPlayer {
   layer: Layer;
   origin: Element | null;
   stop?: () => void;
 }
 
-let current: Open | null = null;
+let playerOpen: OpenPlayer | null = null;
 let wake: WakeLock | null = null;
 /** The ids played in this run, oldest first. */
 const played: number[] = [];
@@ -58,23 +40,23 @@ const played: number[] = [];
 /** Loads a recording and plays it from where the viewer stopped. */
 export async function playId(id: number): Promise<void> {
   // The reply belongs to the visit and player it was asked from: once the viewer has left them, it plays nothing.
-  const visit = host.visit();
-  const from = current;
-  const left = () => host.visit() !== visit || current !== from;
+  const visit = hooks.visitId();
+  const from = playerOpen;
+  const left = () => hooks.visitId() !== visit || playerOpen !== from;
   let r: Recording | undefined;
   let more: Card[];
   try {
     const reply = await api("item", { id });
     r = readRecording(reply.item);
-    more = list(reply.more, readCard);
-    if (!r) throw new ServiceError("Something went wrong.");
+    more = listOf(reply.more, readCard);
+    if (!r) throw new ServiceError(FAILURE.wrong);
   } catch (e) {
     if (!left()) toast(failureText(e));
     return;
   }
   if (left()) return;
   const p = withState(r).progress;
-  play(r, more, p && !p.finished && p.t >= 15 ? p.t : 0);
+  play(r, more, underway(p) ? p.t : 0);
 }
 
 /** Plays the recording before the one playing, dropping this one from the list; false when none. */
@@ -87,23 +69,17 @@ function previous(id: number): boolean {
   return true;
 }
 
-/** The first unfinished card of "More like this", else its first. */
+/** The first unfinished card of "More like this" but this one, else its first. */
 function next(r: Recording, more: Card[]): void {
-  if (!more.length) return toast("This is the last one here");
-  let pick = more[0];
-  for (const c of more) {
-    if (c.id !== r.id && !isFinished(c)) {
-      pick = c;
-      break;
-    }
-  }
+  const pick = firstUnfinished(more, r.id);
+  if (!pick) return toast("This is the last one here");
   void playId(pick.id);
 }
 
 export function play(r: Recording, more: Card[] = [], start = 0): void {
   api("view", {}, { id: r.id }).catch(() => undefined);
   const before = document.activeElement;
-  const old = current;
+  const old = playerOpen;
   const fromOld = !!old && !!before && old.layer.el.contains(before);
   if (old) closePlayer(true);
   if (played[played.length - 1] !== r.id) played.push(r.id);
@@ -130,8 +106,8 @@ export function play(r: Recording, more: Card[] = [], start = 0): void {
     r.thumb && h("img", { class: "pcover-bg", alt: "", referrerpolicy: "no-referrer", src: r.thumb, onerror: (e: Event) => (e.target as Element).remove() }),
     h("div", { class: "pcover-box" }, masks("pcover-logo"), h("div", { class: "spinner" }), h("h2", null, r.title), h("p", null, start > 0 ? "Carrying on from " + dur(start) : "Getting the recording ready"), h("p", { class: "pcover-hint" }, HINT)),
   );
-  const mine: Open = { layer: { el, kind: "player", back: () => undefined, remove: () => dropLayer(mine.layer) }, origin };
-  const isOpen = () => current === mine;
+  const mine: OpenPlayer = { layer: { el, kind: "player", back: () => undefined, remove: () => dropLayer(mine.layer) }, origin };
+  const isOpen = () => playerOpen === mine;
   const panel = commentsPanel(r, el, () => c.bar.querySelector('[data-key="ccom"]') || c.bar.querySelector('[data-key="ctoggle"]'), () => topLayer() === mine.layer);
   const to = link(frame, r.embed, embed);
   let heard = () => false;
@@ -158,8 +134,8 @@ export function play(r: Recording, more: Card[] = [], start = 0): void {
     close: () => closePlayer(),
     clear: () => c.conceal(),
     go(id) {
-      if (current) closePlayer(true);
-      host.show(id);
+      if (playerOpen) closePlayer(true);
+      hooks.upNextPage(id);
       void playId(id);
     },
   });
@@ -197,9 +173,9 @@ export function play(r: Recording, more: Card[] = [], start = 0): void {
     if (failed && silent) unfail();
     c.info(rep);
   };
-  const bridge = track(frame, r, embed, to, ended, onInfo, () => (navigator.onLine === false ? fail(LOST) : fail(BROKEN, true)));
+  const bridge = track(frame, r, embed, to, ended, onInfo, () => (navigator.onLine === false ? fail(FAILURE.offlineSentence) : fail(FAILURE.unplayable, true)));
   heard = bridge.heard;
-  const onOffline = () => fail(LOST);
+  const onOffline = () => fail(FAILURE.offlineSentence);
   window.addEventListener("offline", onOffline);
   const unguard = keepKeys(frame);
   mine.stop = () => {
@@ -218,7 +194,7 @@ export function play(r: Recording, more: Card[] = [], start = 0): void {
   mine.layer.back = () => {
     if (failed || !c.back()) closePlayer();
   };
-  current = mine;
+  playerOpen = mine;
   pushLayer(mine.layer);
   const focused = document.activeElement;
   if (focused instanceof HTMLElement && topLayer() === mine.layer) focused.blur();
@@ -293,8 +269,8 @@ function outside(r: Recording, el: HTMLElement, origin: Element | null): void {
     ),
   );
   document.body.appendChild(el);
-  const mine: Open = { layer: { el, kind: "player", back: () => closePlayer(), remove: () => dropLayer(mine.layer) }, origin };
-  current = mine;
+  const mine: OpenPlayer = { layer: { el, kind: "player", back: () => closePlayer(), remove: () => dropLayer(mine.layer) }, origin };
+  playerOpen = mine;
   pushLayer(mine.layer);
   focusEl(go, false);
 }
@@ -309,7 +285,7 @@ interface WakeLockApi {
 }
 
 /** Holds the screen awake while this player is open; a lock granted too late goes at once. */
-async function keepAwake(player: Open): Promise<void> {
+async function keepAwake(player: OpenPlayer): Promise<void> {
   let lock: WakeLock | null = null;
   try {
     const ka = shell<KeepAwake>("KeepAwake");
@@ -322,9 +298,9 @@ async function keepAwake(player: Open): Promise<void> {
     return;
   }
   if (!lock) return;
-  if (current === player) wake = lock;
+  if (playerOpen === player) wake = lock;
   // The shell keeps one switch for all: a late grant must not put a newer player's screen to sleep.
-  else if (!(shell<KeepAwake>("KeepAwake") && current)) release(lock);
+  else if (!(shell<KeepAwake>("KeepAwake") && playerOpen)) release(lock);
 }
 
 function release(lock: WakeLock): void {
@@ -335,17 +311,17 @@ function release(lock: WakeLock): void {
   }
 }
 
-export function closePlayer(quiet = false): void {
-  const p = current;
+function closePlayer(quiet = false): void {
+  const p = playerOpen;
   if (!p) return;
   if (p.stop) p.stop();
   const up = findLayer("upnext");
   if (up) up.remove();
   p.layer.remove();
-  current = null;
+  playerOpen = null;
   if (wake) release(wake);
   wake = null;
-  if (!quiet) host.closed(p.origin);
+  if (!quiet) hooks.playerClosed(p.origin);
 }
 
 /** Hands an address to the system: the YouTube app, or a new browser tab. */

@@ -2,7 +2,7 @@
 // seek once when the viewer lets go. Pure: the time comes in, the target and the seek come out.
 
 /** A tap's step, and every step where the length is unknown, in seconds. */
-export const STEP = 10;
+const STEP = 10;
 /** With no key release, the target is sent this long after its latest step. */
 export const SETTLE = 600;
 

@@ -1,5 +1,5 @@
 // Up next: at the end of a recording, the following one with a 10-second countdown.
-import { isFinished } from "../account/library";
+import { firstUnfinished } from "../account/library";
 import { focusEl } from "../remote/focus";
 import { findLayer, overlay } from "../remote/layers";
 import type { Card } from "../service/records";
@@ -9,7 +9,7 @@ import { picture, placeholder } from "../ui/picture";
 import { DOT, facts } from "../ui/text";
 
 /** What Up next does to the player that ended. */
-export interface UpNextActions {
+interface UpNextActions {
   /** That player is still the one open. */
   open(): boolean;
   close(): void;
@@ -24,13 +24,7 @@ export function upNext(more: Card[], player: UpNextActions): () => void {
   return () => {
     // A player that reports a time and ends again while the offer is up gets no second one.
     if (findLayer("upnext")) return;
-    let next: Card | undefined = more[0];
-    for (const c of more) {
-      if (!isFinished(c)) {
-        next = c;
-        break;
-      }
-    }
+    const next = firstUnfinished(more);
     if (!next) {
       // Closes only the player that ended: one opened meanwhile (by Previous) stays.
       window.setTimeout(() => player.open() && player.close(), 1500);

@@ -25,7 +25,7 @@ function lineOverlap(a: Rect, b: Rect): boolean {
 }
 
 /** How far `B` lies from `R` the way of `dir`, or -1 when it lies not that way. `anyLine`: across, one off R's line counts too. */
-export function score(dir: Direction, R: Rect, B: Rect, anyLine: boolean): number {
+function score(dir: Direction, R: Rect, B: Rect, anyLine: boolean): number {
   const dx = cx(B) - cx(R);
   const dy = cy(B) - cy(R);
   switch (dir) {

@@ -3,7 +3,7 @@
 // glide here eases out towards its target on animation frames, and a new target only moves
 // where it is heading: it never starts over.
 
-export type Axis = "x" | "y";
+type Axis = "x" | "y";
 
 interface Glide {
   el: Element;
@@ -65,7 +65,7 @@ function step(now: number): void {
 }
 
 /** Where a scroller is heading: its glide's target, or where it is. */
-export function heading(el: Element, axis: Axis): number {
+export function destination(el: Element, axis: Axis): number {
   const g = find(el, axis);
   return g ? g.to : pos(el, axis);
 }

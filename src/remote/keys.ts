@@ -1,4 +1,5 @@
 // The one key handler, pointer hover, and the Back chain.
+import { hooks } from "../base/hooks";
 import { focusEl, move, type Direction } from "./focus";
 import { FOCUSABLE, FOCUSABLE_SELECTOR } from "../ui/h";
 import { remoteRoot, topLayer } from "./layers";
@@ -11,7 +12,7 @@ export function isBack(key: string, typing: boolean): boolean {
   return BACK_KEYS[key] === true || (key === "Backspace" && !typing);
 }
 
-export function isOk(e: KeyboardEvent): boolean {
+function isOk(e: KeyboardEvent): boolean {
   return OK_KEYS[e.key] === true || e.code === "NumpadEnter";
 }
 
@@ -80,16 +81,9 @@ export function installKeys(): void {
   window.addEventListener("resize", onResize);
 }
 
-let atRoot: () => void = () => undefined;
-
-/** What Back does once no layer is open: the screens' part of the chain. */
-export function onRootBack(fn: () => void): void {
-  atRoot = fn;
-}
-
 /** Back: the top layer's own Back, else the screens'. */
 export function back(): void {
   const top = topLayer();
   if (top) top.back();
-  else atRoot();
+  else hooks.rootBack();
 }

@@ -15,7 +15,7 @@ export interface Layer {
   remove(): void;
 }
 
-export interface Overlay extends Layer {
+interface Overlay extends Layer {
   /** Back and the overlay's own buttons: remove it, then hand the focus back. */
   close(): void;
 }

@@ -2,7 +2,7 @@
 // rectangle is read before anything is written, each where the glides under way will leave it.
 
 import { NAV, navSelector } from "../ui/h";
-import { glideTo, heading, restingRect } from "./glide";
+import { destination, glideTo, restingRect } from "./glide";
 
 // The TV-safe margin at the screen's bottom, as a share of its height.
 const SAFE_BOTTOM = 0.045;
@@ -33,7 +33,7 @@ const plan: Reveal = { E: null as never, list: null, L: null, listTop: 0, strip:
 /** The page's target: a block cut by the page's edges or its safe margin comes whole into view. */
 function pageTarget(el: Element, page: Element, E: ClientRect): number {
   const block = el.closest(BLOCK);
-  const top = heading(page, "y");
+  const top = destination(page, "y");
   // Nothing focused sits in the screen's bottom safe margin, grown by its focus look included.
   const floor = innerHeight * (1 - SAFE_BOTTOM) - 0.04 * E.height;
   // The first block shows from the page's top, unless long texts above leave the element below the fold.
@@ -55,7 +55,7 @@ export function measure(el: Element, scroll: boolean): Reveal {
   p.listTop = list ? list.scrollTop : 0;
   const strip = (p.strip = el.closest(STRIP));
   p.S = strip && restingRect(strip);
-  p.stripLeft = strip ? heading(strip, "x") : 0;
+  p.stripLeft = strip ? destination(strip, "x") : 0;
   p.stripMax = strip ? strip.scrollWidth - strip.clientWidth : 0;
   p.row = !!strip && strip.getAttribute(NAV) === "row";
   const page = (p.page = scroll ? el.closest(PAGE) : null);

@@ -1,5 +1,5 @@
 // The browse screen: four lines of filter chips over the growing list.
-import { api, count } from "../service/api";
+import { api, reportVisit } from "../service/api";
 import { readHome, text, type Facet, type Facets, type Filter } from "../service/records";
 import { h } from "../ui/h";
 import { list, listArea } from "./list";
@@ -53,7 +53,7 @@ export async function browse(params: Params, v: Visit): Promise<void> {
   if (!facets) facets = readHome(await api("home")).facets;
   const all = facets;
   const f = filterOf(params);
-  count("/browse", "Browse");
+  reportVisit("/browse", "Browse");
   v.fill(h("section", { class: "filters", nav: "block" }, LINES.map((l) => filterLine(f, l.label, l.field, all[l.field]))), listArea());
   await list(f);
 }

@@ -1,6 +1,8 @@
 // Cards, rows and grids: how every list of recordings looks, and what choosing a card does.
+import { underway } from "../account/library";
 import type { Card, Row } from "../service/records";
 import { h } from "../ui/h";
+import { progressBar } from "../ui/progress";
 import { icon } from "../ui/glyphs";
 import { picture, placeholder } from "../ui/picture";
 import { dur, facts } from "../ui/text";
@@ -10,7 +12,7 @@ import { push } from "./router";
 /** How far the viewer got, as a whole percentage from 2 to 100, or 0 for none to show. */
 export function progressOf(c: Card): number {
   const p = c.progress;
-  if (!p || p.finished || !(p.t >= 15)) return 0;
+  if (!underway(p)) return 0;
   const d = p.d || c.duration;
   if (!(d > 0)) return 0;
   return Math.min(100, Math.max(2, Math.round((100 * p.t) / d)));
@@ -169,7 +171,7 @@ export function card(c: Card, badge?: string): HTMLElement {
       picture(c.thumb, "pic-img"),
       badge && h("span", { class: "badge" }, badge),
       label && h("span", { class: "len" }, label),
-      pct > 0 && h("div", { class: "bar" }, h("div", { class: "bar-fill", style: `width:${pct}%` })),
+      progressBar(pct),
     ),
     h("div", { class: "card-title" }, c.title),
     h("div", { class: "card-facts" }, line),

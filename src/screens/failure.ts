@@ -3,6 +3,7 @@
 import { focusEl } from "../remote/focus";
 import { back } from "../remote/keys";
 import { pageHasRemote } from "../remote/layers";
+import { FAILURE } from "../service/api";
 import { fill, h, type Child } from "../ui/h";
 import { icon } from "../ui/glyphs";
 import { frame } from "./frame";
@@ -19,8 +20,8 @@ export function offlineScreen(retry: () => void): void {
     page,
     screenMessage(
       "wifi",
-      h("h2", null, "Stagora TV can't be reached"),
-      h("p", null, "Check that the TV is connected to the internet, then try again."),
+      h("h2", null, FAILURE.offline),
+      h("p", null, FAILURE.offlineAdvice),
       button,
     ),
   );

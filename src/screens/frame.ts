@@ -1,15 +1,14 @@
 // The frame: the top bar over the page area. Built once, on the first visit; it ends the splash.
-import { accountScreen } from "../account/session";
-import { signIn } from "../account/pairing";
-import { app } from "../app/state";
+import { accountScreen } from "./account";
+import { signIn } from "./signin";
+import { hooks, type TopBarScreen } from "../base/hooks";
+import { app } from "../base/state";
 import { toastArea } from "../remote/toast";
 import { fill, h, markNav } from "../ui/h";
 import { icon, logo } from "../ui/glyphs";
 import { avatar, firstName } from "../ui/member";
 import { two } from "../ui/text";
 
-/** The screens that the top bar opens. */
-export type TopBarScreen = "home" | "browse" | "search" | "mylist";
 
 const BUTTONS: Array<{ name: TopBarScreen; label: string; glyph: string }> = [
   { name: "home", label: "Home", glyph: "home" },
@@ -21,12 +20,6 @@ const BUTTONS: Array<{ name: TopBarScreen; label: string; glyph: string }> = [
 let page: HTMLElement | null = null;
 let chip: HTMLElement | null = null;
 const buttons: Partial<Record<TopBarScreen, HTMLElement>> = {};
-let navigate: (name: TopBarScreen) => void = () => undefined;
-
-/** What a top-bar button does: the router opens its screen as the root. */
-export function onTopBar(fn: (name: TopBarScreen) => void): void {
-  navigate = fn;
-}
 
 export function pageEl(): HTMLElement | null {
   return page;
@@ -40,7 +33,7 @@ export function frame(): HTMLElement {
     const el = h(
       "button",
       // Only the current and the focused button show their label: the name is always there.
-      { class: "nav-btn", focusable: true, "aria-label": b.label, onclick: () => navigate(b.name) },
+      { class: "nav-btn", focusable: true, "aria-label": b.label, onclick: () => hooks.topBar(b.name) },
       icon(b.glyph),
       h("span", { class: "label" }, b.label),
     );
@@ -66,7 +59,7 @@ export function frame(): HTMLElement {
 }
 
 /** 24-hour HH:mm, as "en-KE" writes it; made by hand since TVs may lack the locale. */
-export function clockText(d: Date): string {
+function clockText(d: Date): string {
   return two(d.getHours()) + ":" + two(d.getMinutes());
 }
 

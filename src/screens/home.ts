@@ -1,12 +1,14 @@
 // The home screen: the featured recording over the library's rows, and the guest's own rows.
 import { homeRows } from "../account/library";
-import { signIn } from "../account/pairing";
-import { accountScreen, memberGone, memberSeen } from "../account/session";
-import { app } from "../app/state";
+import { signIn } from "./signin";
+import { memberGone, memberSeen } from "../account/session";
+import { accountScreen } from "./account";
+import { app } from "../base/state";
 import { playId } from "../player/player";
-import { api, count } from "../service/api";
+import { api, reportVisit } from "../service/api";
 import { readHome, type Card } from "../service/records";
 import { h } from "../ui/h";
+import { progressBar } from "../ui/progress";
 import { icon } from "../ui/glyphs";
 import { firstName } from "../ui/member";
 import { picture } from "../ui/picture";
@@ -43,7 +45,7 @@ function hero(c: Card, eyebrow: string): HTMLElement {
       h("div", { class: "eyebrow" }, eyebrow),
       h("h1", { class: "hero-title" }, c.title),
       h("div", { class: "hero-facts" }, facts(c.institution, c.year, c.round, c.genre)),
-      pct > 0 && h("div", { class: "hero-progress" }, h("div", { class: "bar" }, h("div", { class: "bar-fill", style: `width:${pct}%` })), h("span", null, timeLeft(c))),
+      pct > 0 && h("div", { class: "hero-progress" }, progressBar(pct), h("span", null, timeLeft(c))),
       h("div", { class: "actions" }, play, info),
     ),
   );
@@ -71,7 +73,7 @@ export async function home(_params: unknown, v: Visit): Promise<void> {
   // Rows without a card to show count as none: their headings alone would leave the page blank.
   if (!rows.some((r) => r.items.length > 0 || hasSeeAll(r))) {
     v.fill(h("div", { class: "message", nav: "block" }, icon("film"), h("p", null, TEXT.ready)));
-    count("/home", "Home");
+    reportVisit("/home", "Home");
     return;
   }
 
@@ -122,7 +124,7 @@ export async function home(_params: unknown, v: Visit): Promise<void> {
     for (const b of rest) below.appendChild(b());
     bindCards(below);
     v.page.appendChild(below);
-    count("/home", "Home");
+    reportVisit("/home", "Home");
   });
 }
 

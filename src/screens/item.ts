@@ -2,14 +2,15 @@
 import { hideProgress, setInList, withProgress, withState } from "../account/library";
 import { openOutside, play } from "../player/player";
 import { toast } from "../remote/toast";
-import { api, count, failureText, ServiceError } from "../service/api";
-import { list, readCard, readRecording, type Recording } from "../service/records";
+import { api, reportVisit, FAILURE, failureText, ServiceError } from "../service/api";
+import { listOf, readCard, readRecording, type Recording } from "../service/records";
 import { fill, h } from "../ui/h";
+import { progressBar } from "../ui/progress";
 import { icon } from "../ui/glyphs";
 import { picture, placeholder } from "../ui/picture";
-import { dur, DOT, facts } from "../ui/text";
+import { dur, DOT, facts, plural } from "../ui/text";
 import { bindCards, card, group, heading, progressOf } from "./cards";
-import { current, reload, type Params, type Visit } from "./router";
+import { topEntry, reload, type Params, type Visit } from "./router";
 
 const FACTS: Array<[string, (r: Recording) => string]> = [
   ["School", (r) => r.institution],
@@ -24,7 +25,7 @@ const FACTS: Array<[string, (r: Recording) => string]> = [
 const YOUTUBE = "https://www.youtube.com/watch";
 const PLAY_FOCUS = 30;
 
-export function youtubeAddress(r: Recording): string {
+function youtubeAddress(r: Recording): string {
   const pct = progressOf(r);
   const t = pct > 0 && r.progress ? "&t=" + Math.floor(r.progress.t) + "s" : "";
   return YOUTUBE + "?v=" + encodeURIComponent(r.external_id) + t;
@@ -34,10 +35,10 @@ export async function item(params: Params, v: Visit): Promise<void> {
   const id = Number(params.id);
   const reply = await api("item", { id });
   const found = readRecording(reply.item);
-  if (!found) throw new ServiceError("Something went wrong.");
+  if (!found) throw new ServiceError(FAILURE.wrong);
   const r = withState(found);
-  const more = list(reply.more, readCard);
-  count("/watch/" + r.id, r.title);
+  const more = listOf(reply.more, readCard);
+  reportVisit("/watch/" + r.id, r.title);
   const pct = progressOf(r);
   const shown = withProgress(more);
   // A position past the end (a service's slip) resumes, and reads, at the end.
@@ -86,7 +87,7 @@ export async function item(params: Params, v: Visit): Promise<void> {
   const notes = h("div", { class: "notes" });
   if (r.comments_n > 0 && r.embed) {
     const n = r.comments_n;
-    notes.appendChild(h("p", { class: "note" }, icon("chat"), h("span", null, `${n} comment${n === 1 ? "" : "s"} from members: while it plays, press ▲ then Comments to read them beside the picture.`)));
+    notes.appendChild(h("p", { class: "note" }, icon("chat"), h("span", null, `${plural(n, "comment")} from members: while it plays, press ▲ then Comments to read them beside the picture.`)));
   }
   // The parts there are, joined: an empty platform name leaves no empty place between its dots.
   const info = facts(r.duration ? dur(r.duration) : "", r.platform_name, r.channel);
@@ -110,7 +111,7 @@ export async function item(params: Params, v: Visit): Promise<void> {
     h(
       "div",
       { class: "poster" },
-      h("div", { class: "pic" }, placeholder(), picture(r.thumb, "pic-img", true), h("span", { class: "play-mark" }, icon("play")), pct > 0 && h("div", { class: "bar" }, h("div", { class: "bar-fill", style: `width:${pct}%` }))),
+      h("div", { class: "pic" }, placeholder(), picture(r.thumb, "pic-img", true), h("span", { class: "play-mark" }, icon("play")), progressBar(pct)),
     ),
     h(
       "div",
@@ -147,6 +148,6 @@ async function hideIt(id: number): Promise<void> {
     return;
   }
   toast("Removed from Continue watching");
-  const top = current();
+  const top = topEntry();
   if (top && top.name === "item" && top.params.id === id) void reload("iplay");
 }

@@ -1,12 +1,12 @@
 // The growing list: a grid of recordings that asks for its next page as the viewer nears its end,
 // shared by the browse and search screens.
 import { withProgress } from "../account/library";
-import { api, failureText, type QueryValue } from "../service/api";
-import { list as cardsOf, numeric, readCard, type Filter, type Json } from "../service/records";
-import { heading, restingRect } from "../remote/glide";
-import type { Card } from "../service/records";
+import { api, FAILURE, failureText, type QueryValue } from "../service/api";
+import { isNum, listOf, numeric, readCard, type Card, type Filter, type Json } from "../service/records";
+import { destination, restingRect } from "../remote/glide";
 import { h, type Child } from "../ui/h";
 import { icon } from "../ui/glyphs";
+import { plural } from "../ui/text";
 import { bindCard, card, group, pictureWatch, type PictureWatch } from "./cards";
 import { pageEl } from "./frame";
 import { onLeave, onPageScroll } from "./router";
@@ -14,13 +14,13 @@ import { onLeave, onPageScroll } from "./router";
 const FIELDS = ["year", "cat", "round", "genre", "top", "sort"] as const;
 
 const TEXT = {
-  count: (n: number) => n.toLocaleString() + (n === 1 ? " recording" : " recordings"),
+  count: (n: number) => plural(n, "recording", n.toLocaleString()),
   found: (q: string) => `Nothing found for “${q}”. Try another name, school or year.`,
   none: "No recordings for this choice yet.",
-  offline: "Stagora TV can't be reached.",
+  offline: FAILURE.offlineSentence,
 };
 
-interface Run {
+interface ListRun {
   query: Record<string, QueryValue>;
   q: string;
   page: HTMLElement;
@@ -57,7 +57,7 @@ interface Run {
 }
 
 // The page holds one grid at a time, so the newest list is the only one allowed to change it.
-let current: Run | null = null;
+let liveRun: ListRun | null = null;
 
 /** The growing list's parts, in page order: the count line, the grid and its spinner. */
 export function listArea(): Child[] {
@@ -107,7 +107,7 @@ export function listFailed(e: unknown, retry: () => void): void {
   window.addEventListener("keyup", mine, true);
 }
 
-function ended(run: Run): void {
+function ended(run: ListRun): void {
   run.grid.removeEventListener("focusin", run.onPress);
   run.grid.removeEventListener("keydown", run.onPress);
   if (run.wired) onPageScroll(null);
@@ -119,8 +119,8 @@ function ended(run: Run): void {
 
 /** Ends the page's list, so that nothing it still waits for reaches the page. */
 export function endList(): void {
-  if (current) ended(current);
-  current = null;
+  if (liveRun) ended(liveRun);
+  liveRun = null;
   dropRetry();
 }
 
@@ -140,7 +140,7 @@ function attached(el: Element): boolean {
   return document.documentElement.contains(el);
 }
 
-function showSpinner(run: Run): void {
+function showSpinner(run: ListRun): void {
   if (run.spinner) run.spinner.classList.toggle("hidden", run.next === null || run.failedAt > 0);
 }
 
@@ -150,7 +150,7 @@ function showSpinner(run: Run): void {
 const AHEAD = 4;
 
 /** A line's height and the first line's place, measured on two lines in the page. */
-function measure(run: Run): boolean {
+function measure(run: ListRun): boolean {
   const g = run.grid;
   if (run.width !== innerWidth) {
     run.width = innerWidth;
@@ -176,7 +176,7 @@ function measure(run: Run): boolean {
   return run.line > 0;
 }
 
-function build(run: Run, from: number, to: number): DocumentFragment {
+function build(run: ListRun, from: number, to: number): DocumentFragment {
   const frag = document.createDocumentFragment();
   for (let i = from; i < to; i++) {
     const el = card(run.items[i]);
@@ -187,7 +187,7 @@ function build(run: Run, from: number, to: number): DocumentFragment {
   return frag;
 }
 
-function drop(run: Run, el: Element | null): void {
+function drop(run: ListRun, el: Element | null): void {
   if (!el) return;
   run.pictures.forget(el);
   run.grid.removeChild(el);
@@ -197,7 +197,7 @@ function drop(run: Run, el: Element | null): void {
  * Keeps in the page the lines near what shows (and the focused card's), and stands in for the
  * others with the same space: the grid's children stay its cards, in order.
  */
-function fit(run: Run): void {
+function fit(run: ListRun): void {
   const n = run.items.length;
   const g = run.grid;
   if (!n || !attached(g)) return;
@@ -211,7 +211,7 @@ function fit(run: Run): void {
   const lines = Math.ceil(n / cols);
   const page = run.page;
   const at = page.scrollTop;
-  const to = heading(page, "y");
+  const to = destination(page, "y");
   const H = page.clientHeight;
   let first = Math.floor((Math.min(at, to) - AHEAD * H - run.base) / line);
   let last = Math.floor((Math.max(at, to) + H + AHEAD * H - run.base) / line);
@@ -250,7 +250,7 @@ function fit(run: Run): void {
 }
 
 /** The page's end is due when the grid's last card is less than a page height below what shows. */
-function nearEnd(run: Run): boolean {
+function nearEnd(run: ListRun): boolean {
   // The last card is left out only when it lies further off than that.
   if (run.to < run.items.length) return false;
   const last = run.grid.lastElementChild;
@@ -262,8 +262,8 @@ function nearEnd(run: Run): boolean {
 // A page that failed is asked for again at a press this long after, never by scrolling alone.
 const RETRY = 2000;
 
-function check(run: Run, press = false): void {
-  if (run !== current || run.busy || run.next === null || !attached(run.grid)) return;
+function check(run: ListRun, press = false): void {
+  if (run !== liveRun || run.busy || run.next === null || !attached(run.grid)) return;
   if (run.failedAt && (!press || Date.now() - run.failedAt < RETRY)) return;
   if (run.stalled) {
     if (press) run.pressed = true;
@@ -277,7 +277,7 @@ function emptyMessage(q: string): HTMLElement {
 }
 
 /** One page: raises the first page's failure; a later page's failure leaves it due. */
-async function load(run: Run): Promise<void> {
+async function load(run: ListRun): Promise<void> {
   if (run.busy || run.next === null) return;
   const offset = run.next;
   run.busy = true;
@@ -289,7 +289,7 @@ async function load(run: Run): Promise<void> {
   try {
     reply = await api("list", { ...run.query, offset });
   } catch (e) {
-    if (run !== current) return;
+    if (run !== liveRun) return;
     run.busy = false;
     if (offset === 0) {
       showSpinner(run);
@@ -300,13 +300,13 @@ async function load(run: Run): Promise<void> {
     failedWords(run.page, failureText(e, TEXT.offline));
     return;
   }
-  if (run !== current) return;
-  const items = cardsOf(reply.items, readCard);
+  if (run !== liveRun) return;
+  const items = listOf(reply.items, readCard);
   // Empty pages with a growing `more` would otherwise be asked for at every frame of a glide.
   run.stalled = offset > 0 && !items.length;
   if (offset === 0) {
     const total = reply.total;
-    const known = typeof total === "number" && isFinite(total);
+    const known = isNum(total);
     if (run.count) run.count.textContent = known && total > 0 ? TEXT.count(total) : "";
     // A total of a foreign type only loses the count; the page's cards still show.
     const empty = known ? !(total > 0) : total == null || !items.length;
@@ -332,7 +332,7 @@ export async function list(filter: Filter, q = ""): Promise<void> {
   const query: Record<string, QueryValue> = {};
   for (const k of FIELDS) query[k] = filter[k];
   if (q) query.q = q;
-  const run: Run = {
+  const run: ListRun = {
     query,
     q,
     page,
@@ -358,17 +358,17 @@ export async function list(filter: Filter, q = ""): Promise<void> {
     below: 0,
     pictures: pictureWatch(),
   };
-  current = run;
+  liveRun = run;
   // A list left running would hold its whole grid after the viewer has gone.
   onLeave(endList);
   await load(run);
-  if (run !== current || !attached(grid)) return;
+  if (run !== liveRun || !attached(grid)) return;
   run.wired = true;
   // A glide scrolls at every frame, and a wheel more often: the end is looked at once a frame.
   onPageScroll(() => {
     if (!run.frame) run.frame = requestAnimationFrame(() => {
       run.frame = 0;
-      if (run !== current) return;
+      if (run !== liveRun) return;
       fit(run);
       check(run);
     });

@@ -1,6 +1,6 @@
 // My list: a member's from the service, a guest's from the TV.
 import { myList as recordings } from "../account/library";
-import { count } from "../service/api";
+import { reportVisit } from "../service/api";
 import { h } from "../ui/h";
 import { icon } from "../ui/glyphs";
 import { plural } from "../ui/text";
@@ -14,7 +14,7 @@ const TEXT = {
 };
 
 export async function myList(_params: Params, v: Visit): Promise<void> {
-  count("/mylist", "My list");
+  reportVisit("/mylist", "My list");
   const items = await recordings();
   const n = items.length;
   const title = heading("h1", "", TEXT.title);

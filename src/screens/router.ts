@@ -1,24 +1,25 @@
 // The screen stack: push, replace, reload and back show a screen by name, remember where the
 // viewer was, and place the focus once the screen is ready. Only this module touches the stack.
-import { shell } from "../app/config";
+import { shell, type AppShell } from "../base/config";
 import { firstFocusable, focusEl } from "../remote/focus";
-import { glideTo, heading, jumpTo } from "../remote/glide";
+import { destination, glideTo, jumpTo } from "../remote/glide";
 import { pageHasRemote } from "../remote/layers";
 import { toast } from "../remote/toast";
 import { failureText, ServiceError } from "../service/api";
 import type { Filter } from "../service/records";
 import { fill, h, keyOf, type Child } from "../ui/h";
 import { failureScreen, offlineScreen } from "./failure";
-import { frame, markCurrent, type TopBarScreen } from "./frame";
+import type { TopBarScreen } from "../base/hooks";
+import { frame, markCurrent } from "./frame";
 
-export type ScreenName = TopBarScreen | "item";
+type ScreenName = TopBarScreen | "item";
 
 export interface Params extends Filter {
   q?: string;
   id?: number;
 }
 
-export interface StackEntry {
+interface StackEntry {
   name: ScreenName;
   params: Params;
   top?: number;
@@ -28,7 +29,7 @@ export interface StackEntry {
 }
 
 /** Where a screen was left: the page's scroll, and the focused element's key. */
-export interface Restore {
+interface Restore {
   top?: number;
   key?: string | null;
   nth?: number;
@@ -37,12 +38,12 @@ export interface Restore {
 /** Thrown by a visit's `fill` once a newer visit has taken the page. */
 class Superseded extends Error {}
 
-/** One visit of a screen: the builder fills the page through it, and only while it is current. */
+/** One visit of a screen: the builder fills the page through it, and only while it is live. */
 export interface Visit {
   page: HTMLElement;
   /** Tells this visit from every other, including a later visit of the same entry. */
   id: number;
-  current(): boolean;
+  live(): boolean;
   fill(...children: Child[]): void;
   /**
    * A focus step of the screen's own, `delay` ms on, done only while the screen is on display with
@@ -64,7 +65,7 @@ interface FocusStep {
   instead: boolean;
 }
 
-export type Builder = (params: Params, v: Visit) => Promise<void> | void;
+type Builder = (params: Params, v: Visit) => Promise<void> | void;
 
 const builders: Partial<Record<ScreenName, Builder>> = {};
 const stack: StackEntry[] = [];
@@ -74,7 +75,7 @@ export function register(name: ScreenName, builder: Builder): void {
 }
 
 /** The screen on display. */
-export function current(): StackEntry | undefined {
+export function topEntry(): StackEntry | undefined {
   return stack[stack.length - 1];
 }
 
@@ -85,7 +86,7 @@ export function depth(): number {
 
 /** Keeps the screen's new parameters (and focused key) so that coming back shows it as it was left. */
 export function keepParams(params: Params, key?: string | null): void {
-  const top = current();
+  const top = topEntry();
   if (!top) return;
   top.params = params;
   if (key !== undefined) {
@@ -126,9 +127,9 @@ function keyed(root: Element, key: string): Element[] {
 
 /** Notes where the viewer is on the screen on display, for coming back to it. */
 function leaveTop(page: HTMLElement): void {
-  const top = current();
+  const top = topEntry();
   if (!top) return;
-  top.top = heading(page, "y");
+  top.top = destination(page, "y");
   const focused = document.activeElement;
   top.key = focused && page.contains(focused) ? keyOf(focused) : null;
   top.nth = top.key ? keyed(page, top.key).indexOf(focused!) : 0;
@@ -156,7 +157,7 @@ export function pushAt(name: ScreenName, params: Params, key: string): Promise<v
 
 /** Shows the screen on display again with new parameters, from its top, the focus on `key`. */
 export function replace(params: Params, key: string): Promise<void> {
-  const top = current();
+  const top = topEntry();
   if (!top) return Promise.resolve();
   keepParams(params, key);
   return show(top.name, params, { top: 0, key });
@@ -164,12 +165,8 @@ export function replace(params: Params, key: string): Promise<void> {
 
 /** Rebuilds the screen on display in place, the focus on `key` when it is still there. */
 export function reload(key: string | null): Promise<void> {
-  const top = current();
+  const top = topEntry();
   return top ? show(top.name, top.params, { top: 0, key }) : Promise.resolve();
-}
-
-export interface AppService {
-  exitApp(): Promise<void> | void;
 }
 
 let leaveHint = -Infinity;
@@ -186,7 +183,7 @@ export function back(): void {
     void openRoot("home");
     return;
   }
-  const service = shell<AppService>("App");
+  const service = shell<AppShell>("App");
   if (!service) return;
   const now = Date.now();
   if (now - leaveHint < 2500) {
@@ -238,7 +235,7 @@ interface Build {
 function runStep(visit: Visit, l: FocusStep): void {
   const at = document.activeElement;
   window.setTimeout(() => {
-    if (!visit.current() || !pageHasRemote() || document.activeElement !== at) return;
+    if (!visit.live() || !pageHasRemote() || document.activeElement !== at) return;
     const el = l.target();
     if (el && document.documentElement.contains(el)) focusEl(el, l.scroll);
   }, l.delay);
@@ -249,7 +246,7 @@ function startVisit(page: HTMLElement, id: number): Build {
   b.visit = {
     page,
     id,
-    current: () => id === latest,
+    live: () => id === latest,
     fill(...children) {
       if (id !== latest) throw new Superseded();
       fill(page, ...children);

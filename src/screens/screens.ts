@@ -1,21 +1,19 @@
-// The screens' part in the app: the builders by name, and what the layers below them reach at
-// run time (Back at the root, the player closing, the member changing, the top bar).
-import { onMemberChange } from "../account/session";
+// The screens' part in the app: the builders by name, and the hooks by which the floors below
+// reach them at run time (Back at the root, the top bar, the member changing, the player).
+import { setHooks } from "../base/hooks";
 import { focusEl } from "../remote/focus";
-import { onRootBack } from "../remote/keys";
-import { hostPlayer } from "../player/player";
 import { keyOf } from "../ui/h";
 import { browse } from "./browse";
-import { onTopBar, profileChip } from "./frame";
+import { profileChip } from "./frame";
 import { home } from "./home";
 import { item } from "./item";
 import { myList } from "./mylist";
-import { back, current, openRoot, pushAt, register, reload, visitId } from "./router";
+import { back, topEntry, openRoot, pushAt, register, reload, visitId } from "./router";
 import { search } from "./search";
 
 /** Closing the player rebuilds a recording page or home, so that they show the new position. */
 function afterPlayer(origin: Element | null): void {
-  const top = current();
+  const top = topEntry();
   if (top && (top.name === "item" || top.name === "home")) void reload(top.name === "item" ? "iplay" : keyOf(origin) || "hplay");
   else if (origin && document.documentElement.contains(origin)) focusEl(origin, false);
 }
@@ -26,8 +24,13 @@ export function registerScreens(): void {
   register("search", search);
   register("mylist", myList);
   register("item", item);
-  onRootBack(back);
-  onTopBar((name) => void openRoot(name));
-  onMemberChange({ chip: profileChip, home: () => openRoot("home") });
-  hostPlayer({ visit: visitId, closed: afterPlayer, show: (id) => void pushAt("item", { id }, "iplay") });
+  setHooks({
+    rootBack: back,
+    topBar: (name) => void openRoot(name),
+    memberChip: profileChip,
+    memberHome: () => openRoot("home"),
+    visitId,
+    playerClosed: afterPlayer,
+    upNextPage: (id) => void pushAt("item", { id }, "iplay"),
+  });
 }

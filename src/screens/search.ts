@@ -1,10 +1,10 @@
 // The search screen: a text field over a growing grid of the most popular matches.
 import { firstFocusable } from "../remote/focus";
-import { count } from "../service/api";
+import { reportVisit } from "../service/api";
 import { h } from "../ui/h";
 import { icon } from "../ui/glyphs";
 import { list, listArea, listFailed, resetList } from "./list";
-import { current, keepParams, type Params, type Visit } from "./router";
+import { topEntry, keepParams, type Params, type Visit } from "./router";
 
 const HINT = "A play, a school, a year…";
 const PAUSE = 450;
@@ -12,7 +12,7 @@ const SETTLE = 300;
 const FIRST = 50;
 
 export function search(params: Params, v: Visit): void {
-  count("/search", "Search");
+  reportVisit("/search", "Search");
   const field = h("input", {
     class: "search-field",
     focusable: true,
@@ -30,9 +30,9 @@ export function search(params: Params, v: Visit): void {
   v.fill(h("section", { class: "search-box", nav: "block" }, icon("search"), field), listArea());
 
   const run = () => {
-    if (!v.current()) return;
+    if (!v.live()) return;
     const q = field.value.trim();
-    const top = current();
+    const top = topEntry();
     if (top && top.name === "search") keepParams({ q });
     resetList();
     // Offline: said in place, and asked again at the next press that does not search anew itself.

@@ -1,5 +1,5 @@
 // The library service's actions, and the visit counter.
-import { API } from "../app/config";
+import { API } from "../base/config";
 import { obj, str, type Json } from "./records";
 import { send } from "./send";
 
@@ -13,11 +13,28 @@ export class ServiceError extends Error {
   }
 }
 
-const WRONG = "Something went wrong.";
+/**
+ * The words of failure, exactly as shown wherever they are: a heading or a toast has no full
+ * stop, a sentence in a layer or a page has one.
+ */
+export const FAILURE = {
+  /** Any failure without words of its own. */
+  wrong: "Something went wrong.",
+  /** No connection: the toast's and the offline screen's heading. */
+  offline: "Stagora TV can't be reached",
+  /** No connection, said in a sentence: pairing, the growing list, the player. */
+  offlineSentence: "Stagora TV can't be reached.",
+  /** The offline screen's advice. */
+  offlineAdvice: "Check that the TV is connected to the internet, then try again.",
+  /** The player's failure screen when the player failed, not the connection. */
+  unplayable: "This recording can't be played right now.",
+  /** The comments panel when they could not be had. */
+  comments: "Comments can't be reached right now.",
+};
 
 /** A failure in words: the service's own message, `offline` for no connection, else a plain apology. */
-export function failureText(e: unknown, offline = "Stagora TV can't be reached"): string {
-  if (!(e instanceof ServiceError)) return WRONG;
+export function failureText(e: unknown, offline = FAILURE.offline): string {
+  if (!(e instanceof ServiceError)) return FAILURE.wrong;
   return e.offline ? offline : e.message;
 }
 
@@ -45,12 +62,12 @@ export async function api(action: string, params: Record<string, QueryValue> = {
     throw new ServiceError("offline", true);
   }
   const o = obj(reply);
-  if (!o || !o.ok) throw new ServiceError((o && str(o.error)) || WRONG, false, o ? o.code : undefined);
+  if (!o || !o.ok) throw new ServiceError((o && str(o.error)) || FAILURE.wrong, false, o ? o.code : undefined);
   return o;
 }
 
 /** Reports a screen visit; nothing waits for it and nothing fails. */
-export function count(path: string, title?: string): void {
+export function reportVisit(path: string, title?: string): void {
   const body = { p: "/tvapp" + path, t: title || "Stagora TV app", s: "tvapp", r: "" };
   send(API + "/hit.php", "POST", body, false).catch(() => undefined);
 }

@@ -75,13 +75,13 @@ export interface User {
   avatar?: string;
 }
 
-export interface Comment {
+interface Comment {
   name: string;
   at: string;
   body: string;
 }
 
-export interface Home {
+interface Home {
   me?: User;
   /** The reply names no member; a `me` that is there but unreadable still names one. */
   nobody: boolean;
@@ -90,26 +90,36 @@ export interface Home {
   facets: Facets;
 }
 
+/** A number that is one: neither NaN nor infinite. */
+export function isNum(v: unknown): v is number {
+  return typeof v === "number" && isFinite(v);
+}
+
+/** An object, not null and not a list. */
+export function isObj(v: unknown): v is Json {
+  return v !== null && typeof v === "object" && !Array.isArray(v);
+}
+
 export function obj(v: unknown): Json | undefined {
-  return v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Json) : undefined;
+  return isObj(v) ? v : undefined;
 }
 
 export function str(v: unknown): string {
   return typeof v === "string" ? v : "";
 }
 
-export function num(v: unknown): number {
-  return typeof v === "number" && isFinite(v) ? v : 0;
+function num(v: unknown): number {
+  return isNum(v) ? v : 0;
 }
 
 /** A count: a whole number from 0 up to the largest a double holds exactly, so that it never shows as 1e+308. */
-export function count(v: unknown): number {
+export function countOf(v: unknown): number {
   return Math.min(Number.MAX_SAFE_INTEGER, Math.max(0, Math.floor(num(v))));
 }
 
 /** A text or a number written as text (years and facet ids come either way). */
 export function text(v: unknown): string {
-  return typeof v === "number" && isFinite(v) ? String(v) : str(v);
+  return isNum(v) ? String(v) : str(v);
 }
 
 /** A number, or a text that writes one in decimals ("24"); otherwise none. */
@@ -118,7 +128,7 @@ export function numeric(v: unknown): number | undefined {
   return typeof v === "string" && /^\s*-?\d+(\.\d+)?\s*$/.test(v) ? Number(v) : undefined;
 }
 
-export function list<T>(v: unknown, read: (x: unknown) => T | undefined): T[] {
+export function listOf<T>(v: unknown, read: (x: unknown) => T | undefined): T[] {
   const out: T[] = [];
   if (Array.isArray(v)) {
     for (const x of v) {
@@ -141,7 +151,7 @@ export function embedAddress(v: unknown): string {
   return web(/^\/\/[^/]/.test(s) ? "https:" + s : s);
 }
 
-export function readProgress(v: unknown): Progress | undefined {
+function readProgress(v: unknown): Progress | undefined {
   const o = obj(v);
   if (!o || typeof o.t !== "number" || !isFinite(o.t)) return undefined;
   const d = num(o.d);
@@ -185,43 +195,43 @@ export function readRecording(v: unknown): Recording | undefined {
     platform_name: str(o.platform_name),
     external_id: text(o.external_id),
     channel: str(o.channel),
-    comments_n: count(o.comments_n),
+    comments_n: countOf(o.comments_n),
     in_list: o.in_list === true,
   };
 }
 
-export function readFilter(v: unknown): Filter | undefined {
+function readFilter(v: unknown): Filter | undefined {
   const o = obj(v);
   if (!o) return undefined;
   const f: Filter = {};
   for (const k of ["year", "cat", "round", "genre"] as const) {
     const x = o[k];
-    if (typeof x === "string" || (typeof x === "number" && isFinite(x))) f[k] = x;
+    if (typeof x === "string" || isNum(x)) f[k] = x;
   }
   // Passed through as they came: a flag too.
   for (const k of ["top", "sort"] as const) {
     const x = o[k];
-    if (typeof x === "string" || typeof x === "boolean" || (typeof x === "number" && isFinite(x))) f[k] = x;
+    if (typeof x === "string" || typeof x === "boolean" || isNum(x)) f[k] = x;
   }
   return f;
 }
 
-export function readRow(v: unknown): Row | undefined {
+function readRow(v: unknown): Row | undefined {
   const o = obj(v);
   if (!o) return undefined;
   const row: Row = {
     key: str(o.key),
     title: str(o.title),
     sub: str(o.sub),
-    items: list(o.items, readCard),
-    total: count(o.total),
+    items: listOf(o.items, readCard),
+    total: countOf(o.total),
   };
   const f = readFilter(o.filter);
   if (f) row.filter = f;
   return row;
 }
 
-export function readFacet(v: unknown): Facet | undefined {
+function readFacet(v: unknown): Facet | undefined {
   const o = obj(v);
   if (!o) return undefined;
   const id = text(o.id);
@@ -247,12 +257,12 @@ export function readHome(reply: Json): Home {
   const home: Home = {
     // The service says "no member" with null, and some of its versions with false or "".
     nobody: reply.me == null || reply.me === false || reply.me === "",
-    rows: list(reply.rows, readRow),
+    rows: listOf(reply.rows, readRow),
     facets: {
-      year: list(f.year, readFacet),
-      cat: list(f.cat, readFacet),
-      round: list(f.round, readFacet),
-      genre: list(f.genre, readFacet),
+      year: listOf(f.year, readFacet),
+      cat: listOf(f.cat, readFacet),
+      round: listOf(f.round, readFacet),
+      genre: listOf(f.genre, readFacet),
     },
   };
   const me = readUser(reply.me);

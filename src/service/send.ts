@@ -1,7 +1,7 @@
 // One HTTP exchange, through the shell's HTTP service in the installed app, else fetch.
-import { shell } from "../app/config";
+import { shell } from "../base/config";
 
-export interface HttpResult {
+interface HttpResult {
   status: number;
   text: string;
 }
@@ -31,7 +31,7 @@ export function setToken(t: string | null): void {
 // breaks and anything beyond Latin-1 before the request leaves, and trim spaces at the ends.
 const HEADER_SAFE = /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?$/;
 // Servers refuse longer headers (HTTP 431), and every request would then fail.
-export const MAX_TOKEN = 4096;
+const MAX_TOKEN = 4096;
 
 /** Whether a token can go in the Authorization header unchanged, and be taken by the server. */
 export function sendable(t: string): boolean {

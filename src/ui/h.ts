@@ -17,7 +17,7 @@ export type Child = Node | string | number | null | undefined | false | Child[];
  *   scrolls itself to show the focus.
  * Rows and grids hold only focusable cards as their children, none focusable inside another.
  */
-export type Nav = "app" | "bar" | "page" | "block" | "row" | "strip" | "grid" | "list";
+type Nav = "app" | "bar" | "page" | "block" | "row" | "strip" | "grid" | "list";
 
 /** The attribute that holds an element's `Nav`. */
 export const NAV = "data-nav";
@@ -30,7 +30,7 @@ export function navSelector(...navs: Nav[]): string {
   return navs.map((n) => "[" + NAV + '="' + n + '"]').join(",");
 }
 
-export interface Props {
+interface Props {
   class?: string;
   /** Restore key by which a screen finds the element again. */
   key?: string;

@@ -2,7 +2,7 @@
 import { h } from "./h";
 
 /** What these helpers read of a member. */
-export interface Member {
+interface Member {
   name: string;
   stage_name: string;
   avatar?: string;

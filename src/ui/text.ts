@@ -15,9 +15,9 @@ export function two(n: number): string {
   return n < 10 ? "0" + n : String(n);
 }
 
-/** "1 recording", "3 recordings". */
-export function plural(n: number, word: string): string {
-  return `${n} ${word}${n === 1 ? "" : "s"}`;
+/** "1 recording", "3 recordings"; `shown` writes the number otherwise ("1,200 recordings"). */
+export function plural(n: number, word: string, shown: string = String(n)): string {
+  return `${shown} ${word}${n === 1 ? "" : "s"}`;
 }
 
 /** The non-empty facts joined by " · ". */

@@ -26,6 +26,12 @@ export function readConfig(): void {
   APP_VERSION = (meta && meta.getAttribute("content")) || "";
 }
 
+/** The shell's "App" service: the TV's back button and leaving the app. */
+export interface AppShell {
+  addListener(event: "backButton", fn: () => void): unknown;
+  exitApp(): Promise<void> | void;
+}
+
 /** A service of the installed app's shell by name; absent in a browser. */
 export function shell<T>(name: string): T | undefined {
   if (!native) return undefined;

@@ -1,0 +1,57 @@
+// The member's layer from the profile chip: who is signed in, and signing out.
+import { app } from "../base/state";
+import { SIGNED_OUT, signedOut, tellSignOut } from "../account/session";
+import { focusEl } from "../remote/focus";
+import { overlay } from "../remote/layers";
+import { toast } from "../remote/toast";
+import { h } from "../ui/h";
+import { icon } from "../ui/glyphs";
+import { avatar, displayName } from "../ui/member";
+
+const TEXT = {
+  where: "Signed in on this TV with the Stagora app",
+  follows: "Continue watching and My list follow you between this TV and your phone.",
+  done: "Done",
+  signOut: "Sign out of this TV",
+};
+
+/** Closing it hands the focus back to the chip. */
+export function accountScreen(): void {
+  const me = app.me;
+  let busy = false;
+  const done = h("button", { class: "btn primary", focusable: true, onclick: () => ov.close() }, TEXT.done);
+  const out = h(
+    "button",
+    {
+      class: "btn",
+      focusable: true,
+      onclick: async () => {
+        if (busy) return;
+        busy = true;
+        await tellSignOut();
+        ov.remove();
+        signedOut();
+        toast(SIGNED_OUT);
+      },
+    },
+    icon("logout"),
+    TEXT.signOut,
+  );
+  const ov = overlay(
+    h(
+      "div",
+      { class: "account" },
+      h(
+        "div",
+        { class: "acc-head" },
+        avatar(me, true),
+        h("div", { class: "acc-who" }, h("h1", { class: "acc-name" }, displayName(me)), h("p", null, TEXT.where)),
+      ),
+      h("p", { class: "acc-follows" }, TEXT.follows),
+      h("div", { class: "actions" }, done, out),
+    ),
+    undefined,
+    "account",
+  );
+  focusEl(done, false);
+}
