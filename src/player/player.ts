@@ -104,7 +104,7 @@ export function play(r: Recording, more: Card[] = [], start = 0): void {
     "div",
     { class: "pcover" },
     r.thumb && h("img", { class: "pcover-bg", alt: "", referrerpolicy: "no-referrer", src: r.thumb, onerror: (e: Event) => (e.target as Element).remove() }),
-    h("div", { class: "pcover-box" }, masks("pcover-logo"), h("div", { class: "spinner" }), h("h2", null, r.title), h("p", null, start > 0 ? "Carrying on from " + dur(start) : "Getting the recording ready"), h("p", { class: "pcover-hint" }, HINT)),
+    h("div", { class: "pcover-box" }, masks("pcover-logo"), h("div", { class: "spinner" }), h("h2", { class: "clamp" }, r.title), h("p", null, start > 0 ? "Carrying on from " + dur(start) : "Getting the recording ready"), h("p", { class: "pcover-hint" }, HINT)),
   );
   const mine: OpenPlayer = { layer: { el, kind: "player", back: () => undefined, remove: () => dropLayer(mine.layer) }, origin };
   const isOpen = () => playerOpen === mine;
@@ -240,7 +240,7 @@ function failure(r: Recording, words: string, retry: () => void, back: () => voi
     "div",
     { class: "pcover-box" },
     masks("pcover-logo still"),
-    h("h2", null, r.title),
+    h("h2", { class: "clamp" }, r.title),
     h("p", { class: "pfail-words" }, words),
     h(
       "div",
@@ -256,16 +256,16 @@ function failure(r: Recording, words: string, retry: () => void, back: () => voi
 function outside(r: Recording, el: HTMLElement, origin: Element | null): void {
   const name = r.platform_name;
   const box = h("div", { class: "qr-box" }, qr(SITE + "/tv/" + r.id));
-  const go = h("button", { class: "btn primary", focusable: true, onclick: () => openOutside(r.url) }, icon("ext"), "Open on " + (name || "the web"));
+  const go = h("button", { class: "btn primary ellipsis", focusable: true, onclick: () => openOutside(r.url) }, icon("ext"), "Open on " + (name || "the web"));
   el.classList.add("poutside");
   el.appendChild(
     h(
       "div",
       { class: "outside" },
-      h("h1", null, r.title),
-      h("p", null, `This recording plays on ${name || "its own site"}. Scan the code to watch it on your phone, or open it here.`),
+      h("h1", { class: "clamp" }, r.title),
+      h("p", { class: "clamp" }, `This recording plays on ${name || "its own site"}. Scan the code to watch it on your phone, or open it here.`),
       box,
-      h("div", { class: "actions" }, go, h("button", { class: "btn", focusable: true, onclick: () => closePlayer() }, "Back")),
+      h("div", { class: "actions" }, go, h("button", { class: "btn ellipsis", focusable: true, onclick: () => closePlayer() }, "Back")),
     ),
   );
   document.body.appendChild(el);

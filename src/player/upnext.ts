@@ -37,8 +37,8 @@ export function upNext(more: Card[], player: UpNextActions): () => void {
     const label = h("span", null, "Play now" + DOT + left);
     const playNow = h("button", { class: "btn primary", focusable: true }, icon("play"), label);
     const leave = h("button", { class: "btn", focusable: true }, "Back to Stagora TV");
-    const eyebrow = h("div", { class: "eyebrow" }, "Up next");
-    const title = h("h2", null, card.title);
+    const eyebrow = h("div", { class: "eyebrow ellipsis" }, "Up next");
+    const title = h("h2", { class: "clamp" }, card.title);
     const ov = overlay(
       h(
         "div",

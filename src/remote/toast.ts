@@ -31,7 +31,7 @@ let unstyled = false;
  */
 export function toastArea(): HTMLElement {
   if (!toastEl) {
-    toastEl = h("div", { class: "toast", role: "status", "aria-live": "polite" });
+    toastEl = h("div", { class: "toast clamp", role: "status", "aria-live": "polite" });
     document.addEventListener("focusin", clearFocus);
   }
   if (!toastEl.parentNode) {

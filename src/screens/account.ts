@@ -45,7 +45,7 @@ export function accountScreen(): void {
         "div",
         { class: "acc-head" },
         avatar(me, true),
-        h("div", { class: "acc-who" }, h("h1", { class: "acc-name" }, displayName(me)), h("p", null, TEXT.where)),
+        h("div", { class: "acc-who" }, h("h1", { class: "acc-name clamp" }, displayName(me)), h("p", null, TEXT.where)),
       ),
       h("p", { class: "acc-follows" }, TEXT.follows),
       h("div", { class: "actions" }, done, out),

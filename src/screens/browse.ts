@@ -39,7 +39,7 @@ function choose(f: Filter, field: Field, value: string): void {
 
 function chip(f: Filter, field: Field, value: string, label: string): HTMLElement {
   const on = f[field] === value;
-  return h("button", { class: on ? "btn fchip on" : "btn fchip", focusable: true, key: field + value, "aria-pressed": String(on), onclick: () => choose(f, field, value) }, label);
+  return h("button", { class: on ? "btn fchip ellipsis on" : "btn fchip ellipsis", focusable: true, key: field + value, "aria-pressed": String(on), onclick: () => choose(f, field, value) }, label);
 }
 
 function filterLine(f: Filter, label: string, field: Field, facets: Facet[]): HTMLElement {

@@ -173,7 +173,7 @@ export function card(c: Card, badge?: string): HTMLElement {
       label && h("span", { class: "len" }, label),
       progressBar(pct),
     ),
-    h("div", { class: "card-title" }, c.title),
+    h("div", { class: "card-title clamp" }, c.title),
     h("div", { class: "card-facts" }, line),
   );
   return el;
@@ -185,7 +185,7 @@ function seeAll(row: Row): HTMLElement {
     "div",
     { class: "card see-all", focusable: true, key: "m" + row.key, role: "button" },
     h("div", { class: "pic" }, h("div", { class: "see-all-pic" }, icon("arrow"), h("span", null, "See all " + row.total))),
-    h("div", { class: "card-title" }, row.title),
+    h("div", { class: "card-title clamp" }, row.title),
   );
 }
 

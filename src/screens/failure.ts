@@ -21,7 +21,7 @@ export function offlineScreen(retry: () => void): void {
     screenMessage(
       "wifi",
       h("h2", null, FAILURE.offline),
-      h("p", null, FAILURE.offlineAdvice),
+      h("p", { class: "clamp" }, FAILURE.offlineAdvice),
       button,
     ),
   );
@@ -32,6 +32,6 @@ export function offlineScreen(retry: () => void): void {
 export function failureScreen(message: string): void {
   const page = frame();
   const button = h("button", { class: "btn", focusable: true, onclick: () => back() }, "Back");
-  fill(page, screenMessage("info", h("p", null, message), button));
+  fill(page, screenMessage("info", h("p", { class: "clamp" }, message), button));
   if (pageHasRemote()) focusEl(button);
 }

@@ -76,6 +76,6 @@ export function markCurrent(name: string): void {
 export function profileChip(): void {
   if (!chip) return;
   const me = app.me;
-  if (me) fill(chip, avatar(me), h("span", { class: "chip-name" }, firstName(me)));
-  else fill(chip, icon("user"), h("span", { class: "chip-name" }, "Sign in"));
+  if (me) fill(chip, avatar(me), h("span", { class: "chip-name ellipsis" }, firstName(me)));
+  else fill(chip, icon("user"), h("span", { class: "chip-name ellipsis" }, "Sign in"));
 }

@@ -42,9 +42,9 @@ function hero(c: Card, eyebrow: string): HTMLElement {
     h(
       "div",
       { class: "hero-text" },
-      h("div", { class: "eyebrow" }, eyebrow),
-      h("h1", { class: "hero-title" }, c.title),
-      h("div", { class: "hero-facts" }, facts(c.institution, c.year, c.round, c.genre)),
+      h("div", { class: "eyebrow ellipsis" }, eyebrow),
+      h("h1", { class: "hero-title clamp" }, c.title),
+      h("div", { class: "hero-facts ellipsis" }, facts(c.institution, c.year, c.round, c.genre)),
       pct > 0 && h("div", { class: "hero-progress" }, progressBar(pct), h("span", null, timeLeft(c))),
       h("div", { class: "actions" }, play, info),
     ),
@@ -72,7 +72,7 @@ export async function home(_params: unknown, v: Visit): Promise<void> {
   const guest = !app.me;
   // Rows without a card to show count as none: their headings alone would leave the page blank.
   if (!rows.some((r) => r.items.length > 0 || hasSeeAll(r))) {
-    v.fill(h("div", { class: "message", nav: "block" }, icon("film"), h("p", null, TEXT.ready)));
+    v.fill(h("div", { class: "message", nav: "block" }, icon("film"), h("p", { class: "clamp" }, TEXT.ready)));
     reportVisit("/home", "Home");
     return;
   }

@@ -87,11 +87,11 @@ export async function item(params: Params, v: Visit): Promise<void> {
   const notes = h("div", { class: "notes" });
   if (r.comments_n > 0 && r.embed) {
     const n = r.comments_n;
-    notes.appendChild(h("p", { class: "note" }, icon("chat"), h("span", null, `${plural(n, "comment")} from members: while it plays, press ▲ then Comments to read them beside the picture.`)));
+    notes.appendChild(h("p", { class: "note" }, icon("chat"), h("span", { class: "breaks" }, `${plural(n, "comment")} from members: while it plays, press ▲ then Comments to read them beside the picture.`)));
   }
   // The parts there are, joined: an empty platform name leaves no empty place between its dots.
   const info = facts(r.duration ? dur(r.duration) : "", r.platform_name, r.channel);
-  const infoNote = h("p", { class: "note" }, icon("info"), h("span", null, info));
+  const infoNote = h("p", { class: "note" }, icon("info"), h("span", { class: "breaks" }, info));
   if (pct > 0) {
     infoNote.appendChild(
       h("button", { class: "btn link", focusable: true, key: "ihide", onclick: () => void hideIt(r.id) }, "Remove from Continue watching"),
@@ -102,7 +102,7 @@ export async function item(params: Params, v: Visit): Promise<void> {
   const factList = h("dl", { class: "facts" });
   for (const [label, value] of FACTS) {
     const val = value(r);
-    if (val) factList.append(h("dt", null, label), h("dd", null, val));
+    if (val) factList.append(h("dt", null, label), h("dd", { class: "clamp" }, val));
   }
 
   const detail = h(
@@ -116,11 +116,11 @@ export async function item(params: Params, v: Visit): Promise<void> {
     h(
       "div",
       { class: "detail-text" },
-      h("div", { class: "eyebrow" }, r.production ? "Production" : "Stagora TV"),
-      h("h1", { class: "detail-title" }, r.title),
-      r.award && h("p", { class: "award" }, icon("trophy"), h("span", null, r.award)),
+      h("div", { class: "eyebrow ellipsis" }, r.production ? "Production" : "Stagora TV"),
+      h("h1", { class: "detail-title clamp" }, r.title),
+      r.award && h("p", { class: "award" }, icon("trophy"), h("span", { class: "clamp" }, r.award)),
       factList,
-      r.description && h("p", { class: "description" }, r.description),
+      r.description && h("p", { class: "description clamp" }, r.description),
       actions,
       notes,
     ),

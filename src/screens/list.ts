@@ -61,7 +61,7 @@ let liveRun: ListRun | null = null;
 
 /** The growing list's parts, in page order: the count line, the grid and its spinner. */
 export function listArea(): Child[] {
-  return [h("p", { class: "list-count", id: "list-count" }), group("grid", "list-count"), h("div", { class: "spinner list-spinner hidden" })];
+  return [h("p", { class: "list-count breaks", id: "list-count" }), group("grid", "list-count"), h("div", { class: "spinner list-spinner hidden" })];
 }
 
 // The words that stand in the spinner's place while a page cannot be had, and what tries again.
@@ -273,7 +273,7 @@ function check(run: ListRun, press = false): void {
 }
 
 function emptyMessage(q: string): HTMLElement {
-  return h("div", { class: "message list-empty" }, icon(q ? "search" : "film"), h("p", null, q ? TEXT.found(q) : TEXT.none));
+  return h("div", { class: "message list-empty" }, icon(q ? "search" : "film"), h("p", { class: "clamp" }, q ? TEXT.found(q) : TEXT.none));
 }
 
 /** One page: raises the first page's failure; a later page's failure leaves it due. */

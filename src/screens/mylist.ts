@@ -21,7 +21,7 @@ export async function myList(_params: Params, v: Visit): Promise<void> {
   const head = h("section", { class: "list-head", nav: "block" }, title, n > 0 && h("p", { class: "head-count" }, plural(n, "recording")));
   if (!n) {
     const button = h("button", { class: "btn primary", focusable: true, onclick: () => void openRoot("browse") }, TEXT.browse);
-    v.fill(head, h("div", { class: "message list-empty" }, icon("plus"), h("p", null, TEXT.empty), button));
+    v.fill(head, h("div", { class: "message list-empty" }, icon("plus"), h("p", { class: "clamp" }, TEXT.empty), button));
     return;
   }
   const g = grid(items, title.id);

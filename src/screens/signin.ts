@@ -44,7 +44,7 @@ export function signIn(): void {
   if (findLayer("signin")) return;
 
   const qrBox = h("div", { class: "si-qr" });
-  const code = h("div", { class: "si-code" });
+  const code = h("div", { class: "si-code ellipsis" });
   const expiry = h("div", { class: "si-expiry" });
   const fresh = h("button", { class: "btn", focusable: true, onclick: () => pair.renew(true) }, icon("restart"), TEXT.newCode);
   const notNow = h("button", { class: "btn", focusable: true, onclick: () => ov.close() }, TEXT.notNow);
@@ -56,7 +56,7 @@ export function signIn(): void {
       h(
         "div",
         { class: "si-text" },
-        h("div", { class: "eyebrow" }, TEXT.eyebrow),
+        h("div", { class: "eyebrow ellipsis" }, TEXT.eyebrow),
         h("h1", { class: "si-title" }, TEXT.title),
         steps(),
         h("p", { class: "si-why" }, TEXT.why),
@@ -86,7 +86,7 @@ export function signIn(): void {
       expiry.textContent = expiryText(seconds);
     },
     failed(e) {
-      fill(qrBox, h("p", { class: "si-fail" }, failureText(e, FAILURE.offlineSentence)));
+      fill(qrBox, h("p", { class: "si-fail clamp" }, failureText(e, FAILURE.offlineSentence)));
     },
     declined() {
       toast(TEXT.declined);

@@ -42,7 +42,7 @@ export function qr(text: string): Element | null {
     code.make();
   } catch {
     // No QR code holds it: the viewer can still read it.
-    return h("p", { class: "qr-text" }, text);
+    return h("p", { class: "qr-text clamp" }, text);
   }
   const n = code.getModuleCount();
   let d = "";
