@@ -6,6 +6,7 @@ import { picture, placeholder } from "../ui/picture";
 import { dur, facts } from "../ui/text";
 import { playId } from "../player/player";
 import { push } from "./router";
+import { fillStrip } from "./strip";
 
 /** How far the viewer got, as a whole percentage from 2 to 100, or 0 for none to show. */
 export function progressOf(c: Card): number {
@@ -106,6 +107,17 @@ function watchAll(w: PictureWatch, root: ParentNode): void {
   for (let i = 0; i < imgs.length; i++) w.watch(imgs[i]);
 }
 
+// The watchers of the strips near the screen, for cards a long strip builds later (strip.ts).
+const stripPictures = new WeakMap<Element, PictureWatch>();
+
+/** A card a long strip built or dropped: its picture is watched as its strip's others are. */
+function inStrip(el: HTMLElement, on: boolean): void {
+  const w = el.parentElement ? stripPictures.get(el.parentElement) : undefined;
+  if (!w) return;
+  if (on) w.watch(el);
+  else w.forget(el);
+}
+
 /**
  * Pictures load only when their card comes near the screen and are let go once it is far: a
  * grid's one by one; a strip's once the strip nears, each as it nears within the strip, since a
@@ -113,7 +125,7 @@ function watchAll(w: PictureWatch, root: ParentNode): void {
  * what it was given, and its watchers go with those elements.
  */
 export function watchPictures(root: ParentNode): void {
-  const inRows = new Map<Element, PictureWatch>();
+  const inRows = stripPictures;
   const near = new IntersectionObserver(
     (seen) => {
       for (const e of seen) {
@@ -207,8 +219,19 @@ export function group(nav: "row" | "grid", name: string | null, cls: string = na
 export function rowBlock(row: Row): HTMLElement {
   const title = heading("h2", "row-title", row.title);
   const strip = group("row", title.id, row.key === "continue" ? "row resume" : "row");
-  for (const it of row.items) strip.appendChild(card(it, row.key === "top" && it.round === "Gala" ? "Gala" : undefined));
-  if (hasSeeAll(row)) strip.appendChild(seeAll(row));
+  const items = row.items;
+  const n = items.length + (hasSeeAll(row) ? 1 : 0);
+  fillStrip(
+    strip,
+    n,
+    (i) => (i < items.length ? card(items[i], row.key === "top" && items[i].round === "Gala" ? "Gala" : undefined) : seeAll(row)),
+    (i) => (i < items.length ? "c" + items[i].id : "m" + row.key),
+    (el) => {
+      if (el.hasAttribute("data-id")) bindCard(el);
+      inStrip(el, true);
+    },
+    (el) => inStrip(el, false),
+  );
   return h(
     "section",
     { class: "row-block", nav: "block" },
