@@ -216,6 +216,21 @@ export function group(nav: "row" | "grid", name: string | null, cls: string = na
   return h("div", { class: cls, nav, role: "group", "aria-labelledby": name });
 }
 
+/** A card a long strip built as the viewer neared it: bound, and its picture watched. */
+function builtLater(el: HTMLElement): void {
+  if (el.hasAttribute("data-id")) bindCard(el);
+  inStrip(el, true);
+}
+
+function droppedLater(el: HTMLElement): void {
+  inStrip(el, false);
+}
+
+/** Fills a strip with recording cards; a long one holds only those near what shows (strip.ts). */
+export function stripCards(strip: HTMLElement, cards: Card[]): void {
+  fillStrip(strip, cards.length, (i) => card(cards[i]), (i) => "c" + cards[i].id, builtLater, droppedLater);
+}
+
 export function rowBlock(row: Row): HTMLElement {
   const title = heading("h2", "row-title", row.title);
   const strip = group("row", title.id, row.key === "continue" ? "row resume" : "row");
@@ -226,11 +241,8 @@ export function rowBlock(row: Row): HTMLElement {
     n,
     (i) => (i < items.length ? card(items[i], row.key === "top" && items[i].round === "Gala" ? "Gala" : undefined) : seeAll(row)),
     (i) => (i < items.length ? "c" + items[i].id : "m" + row.key),
-    (el) => {
-      if (el.hasAttribute("data-id")) bindCard(el);
-      inStrip(el, true);
-    },
-    (el) => inStrip(el, false),
+    builtLater,
+    droppedLater,
   );
   return h(
     "section",
