@@ -152,6 +152,26 @@ test("the cards a long strip builds on the way show their pictures, and let them
   await expect(page.locator('[data-key="c1"] img.pic-img[src]')).toBeAttached();
 });
 
+test("a recording's long More like this strip is thinned as home's rows are", async ({ page }) => {
+  const more = cards(1001, 60);
+  await fakeService(page, { home: homeReply({ hero: card(5) }), item: itemReply(5, {}, more) });
+  await start(page);
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("Enter");
+  await expect.poll(() => focused(page)).toBe("iplay");
+  const all = more.map((c) => "c" + c.id);
+  whole(await strip(page, 0), all);
+  await page.keyboard.press("ArrowDown");
+  expect(await focused(page)).toMatch(/^c100\d$/);
+  // Presses past the last card keep it.
+  await hold(page, "ArrowRight", 62, 50);
+  await expect.poll(() => focused(page)).toBe("c1060");
+  await expect(page.locator('[data-key="c1060"]')).toBeInViewport({ ratio: 0.9 });
+  const s = await strip(page, 0);
+  whole(s, all);
+  expect(s.keys.length).toBeLessThanOrEqual(MOST);
+});
+
 test("a strip of a few cards holds them all", async ({ page }) => {
   await fakeService(page, { home: homeReply({ rows: [row("new", cards(1, 24))], hero: card(100) }) });
   await start(page);
