@@ -172,6 +172,27 @@ test("a recording's long More like this strip is thinned as home's rows are", as
   expect(s.keys.length).toBeLessThanOrEqual(MOST);
 });
 
+test("a new screen size fills the screen's width of a long strip with cards, the focus elsewhere", async ({ page }) => {
+  await home(page);
+  await page.keyboard.press("ArrowDown");
+  await hold(page, "ArrowRight", 14, 50);
+  await expect.poll(() => focused(page)).toBe("c15");
+  // The strip left where it was, the focus in the row below.
+  await page.keyboard.press("ArrowDown");
+  expect(await focused(page)).toMatch(/^c2\d\d$/);
+  // A window this wide shows the smaller cards of a narrow layout, more of them a screen.
+  await page.setViewportSize({ width: 3000, height: 1080 });
+  const covered = () =>
+    page.locator(".row").first().evaluate((s) => {
+      const S = s.getBoundingClientRect();
+      return s.firstElementChild!.getBoundingClientRect().left <= S.left && s.lastElementChild!.getBoundingClientRect().right >= S.right;
+    });
+  await expect.poll(covered).toBe(true);
+  whole(await strip(page, 0), KEYS);
+  await page.keyboard.press("ArrowUp");
+  expect(await focused(page)).toBe("c15");
+});
+
 test("a strip of a few cards holds them all", async ({ page }) => {
   await fakeService(page, { home: homeReply({ rows: [row("new", cards(1, 24))], hero: card(100) }) });
   await start(page);

@@ -132,6 +132,24 @@ function focused(s: Thin, e: Event): void {
   soon(s);
 }
 
+// The thinned strips that may be in the page: a new screen size changes how many cards fill one.
+const live = new Set<Thin>();
+let sized = false;
+
+function resized(): void {
+  forgetGone();
+  live.forEach((s) => {
+    if (s.el.isConnected) soon(s);
+  });
+}
+
+/** Lets go of the strips that left the page with their screen: out of it a frame after they were built. */
+function forgetGone(): void {
+  live.forEach((s) => {
+    if (!s.el.isConnected && !s.frame) live.delete(s);
+  });
+}
+
 /**
  * Fills `strip` with its `n` cards, `make(i)` building the i-th; a long strip gets only those near
  * what shows. `added` and `removed` are told of each card built or dropped after this call.
@@ -166,4 +184,8 @@ export function fillStrip(
   strip.addEventListener("scroll", () => soon(s), { passive: true } as AddEventListenerOptions);
   strip.addEventListener("focusin", (e) => focused(s, e));
   soon(s);
+  forgetGone();
+  live.add(s);
+  if (!sized) window.addEventListener("resize", resized);
+  sized = true;
 }
