@@ -8,6 +8,7 @@ import { picture, placeholder } from "../ui/picture";
 import { dur, facts } from "../ui/text";
 import { playId } from "../player/player";
 import { push } from "./router";
+import { fillStrip } from "./strip";
 
 /** How far the viewer got, as a whole percentage from 2 to 100, or 0 for none to show. */
 export function progressOf(c: Card): number {
@@ -108,6 +109,17 @@ function watchAll(w: PictureWatch, root: ParentNode): void {
   for (let i = 0; i < imgs.length; i++) w.watch(imgs[i]);
 }
 
+// The watchers of the strips near the screen, for cards a long strip builds later (strip.ts).
+const stripPictures = new WeakMap<Element, PictureWatch>();
+
+/** A card a long strip built or dropped: its picture is watched as its strip's others are. */
+function inStrip(el: HTMLElement, on: boolean): void {
+  const w = el.parentElement ? stripPictures.get(el.parentElement) : undefined;
+  if (!w) return;
+  if (on) w.watch(el);
+  else w.forget(el);
+}
+
 /**
  * Pictures load only when their card comes near the screen and are let go once it is far: a
  * grid's one by one; a strip's once the strip nears, each as it nears within the strip, since a
@@ -115,7 +127,7 @@ function watchAll(w: PictureWatch, root: ParentNode): void {
  * what it was given, and its watchers go with those elements.
  */
 export function watchPictures(root: ParentNode): void {
-  const inRows = new Map<Element, PictureWatch>();
+  const inRows = stripPictures;
   const near = new IntersectionObserver(
     (seen) => {
       for (const e of seen) {
@@ -206,11 +218,34 @@ export function group(nav: "row" | "grid", name: string | null, cls: string = na
   return h("div", { class: cls, nav, role: "group", "aria-labelledby": name });
 }
 
+/** A card a long strip built as the viewer neared it: bound, and its picture watched. */
+function builtLater(el: HTMLElement): void {
+  if (el.hasAttribute("data-id")) bindCard(el);
+  inStrip(el, true);
+}
+
+function droppedLater(el: HTMLElement): void {
+  inStrip(el, false);
+}
+
+/** Fills a strip with recording cards; a long one holds only those near what shows (strip.ts). */
+export function stripCards(strip: HTMLElement, cards: Card[]): void {
+  fillStrip(strip, cards.length, (i) => card(cards[i]), (i) => "c" + cards[i].id, builtLater, droppedLater);
+}
+
 export function rowBlock(row: Row): HTMLElement {
   const title = heading("h2", "row-title", row.title);
   const strip = group("row", title.id, row.key === "continue" ? "row resume" : "row");
-  for (const it of row.items) strip.appendChild(card(it, row.key === "top" && it.round === "Gala" ? "Gala" : undefined));
-  if (hasSeeAll(row)) strip.appendChild(seeAll(row));
+  const items = row.items;
+  const n = items.length + (hasSeeAll(row) ? 1 : 0);
+  fillStrip(
+    strip,
+    n,
+    (i) => (i < items.length ? card(items[i], row.key === "top" && items[i].round === "Gala" ? "Gala" : undefined) : seeAll(row)),
+    (i) => (i < items.length ? "c" + items[i].id : "m" + row.key),
+    builtLater,
+    droppedLater,
+  );
   return h(
     "section",
     { class: "row-block", nav: "block" },

@@ -94,10 +94,13 @@ export async function home(_params: unknown, v: Visit): Promise<void> {
   for (const r of rows) {
     blocks.push(() => {
       const b = rowBlock(r);
-      const all = b.querySelector(".see-all") as HTMLElement | null;
-      if (all && r.filter) {
+      // Heard on the block: a long strip builds its "See all" card only as the viewer nears it.
+      if (hasSeeAll(r) && r.filter) {
         const filter = r.filter;
-        all.onclick = () => void push("browse", filter);
+        b.addEventListener("click", (e) => {
+          const t = e.target as Element;
+          if (t.closest && t.closest(".see-all")) void push("browse", filter);
+        });
       }
       return b;
     });

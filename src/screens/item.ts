@@ -9,7 +9,7 @@ import { progressBar } from "../ui/progress";
 import { icon } from "../ui/glyphs";
 import { picture, placeholder } from "../ui/picture";
 import { dur, DOT, facts, plural } from "../ui/text";
-import { bindCards, card, group, heading, progressOf } from "./cards";
+import { bindCards, group, heading, progressOf, stripCards } from "./cards";
 import { topEntry, reload, type Params, type Visit } from "./router";
 
 const FACTS: Array<[string, (r: Recording) => string]> = [
@@ -129,7 +129,7 @@ export async function item(params: Params, v: Visit): Promise<void> {
   if (shown.length) {
     const title = heading("h2", "row-title", "More like this");
     const strip = group("row", title.id);
-    for (const c of shown) strip.appendChild(card(c));
+    stripCards(strip, shown);
     blocks.push(h("section", { class: "row-block", nav: "block" }, title, strip));
   }
   v.fill(blocks);

@@ -1,0 +1,191 @@
+// Long strips (a guest's My list holds up to 100 cards, a screen shows about 4) keep in the page
+// only the cards near what shows, where the strip is heading and its last focused card; the others
+// stand in as space of the strip's own of the same size (--lead and --trail count them, styles/
+// screens.css), so that the strip's children stay its cards, in order, as navigation reads them.
+import { destination } from "../remote/glide";
+import { topEntry } from "./router";
+
+// Strips of more cards than this are thinned: shorter ones fit in the cards kept anyway.
+const LONG = 24;
+// Cards further than this many strip widths from what shows are left out of the page: about where
+// their pictures are let go (cards.ts).
+const AHEAD = 2;
+// Cards built before the strip can be measured; the first frame trims or adds to them.
+const FIRST = 12;
+
+interface Thin {
+  el: HTMLElement;
+  n: number;
+  make: (i: number) => HTMLElement;
+  added: (card: HTMLElement) => void;
+  removed: (card: HTMLElement) => void;
+  /** The cards in the page: `from` up to `to - 1`. */
+  from: number;
+  to: number;
+  /** The card last focused in the strip, which its memory gives the focus back to; -1 for none. */
+  kept: number;
+  /** A card's width with its gap, and the strip's width, measured at the screen width `width`. */
+  step: number;
+  view: number;
+  width: number;
+  frame: number;
+  /** The cards the padding stands in for at each end, as written. */
+  lead: number;
+  trail: number;
+}
+
+function build(s: Thin, from: number, to: number): DocumentFragment {
+  const frag = document.createDocumentFragment();
+  for (let i = from; i < to; i++) frag.appendChild(s.make(i));
+  return frag;
+}
+
+function measured(s: Thin): boolean {
+  if (s.width === innerWidth && s.step > 0) return true;
+  const a = s.el.children[0] as HTMLElement | undefined;
+  const b = s.el.children[1] as HTMLElement | undefined;
+  if (!a || !b) return false;
+  s.step = b.offsetLeft - a.offsetLeft;
+  s.view = s.el.clientWidth;
+  s.width = innerWidth;
+  return s.step > 0 && s.view > 0;
+}
+
+/** Writes how many cards the padding at each end stands in for, when that changed. */
+function stoodIn(s: Thin): void {
+  const trail = s.n - s.to;
+  if (s.from !== s.lead) s.el.style.setProperty("--lead", String(s.from));
+  if (trail !== s.trail) s.el.style.setProperty("--trail", String(trail));
+  s.lead = s.from;
+  s.trail = trail;
+}
+
+/** Puts cards `from` up to `to - 1` in the page, building and dropping only at the ends. */
+function keep(s: Thin, from: number, to: number): void {
+  from = Math.max(0, from);
+  to = Math.min(s.n, to);
+  if (from === s.from && to === s.to) return;
+  const el = s.el;
+  const fresh: HTMLElement[] = [];
+  const drop = (c: Element | null) => {
+    if (!c) return;
+    el.removeChild(c);
+    s.removed(c as HTMLElement);
+  };
+  if (from >= s.to || to <= s.from) {
+    while (el.firstElementChild) drop(el.firstElementChild);
+    s.from = s.to = from;
+  }
+  while (s.from < from) {
+    drop(el.firstElementChild);
+    s.from++;
+  }
+  while (s.to > to) {
+    drop(el.lastElementChild);
+    s.to--;
+  }
+  if (from < s.from) {
+    const f = build(s, from, s.from);
+    for (let c = f.firstElementChild; c; c = c.nextElementSibling) fresh.push(c as HTMLElement);
+    el.insertBefore(f, el.firstElementChild);
+  }
+  if (to > s.to) {
+    const f = build(s, s.to, to);
+    for (let c = f.firstElementChild; c; c = c.nextElementSibling) fresh.push(c as HTMLElement);
+    el.appendChild(f);
+  }
+  s.from = from;
+  s.to = to;
+  stoodIn(s);
+  // Bound once in the strip: a card's activation depends on the strip it is in.
+  for (const c of fresh) s.added(c);
+}
+
+/** Fits the cards to what shows and where the strip is heading, at most once a frame. */
+function fit(s: Thin): void {
+  s.frame = 0;
+  if (!s.el.isConnected || !measured(s)) return;
+  const at = s.el.scrollLeft;
+  const to = destination(s.el, "x");
+  const reach = AHEAD * s.view;
+  let from = Math.floor((Math.min(at, to) - reach) / s.step) - 1;
+  let end = Math.ceil((Math.max(at, to) + s.view + reach) / s.step) + 1;
+  if (s.kept >= 0) {
+    from = Math.min(from, s.kept);
+    end = Math.max(end, s.kept + 1);
+  }
+  keep(s, from, end);
+}
+
+function soon(s: Thin): void {
+  if (!s.frame) s.frame = requestAnimationFrame(() => fit(s));
+}
+
+/** The focus moved along the strip: the cards a few widths each way of it are built at once. */
+function focused(s: Thin, e: Event): void {
+  const t = e.target as Element;
+  if (t.parentElement !== s.el) return;
+  s.kept = s.from + Array.prototype.indexOf.call(s.el.children, t);
+  if (!measured(s)) return;
+  const reach = Math.ceil(((AHEAD + 1) * s.view) / s.step);
+  if (s.kept - reach < s.from || s.kept + reach >= s.to) keep(s, Math.min(s.from, s.kept - reach), Math.max(s.to, s.kept + reach + 1));
+  soon(s);
+}
+
+// The thinned strips that may be in the page: a new screen size changes how many cards fill one.
+const live = new Set<Thin>();
+let sized = false;
+
+function resized(): void {
+  forgetGone();
+  live.forEach((s) => {
+    if (s.el.isConnected) soon(s);
+  });
+}
+
+/** Lets go of the strips that left the page with their screen: out of it a frame after they were built. */
+function forgetGone(): void {
+  live.forEach((s) => {
+    if (!s.el.isConnected && !s.frame) live.delete(s);
+  });
+}
+
+/**
+ * Fills `strip` with its `n` cards, `make(i)` building the i-th; a long strip gets only those near
+ * what shows. `added` and `removed` are told of each card built or dropped after this call.
+ * `keyOf(i)` names the i-th card: the card a restore looks for is built from the start.
+ */
+export function fillStrip(
+  strip: HTMLElement,
+  n: number,
+  make: (i: number) => HTMLElement,
+  keyOf: (i: number) => string,
+  added: (card: HTMLElement) => void,
+  removed: (card: HTMLElement) => void,
+): void {
+  if (n <= LONG) {
+    for (let i = 0; i < n; i++) strip.appendChild(make(i));
+    return;
+  }
+  const s: Thin = { el: strip, n, make, added, removed, from: 0, to: 0, kept: -1, step: 0, view: 0, width: 0, frame: 0, lead: 0, trail: 0 };
+  // Back to this screen focuses the card it left by its key: that card and every copy must be in the page.
+  const top = topEntry();
+  const want = top && top.key;
+  let at = 0;
+  if (want) for (let i = 0; i < n; i++) if (keyOf(i) === want) {
+    at = Math.max(0, i - FIRST / 2);
+    break;
+  }
+  const end = Math.min(n, at + FIRST);
+  strip.appendChild(build(s, at, end));
+  s.from = at;
+  s.to = end;
+  stoodIn(s);
+  strip.addEventListener("scroll", () => soon(s), { passive: true } as AddEventListenerOptions);
+  strip.addEventListener("focusin", (e) => focused(s, e));
+  soon(s);
+  forgetGone();
+  live.add(s);
+  if (!sized) window.addEventListener("resize", resized);
+  sized = true;
+}
