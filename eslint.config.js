@@ -4,7 +4,18 @@ import compat from "eslint-plugin-compat";
 import globals from "globals";
 
 export default tseslint.config(
-  { ignores: ["dist/", "dist-*/", "android/", "node_modules/", "test-results*/", "playwright-report/", "dev/bundles/", "bench/results/"] },
+  {
+    ignores: [
+      "dist/",
+      "dist-*/",
+      "android/",
+      "node_modules/",
+      "test-results*/",
+      "playwright-report/",
+      "dev/bundles/",
+      "bench/results/",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -16,20 +27,30 @@ export default tseslint.config(
       "compat/compat": "error",
       "no-console": "error",
       // One build runs in a browser and in the shell, so the shell is looked up at run time.
-      "no-restricted-imports": ["error", { patterns: [{
-        group: ["@capacitor/*", "@capacitor-community/*", "@capgo/*", "@aparajita/*"],
-        message: "the shell's packages are never imported: look the service up in window.Capacitor.Plugins",
-      }] }],
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["@capacitor/*", "@capacitor-community/*", "@capgo/*", "@aparajita/*"],
+              message: "the shell's packages are never imported: look the service up in window.Capacitor.Plugins",
+            },
+          ],
+        },
+      ],
     },
   },
   {
     // Held against the plugins' typings only: an import here must never bring their code along.
     files: ["types/**/*.ts"],
     rules: {
-      "no-restricted-syntax": ["error", {
-        selector: "ImportDeclaration[importKind='value']",
-        message: "types/ imports types only (import type …)",
-      }],
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "ImportDeclaration[importKind='value']",
+          message: "types/ imports types only (import type …)",
+        },
+      ],
     },
   },
   {
@@ -45,7 +66,14 @@ export default tseslint.config(
     rules: { "no-var": "off" },
   },
   {
-    files: ["dev/**/*.{ts,js}", "e2e/**/*.ts", "tests/**/*.ts", "bench/**/*.{ts,mjs}", "scripts/**/*.mjs", "*.config.{ts,js}"],
+    files: [
+      "dev/**/*.{ts,js}",
+      "e2e/**/*.ts",
+      "tests/**/*.ts",
+      "bench/**/*.{ts,mjs}",
+      "scripts/**/*.mjs",
+      "*.config.{ts,js}",
+    ],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );

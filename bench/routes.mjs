@@ -1,9 +1,16 @@
 // The presses of the remote benchmark. Each route goes out and comes back the same way, so that it
 // stays inside the smallest page: cards in strips of 20 and ten strips deep, or a 4-column grid.
-const R = "right", L = "left", U = "up", D = "down";
+const R = "right",
+  L = "left",
+  U = "up",
+  D = "down";
 const swap = { right: L, left: R, up: D, down: U };
 
-const back = (out) => out.slice().reverse().map((d) => swap[d]);
+const back = (out) =>
+  out
+    .slice()
+    .reverse()
+    .map((d) => swap[d]);
 const repeat = (cycle, n) => Array.from({ length: n }, () => cycle).flat();
 
 const rowsOut = repeat([R, R, D, R, L, R, D, U, R, D], 4);

@@ -29,8 +29,40 @@ const only = onlyArg >= 0 ? args[onlyArg + 1].split(",") : null;
 const runs = (part) => !only || only.includes(part);
 
 const plan = smoke
-  ? { cards: [200], presses: 12, held: 1000, heldFor: 1000, rates: [50], gridHold: 12, starts: 1, slowStarts: 1, restRuns: 1, restFor: 1000, gridCards: [200], visits: 3, plays: 2, grown: 200, scrubFor: 1000 }
-  : { cards: process.env.BENCH_CARDS ? process.env.BENCH_CARDS.split(",").map(Number) : [200, 1000, 3000, 10000], presses: Infinity, held: 1000, heldFor: 5000, rates: [50, 100, 150], gridHold: 40, starts: 20, slowStarts: 7, restRuns: 3, restFor: 3000, gridCards: [200, 3000, 10000], visits: 50, plays: 20, grown: 2000, scrubFor: 5000 };
+  ? {
+      cards: [200],
+      presses: 12,
+      held: 1000,
+      heldFor: 1000,
+      rates: [50],
+      gridHold: 12,
+      starts: 1,
+      slowStarts: 1,
+      restRuns: 1,
+      restFor: 1000,
+      gridCards: [200],
+      visits: 3,
+      plays: 2,
+      grown: 200,
+      scrubFor: 1000,
+    }
+  : {
+      cards: process.env.BENCH_CARDS ? process.env.BENCH_CARDS.split(",").map(Number) : [200, 1000, 3000, 10000],
+      presses: Infinity,
+      held: 1000,
+      heldFor: 5000,
+      rates: [50, 100, 150],
+      gridHold: 40,
+      starts: 20,
+      slowStarts: 7,
+      restRuns: 3,
+      restFor: 3000,
+      gridCards: [200, 3000, 10000],
+      visits: 50,
+      plays: 20,
+      grown: 2000,
+      scrubFor: 5000,
+    };
 
 const NAVIGATORS = ["app", "floor", "norigin", "lrud"];
 const KEYS = { up: "ArrowUp", down: "ArrowDown", left: "ArrowLeft", right: "ArrowRight" };
@@ -53,7 +85,9 @@ async function buildAll() {
       outDir: join(dist, "bench"),
       emptyOutDir: true,
       modulePreload: false,
-      rolldownOptions: { input: { main: join(root, "bench/remote/index.html"), blank: join(root, "bench/remote/blank.html") } },
+      rolldownOptions: {
+        input: { main: join(root, "bench/remote/index.html"), blank: join(root, "bench/remote/blank.html") },
+      },
     },
   });
 }
@@ -106,7 +140,10 @@ async function remote(browser, base) {
       let floor = [];
       const row = { layout, cards: count, presses: route.length, navigators: {} };
       for (const nav of NAVIGATORS) {
-        const built = await page.evaluate(([l, n, v, f]) => window.bench.build(l, n, v, f), [layout, count, nav, floor]);
+        const built = await page.evaluate(
+          ([l, n, v, f]) => window.bench.build(l, n, v, f),
+          [layout, count, nav, floor],
+        );
         await collect(cdp);
         await page.evaluate(() => window.bench.still());
         const times = [];
@@ -136,7 +173,8 @@ async function remote(browser, base) {
           path.push(s.id);
           before = after;
         }
-        if (process.env.BENCH_VERBOSE) log(`    ${nav}: ${route.length} presses in ${((Date.now() - began) / 1000).toFixed(1)} s`);
+        if (process.env.BENCH_VERBOSE)
+          log(`    ${nav}: ${route.length} presses in ${((Date.now() - began) / 1000).toFixed(1)} s`);
         // The floor focuses, press by press, where the app went.
         if (nav === "app") floor = path;
         row.navigators[nav] = {
@@ -166,7 +204,9 @@ async function remote(browser, base) {
       }
       for (const nav of NAVIGATORS) delete row.navigators[nav].path;
       results.push(row);
-      log(`  remote ${layout} ${count}: app p95 ${row.navigators.app.focus.p95.toFixed(1)} ms, floor ${f.p95.toFixed(1)} ms`);
+      log(
+        `  remote ${layout} ${count}: app p95 ${row.navigators.app.focus.p95.toFixed(1)} ms, floor ${f.p95.toFixed(1)} ms`,
+      );
     }
   }
   await context.close();
@@ -185,7 +225,9 @@ async function held(browser, base) {
   let n = 0;
   // A remote's repeats come on time whatever the TV is doing: nothing waits for the page here.
   while (Date.now() - t0 < plan.heldFor) {
-    sent.push(cdp.send("Input.dispatchKeyEvent", { type: "keyDown", autoRepeat: n > 0, ...key }).catch(() => undefined));
+    sent.push(
+      cdp.send("Input.dispatchKeyEvent", { type: "keyDown", autoRepeat: n > 0, ...key }).catch(() => undefined),
+    );
     n++;
     const due = t0 + n * 50;
     await new Promise((r) => setTimeout(r, Math.max(0, due - Date.now())));
@@ -259,7 +301,13 @@ const glideWatch = () => {
     const el = document.activeElement;
     const page = document.querySelector(".page");
     const strip = el && el.closest && el.closest(".row, .chips");
-    return (el && (el.getAttribute("data-key") || el.textContent)) + "|" + (page ? page.scrollTop : 0) + "|" + (strip ? strip.scrollLeft : 0);
+    return (
+      (el && (el.getAttribute("data-key") || el.textContent)) +
+      "|" +
+      (page ? page.scrollTop : 0) +
+      "|" +
+      (strip ? strip.scrollLeft : 0)
+    );
   };
   const sample = () => {
     const t = performance.now();
@@ -270,7 +318,9 @@ const glideWatch = () => {
       const bar = el.closest(".top") ? null : document.querySelector(".top");
       const top = bar ? bar.getBoundingClientRect().bottom : 0;
       const out = axis === "x" ? Math.max(0, -r.left, r.right - w) : Math.max(0, top - r.top, r.bottom - h);
-      const seen = Math.max(0, Math.min(r.right, w) - Math.max(r.left, 0)) * Math.max(0, Math.min(r.bottom, h) - Math.max(r.top, top));
+      const seen =
+        Math.max(0, Math.min(r.right, w) - Math.max(r.left, 0)) *
+        Math.max(0, Math.min(r.bottom, h) - Math.max(r.top, top));
       samples.push([t, presses, out, axis === "x" ? r.width : r.height, 1 - seen / (r.width * r.height)]);
     }
     const now = where();
@@ -289,17 +339,29 @@ const glideWatch = () => {
       ch.port2.postMessage(0);
     });
   };
-  window.addEventListener("keydown", () => {
-    if (!on) return;
-    presses++;
-    keyAt.push(performance.now());
-  }, true);
-  window.addEventListener("keyup", () => {
-    if (on) releasedAt = performance.now();
-  }, true);
-  document.addEventListener("focusin", () => {
-    if (on) moves++;
-  }, true);
+  window.addEventListener(
+    "keydown",
+    () => {
+      if (!on) return;
+      presses++;
+      keyAt.push(performance.now());
+    },
+    true,
+  );
+  window.addEventListener(
+    "keyup",
+    () => {
+      if (on) releasedAt = performance.now();
+    },
+    true,
+  );
+  document.addEventListener(
+    "focusin",
+    () => {
+      if (on) moves++;
+    },
+    true,
+  );
   window.__glide = {
     start(a) {
       axis = a;
@@ -329,10 +391,11 @@ const glideWatch = () => {
       }
       let furthest = 0;
       let size = 1;
-      for (const x of samples) if (x[1] > 0 && x[2] >= furthest) {
-        furthest = x[2];
-        size = x[3];
-      }
+      for (const x of samples)
+        if (x[1] > 0 && x[2] >= furthest) {
+          furthest = x[2];
+          size = x[3];
+        }
       // From the release until the focused element stays wholly on screen.
       let onScreen = releasedAt;
       for (const x of samples) if (x[2] > 0) onScreen = Math.max(onScreen, x[0]);
@@ -396,7 +459,9 @@ async function onePress(page, cdp, g) {
     const s = await page.evaluate(() => window.__glide.stop());
     if (s.scrolled) found = s;
   }
-  const back = { ArrowDown: "ArrowUp", ArrowUp: "ArrowDown", ArrowRight: "ArrowLeft", ArrowLeft: "ArrowRight" }[g.keys[0]];
+  const back = { ArrowDown: "ArrowUp", ArrowUp: "ArrowDown", ArrowRight: "ArrowLeft", ArrowLeft: "ArrowRight" }[
+    g.keys[0]
+  ];
   for (let i = 0; i < taps; i++) {
     await page.keyboard.press(back);
     await atRest(page);
@@ -429,7 +494,14 @@ const GLIDES = [
     keys: ["ArrowDown", "ArrowUp"],
     async ready(page) {
       await page.evaluate(() => document.querySelectorAll(".nav-btn")[1].click());
-      await page.waitForFunction(() => !!(document.querySelector(".page .grid .card") && document.activeElement && document.activeElement.closest(".page")));
+      await page.waitForFunction(
+        () =>
+          !!(
+            document.querySelector(".page .grid .card") &&
+            document.activeElement &&
+            document.activeElement.closest(".page")
+          ),
+      );
       await pressInto(page, "ArrowDown", ".grid");
       return plan.gridHold;
     },
@@ -484,7 +556,9 @@ async function glides(browser, base) {
       };
       r.restVsOnePress = ratio(r.restAfterRelease, r.onePress);
       results.push(r);
-      log(`  glide ${g.name} every ${every} ms: ${r.handled}/${r.sent} presses, furthest out ${r.furthest.toFixed(0)} px (${r.furthestSizes.toFixed(2)} of its size), ${r.partlyOff} partly and ${r.whollyOff} wholly off, at rest ${r.restAfterRelease.toFixed(0)} ms after the release (one press ${r.onePress == null ? "-" : r.onePress.toFixed(0)} ms)`);
+      log(
+        `  glide ${g.name} every ${every} ms: ${r.handled}/${r.sent} presses, furthest out ${r.furthest.toFixed(0)} px (${r.furthestSizes.toFixed(2)} of its size), ${r.partlyOff} partly and ${r.whollyOff} wholly off, at rest ${r.restAfterRelease.toFixed(0)} ms after the release (one press ${r.onePress == null ? "-" : r.onePress.toFixed(0)} ms)`,
+      );
     }
   }
   return results;
@@ -589,7 +663,12 @@ async function startup(browser, base) {
 }
 
 // A TV box's link: 1.6 Mbit/s down, 150 ms there and back.
-const SLOW_LINK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (0.75e6 / 8) | 0 };
+const SLOW_LINK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6e6 / 8) | 0,
+  uploadThroughput: (0.75e6 / 8) | 0,
+};
 
 /** Where a start's time went on the slow link, in ms from the navigation. */
 function slowTimes() {
@@ -639,7 +718,9 @@ async function slowStart(browser, base) {
       }
       if (which === "blank") {
         await page.goto(base + "bench/blank.html", { waitUntil: "load" });
-        kinds.blank.push(await page.evaluate(() => ({ load: performance.getEntriesByType("navigation")[0].loadEventEnd })));
+        kinds.blank.push(
+          await page.evaluate(() => ({ load: performance.getEntriesByType("navigation")[0].loadEventEnd })),
+        );
       } else {
         let timer;
         const started = new Promise((resolve, reject) => {
@@ -659,10 +740,18 @@ async function slowStart(browser, base) {
     for (const k of Object.keys(list[0])) m[k] = median(list.map((x) => x[k]));
     return m;
   };
-  const r = { runs: plan.slowStarts, link: SLOW_LINK, blank: medians(kinds.blank), app: medians(kinds.app), slowHome: medians(kinds.slowHome) };
+  const r = {
+    runs: plan.slowStarts,
+    link: SLOW_LINK,
+    blank: medians(kinds.blank),
+    app: medians(kinds.app),
+    slowHome: medians(kinds.slowHome),
+  };
   r.app.focusP95 = p95(kinds.app.map((x) => x.focus));
   r.focusVsBlank = ratio(r.app.focus, r.blank.load);
-  log(`  slow link: first paint ${r.app.firstPaint.toFixed(0)} ms, first focus ${r.app.focus.toFixed(0)} ms (home 2 s slow ${r.slowHome.focus.toFixed(0)} ms), a blank page ${r.blank.load.toFixed(0)} ms`);
+  log(
+    `  slow link: first paint ${r.app.firstPaint.toFixed(0)} ms, first focus ${r.app.focus.toFixed(0)} ms (home 2 s slow ${r.slowHome.focus.toFixed(0)} ms), a blank page ${r.blank.load.toFixed(0)} ms`,
+  );
   return r;
 }
 
@@ -678,7 +767,17 @@ async function restCost(page, cdp, ms) {
   cdp.on("Tracing.dataCollected", collect);
   const done = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
   await cdp.send("Tracing.start", {
-    traceConfig: { includedCategories: ["devtools.timeline", "disabled-by-default-devtools.timeline.frame", "viz", "cc", "gpu", "toplevel", "__metadata"] },
+    traceConfig: {
+      includedCategories: [
+        "devtools.timeline",
+        "disabled-by-default-devtools.timeline.frame",
+        "viz",
+        "cc",
+        "gpu",
+        "toplevel",
+        "__metadata",
+      ],
+    },
     transferMode: "ReportEvents",
   });
   const t0 = Date.now();
@@ -742,7 +841,9 @@ async function atRestCost(browser, base) {
     }
     out[name] = {};
     for (const k of Object.keys(runs[0])) out[name][k] = median(runs.map((r) => r[k]));
-    log(`  at rest, ${name}: main ${out[name].mainMsPerSecond.toFixed(1)} ms/s, ${out[name].framesPerSecond.toFixed(1)} frames/s, drawing ${out[name].drawingMsPerSecond.toFixed(1)} ms/s`);
+    log(
+      `  at rest, ${name}: main ${out[name].mainMsPerSecond.toFixed(1)} ms/s, ${out[name].framesPerSecond.toFixed(1)} frames/s, drawing ${out[name].drawingMsPerSecond.toFixed(1)} ms/s`,
+    );
   }
   out.signInVsHome = ratio(out.signIn.drawingMsPerSecond, out.home.drawingMsPerSecond);
   return out;
@@ -768,18 +869,32 @@ async function gridMemory(browser, base) {
     await page.goto(base);
     await homeReady(page);
     await page.evaluate(() => document.querySelectorAll(".nav-btn")[1].click());
-    await page.waitForFunction(() => !!(document.querySelector(".page .grid .card") && document.activeElement && document.activeElement.closest(".page")));
+    await page.waitForFunction(
+      () =>
+        !!(
+          document.querySelector(".page .grid .card") &&
+          document.activeElement &&
+          document.activeElement.closest(".page")
+        ),
+    );
     await page.evaluate(() => window.__glide.start("y"));
     await pressInto(page, "ArrowDown", ".grid");
     const began = Date.now();
     // Held in stretches until the focus is on the grid's last line.
-    const last = () => page.evaluate((t) => Number((document.activeElement && document.activeElement.getAttribute("data-id")) || 0) - 100000 >= t - 4, total);
+    const last = () =>
+      page.evaluate(
+        (t) =>
+          Number((document.activeElement && document.activeElement.getAttribute("data-id")) || 0) - 100000 >= t - 4,
+        total,
+      );
     for (let guard = 0; guard < 1000 && !(await last()); guard++) await hold(cdp, "ArrowDown", 50, 40);
     const held = (Date.now() - began) / 1000;
     await sleep(1000);
     const r = { cards: total, heldSeconds: held, ...(await holdings(page, cdp)) };
     out.push(r);
-    log(`  grid of ${total}: ${r.nodes} nodes, ${r.pictures} pictures set, ${(r.heap / 1048576).toFixed(1)} MB heap, ${r.cardsInPage} cards in the page (held ${held.toFixed(0)} s)`);
+    log(
+      `  grid of ${total}: ${r.nodes} nodes, ${r.pictures} pictures set, ${(r.heap / 1048576).toFixed(1)} MB heap, ${r.cardsInPage} cards in the page (held ${held.toFixed(0)} s)`,
+    );
     await context.close();
   }
   return out;
@@ -793,7 +908,12 @@ async function counters(cdp) {
   return { heap: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners, documents: dom.documents };
 }
 
-const diff = (a, b) => ({ heap: b.heap - a.heap, nodes: b.nodes - a.nodes, listeners: b.listeners - a.listeners, documents: b.documents - a.documents });
+const diff = (a, b) => ({
+  heap: b.heap - a.heap,
+  nodes: b.nodes - a.nodes,
+  listeners: b.listeners - a.listeners,
+  documents: b.documents - a.documents,
+});
 
 // The browse list grows past the demo library's size: its pages repeat, each card with its own id.
 async function growingLibrary(page, total) {
@@ -803,7 +923,9 @@ async function growingLibrary(page, total) {
     const offset = Number(url.searchParams.get("offset")) || 0;
     url.searchParams.set("offset", String(offset % 312));
     const reply = await (await route.fetch({ url: url.toString() })).json();
-    const items = (reply.items || []).slice(0, Math.max(0, total - offset)).map((c, i) => ({ ...c, id: 100000 + offset + i }));
+    const items = (reply.items || [])
+      .slice(0, Math.max(0, total - offset))
+      .map((c, i) => ({ ...c, id: 100000 + offset + i }));
     const next = offset + items.length;
     await route.fulfill({ json: { ok: true, items, total, more: next < total && items.length ? next : null } });
   });
@@ -812,7 +934,14 @@ async function growingLibrary(page, total) {
 // Every wait below gives a plain true: a wait that gave an element would keep a handle to it
 // alive, and so a screen the app has let go of.
 async function homeReady(page) {
-  await page.waitForFunction(() => !!(document.querySelector(".page .row .card") && document.activeElement && document.activeElement.closest(".page")));
+  await page.waitForFunction(
+    () =>
+      !!(
+        document.querySelector(".page .row .card") &&
+        document.activeElement &&
+        document.activeElement.closest(".page")
+      ),
+  );
 }
 
 // 6. Memory: what the screens hold, and what visits leave behind.
@@ -855,7 +984,14 @@ async function memory(browser, base) {
     await page.keyboard.press("ArrowDown");
     await page.waitForFunction(() => !!(document.activeElement && document.activeElement.closest(".row")));
     await page.keyboard.press("Enter");
-    await page.waitForFunction(() => !!(document.querySelector(".page .detail") && document.activeElement && document.activeElement.closest(".page")));
+    await page.waitForFunction(
+      () =>
+        !!(
+          document.querySelector(".page .detail") &&
+          document.activeElement &&
+          document.activeElement.closest(".page")
+        ),
+    );
     await page.keyboard.press("Escape");
     await homeReady(page);
     await page.keyboard.press("ArrowUp");
@@ -864,7 +1000,13 @@ async function memory(browser, base) {
   const visitFirst = await counters(cdp);
   for (let i = 1; i < plan.visits; i++) {
     await visit();
-    if (process.env.BENCH_VERBOSE && i < 6) log("    visit", i, JSON.stringify(await counters(cdp)), await page.evaluate(() => document.querySelectorAll("*").length));
+    if (process.env.BENCH_VERBOSE && i < 6)
+      log(
+        "    visit",
+        i,
+        JSON.stringify(await counters(cdp)),
+        await page.evaluate(() => document.querySelectorAll("*").length),
+      );
   }
   const visitLast = await counters(cdp);
 
@@ -881,10 +1023,21 @@ async function memory(browser, base) {
       await page.keyboard.press("Escape");
       const gone = await page
         .waitForFunction(() => !document.querySelector(".player"), null, { timeout: 1000 })
-        .then(() => true, () => false);
+        .then(
+          () => true,
+          () => false,
+        );
       if (gone) break;
     }
-    await page.waitForFunction(() => !!(!document.querySelector(".player") && document.querySelector(".page .detail") && document.activeElement && document.activeElement.closest(".page")));
+    await page.waitForFunction(
+      () =>
+        !!(
+          !document.querySelector(".player") &&
+          document.querySelector(".page .detail") &&
+          document.activeElement &&
+          document.activeElement.closest(".page")
+        ),
+    );
   };
   await play();
   const playFirst = await counters(cdp);
@@ -914,7 +1067,8 @@ const scrubWatch = () => {
   window.__scrub = w;
   const stringify = JSON.stringify;
   JSON.stringify = function (v, ...rest) {
-    if (w.on && v && typeof v === "object" && v.func === "seekTo") w.seeks.push({ at: performance.now(), t: v.args[0] });
+    if (w.on && v && typeof v === "object" && v.func === "seekTo")
+      w.seeks.push({ at: performance.now(), t: v.args[0] });
     return stringify.call(JSON, v, ...rest);
   };
   addEventListener("keyup", () => w.on && !w.releasedAt && (w.releasedAt = performance.now()), true);
@@ -955,7 +1109,9 @@ async function scrubber(browser, base) {
   // The first key shows the bar, and the picture above it shrinks: apart from the steps after it.
   const after = w.gaps.filter((_, i) => w.ats[i] - w.ats[0] > 300);
   const frame = page.frames().find((f) => /\/fake\/youtube\/embed\//.test(f.url()));
-  const heard = frame ? await frame.evaluate(() => window.__player.commands.filter((c) => c.func === "seekTo").length) : null;
+  const heard = frame
+    ? await frame.evaluate(() => window.__player.commands.filter((c) => c.func === "seekTo").length)
+    : null;
   await context.close();
   const last = w.seeks[w.seeks.length - 1];
   const r = {
@@ -970,15 +1126,21 @@ async function scrubber(browser, base) {
     slowestStepFrame: after.length ? Math.max(...after) : null,
     releaseToSeek: last && w.releasedAt ? last.at - w.releasedAt : null,
   };
-  log(`  scrubber: ${r.seeksSent} seek sent (${r.seeksHeard} heard) to ${r.target} s of ${SCRUB_LENGTH} after ${r.heldFor} ms held`);
+  log(
+    `  scrubber: ${r.seeksSent} seek sent (${r.seeksHeard} heard) to ${r.target} s of ${SCRUB_LENGTH} after ${r.heldFor} ms held`,
+  );
   return r;
 }
 
 function reportScrubber(c) {
   if (!c) return;
   const ms = (v) => (v == null ? "-" : v.toFixed(1));
-  log(`\nScrubber: Right held ${c.heldFor} ms at 50 ms (${c.repeats} key downs) on a ${c.length / 3600}-hour recording, CPU slowed ${THROTTLE}x`);
-  log(`  seeks sent ${c.seeksSent}, heard by the player ${c.seeksHeard}; target reached ${c.target} s; slowest frame ${ms(c.slowestFrame)} ms (p95 ${ms(c.frameP95)}; ${ms(c.slowestStepFrame)} once the bar is up); release to seek ${ms(c.releaseToSeek)} ms`);
+  log(
+    `\nScrubber: Right held ${c.heldFor} ms at 50 ms (${c.repeats} key downs) on a ${c.length / 3600}-hour recording, CPU slowed ${THROTTLE}x`,
+  );
+  log(
+    `  seeks sent ${c.seeksSent}, heard by the player ${c.seeksHeard}; target reached ${c.target} s; slowest frame ${ms(c.slowestFrame)} ms (p95 ${ms(c.frameP95)}; ${ms(c.slowestStepFrame)} once the bar is up); release to seek ${ms(c.releaseToSeek)} ms`,
+  );
 }
 
 function report(r) {
@@ -989,69 +1151,233 @@ function report(r) {
     for (const nav of NAVIGATORS) {
       const n = row.navigators[nav];
       rows.push([
-        `${row.layout} ${row.cards}`, nav, `${n.moved}/${row.presses}`,
-        ms(n.focus.median), ms(n.focus.p95), x(n.vsFloor.median), x(n.vsFloor.p95),
-        ms(n.frame.median), ms(n.frame.p95),
-        `${n.layouts.median} / ${n.layouts.max}`, `${n.withoutPictures.layouts.median} / ${n.withoutPictures.layouts.max}`, `${n.styles.median} / ${n.styles.max}`,
+        `${row.layout} ${row.cards}`,
+        nav,
+        `${n.moved}/${row.presses}`,
+        ms(n.focus.median),
+        ms(n.focus.p95),
+        x(n.vsFloor.median),
+        x(n.vsFloor.p95),
+        ms(n.frame.median),
+        ms(n.frame.p95),
+        `${n.layouts.median} / ${n.layouts.max}`,
+        `${n.withoutPictures.layouts.median} / ${n.withoutPictures.layouts.max}`,
+        `${n.styles.median} / ${n.styles.max}`,
       ]);
     }
   }
   if (r.remote) log("\nThe remote: key press to focus moved, ms, CPU slowed " + THROTTLE + "x");
-  if (r.remote) log(table(["page", "navigator", "moved", "median", "p95", "median/floor", "p95/floor", "frame med", "frame p95", "layouts med/max", "no pictures", "styles med/max"], rows));
+  if (r.remote)
+    log(
+      table(
+        [
+          "page",
+          "navigator",
+          "moved",
+          "median",
+          "p95",
+          "median/floor",
+          "p95/floor",
+          "frame med",
+          "frame p95",
+          "layouts med/max",
+          "no pictures",
+          "styles med/max",
+        ],
+        rows,
+      ),
+    );
   const h = r.held;
-  if (h) log(`\nHeld arrow: ${h.sent} repeats every 50 ms, ${h.handled} handled, ${h.moves} moves; at rest ${h.restAfterRelease.toFixed(0)} ms after the release`);
+  if (h)
+    log(
+      `\nHeld arrow: ${h.sent} repeats every 50 ms, ${h.handled} handled, ${h.moves} moves; at rest ${h.restAfterRelease.toFixed(0)} ms after the release`,
+    );
   if (r.glide) {
     log("\nGlides, every frame of each hold: how much of the focused element was out of sight, the top bar counted");
-    log(table(["page", "every", "keys", "frames", "partly hidden", "over half hidden", "wholly hidden", "worst share hidden"], r.glide.map((g) => [
-      g.name, g.every + " ms", g.holds.map((k) => k.key.replace("Arrow", "")).join(", "), g.frames, g.framesPartlyHidden, g.framesHalfHidden, g.framesWhollyHidden, g.worstHidden.toFixed(2),
-    ])));
+    log(
+      table(
+        ["page", "every", "keys", "frames", "partly hidden", "over half hidden", "wholly hidden", "worst share hidden"],
+        r.glide.map((g) => [
+          g.name,
+          g.every + " ms",
+          g.holds.map((k) => k.key.replace("Arrow", "")).join(", "),
+          g.frames,
+          g.framesPartlyHidden,
+          g.framesHalfHidden,
+          g.framesWhollyHidden,
+          g.worstHidden.toFixed(2),
+        ]),
+      ),
+    );
   }
-  if (r.glide) log("\nGlides: a key held on the app with the demo service, CPU slowed " + THROTTLE + "x; out = how far the focused element reached outside the page area (the top bar counted) or the screen");
-  if (r.glide) log(table(["page", "every", "presses", "out px", "out/own size", "partly off", "wholly off", "rest after release", "one press", "rest/one press"], r.glide.map((g) => [
-    g.name, g.every + " ms", `${g.handled}/${g.sent}`, g.furthest.toFixed(0), g.furthestSizes.toFixed(2), `${g.partlyOff}/${g.shown}`, `${g.whollyOff}/${g.shown}`, ms(g.restAfterRelease), ms(g.onePress), x(g.restVsOnePress),
-  ])));
+  if (r.glide)
+    log(
+      "\nGlides: a key held on the app with the demo service, CPU slowed " +
+        THROTTLE +
+        "x; out = how far the focused element reached outside the page area (the top bar counted) or the screen",
+    );
+  if (r.glide)
+    log(
+      table(
+        [
+          "page",
+          "every",
+          "presses",
+          "out px",
+          "out/own size",
+          "partly off",
+          "wholly off",
+          "rest after release",
+          "one press",
+          "rest/one press",
+        ],
+        r.glide.map((g) => [
+          g.name,
+          g.every + " ms",
+          `${g.handled}/${g.sent}`,
+          g.furthest.toFixed(0),
+          g.furthestSizes.toFixed(2),
+          `${g.partlyOff}/${g.shown}`,
+          `${g.whollyOff}/${g.shown}`,
+          ms(g.restAfterRelease),
+          ms(g.onePress),
+          x(g.restVsOnePress),
+        ]),
+      ),
+    );
   reportScrubber(r.scrubber);
   const s = r.startup;
-  if (s) log(`\nStart-up to the home screen's first button (${s.runs} runs): median ${s.app.median.toFixed(0)} ms, p95 ${s.app.p95.toFixed(0)} ms; a blank page ${s.blank.median.toFixed(0)} / ${s.blank.p95.toFixed(0)} ms; ${x(s.vsBlank.median)} / ${x(s.vsBlank.p95)}`);
+  if (s)
+    log(
+      `\nStart-up to the home screen's first button (${s.runs} runs): median ${s.app.median.toFixed(0)} ms, p95 ${s.app.p95.toFixed(0)} ms; a blank page ${s.blank.median.toFixed(0)} / ${s.blank.p95.toFixed(0)} ms; ${x(s.vsBlank.median)} / ${x(s.vsBlank.p95)}`,
+    );
   if (s) {
     const p = s.parts;
     const at = (v) => (v ? v.toFixed(0) : "-");
-    log(`  medians, ms from the navigation: start page in ${at(p.page)}; its scripts run by ${at(p.scripts)}; token read ${p.tokenAsked ? at(p.tokenAsked) + " to " + at(p.tokenRead) : "skipped"}; home asked ${at(p.homeAsked)}, in ${at(p.homeIn)}; fonts in ${at(p.fontsIn)} (${p.fontsBefore} of ${p.fonts} before the focus); building ${at(p.building)}; focus ${at(p.focus)}`);
+    log(
+      `  medians, ms from the navigation: start page in ${at(p.page)}; its scripts run by ${at(p.scripts)}; token read ${p.tokenAsked ? at(p.tokenAsked) + " to " + at(p.tokenRead) : "skipped"}; home asked ${at(p.homeAsked)}, in ${at(p.homeIn)}; fonts in ${at(p.fontsIn)} (${p.fontsBefore} of ${p.fonts} before the focus); building ${at(p.building)}; focus ${at(p.focus)}`,
+    );
   }
   const sl = r.slow;
   if (sl) {
     const at = (v) => (v ? v.toFixed(0) : "-");
-    log(`\nStart-up on a slow link (1.6 Mbit/s, 150 ms round trip, CPU slowed ${THROTTLE}x; ${sl.runs} runs, medians, ms from the navigation)`);
-    log(table(["start", "first paint", "style sheet in", "home asked", "home in", "code in", "fonts in", "first focus"], [
-      ["app", at(sl.app.firstPaint), at(sl.app.sheetIn), at(sl.app.homeAsked), at(sl.app.homeIn), at(sl.app.codeIn), at(sl.app.fontsIn), at(sl.app.focus)],
-      ["app, home 2 s slow", at(sl.slowHome.firstPaint), at(sl.slowHome.sheetIn), at(sl.slowHome.homeAsked), at(sl.slowHome.homeIn), at(sl.slowHome.codeIn), at(sl.slowHome.fontsIn), at(sl.slowHome.focus)],
-    ]));
-    log(`A blank page on the same link: loaded at ${at(sl.blank.load)} ms; the app's first focus ${x(sl.focusVsBlank)} of it`);
+    log(
+      `\nStart-up on a slow link (1.6 Mbit/s, 150 ms round trip, CPU slowed ${THROTTLE}x; ${sl.runs} runs, medians, ms from the navigation)`,
+    );
+    log(
+      table(
+        ["start", "first paint", "style sheet in", "home asked", "home in", "code in", "fonts in", "first focus"],
+        [
+          [
+            "app",
+            at(sl.app.firstPaint),
+            at(sl.app.sheetIn),
+            at(sl.app.homeAsked),
+            at(sl.app.homeIn),
+            at(sl.app.codeIn),
+            at(sl.app.fontsIn),
+            at(sl.app.focus),
+          ],
+          [
+            "app, home 2 s slow",
+            at(sl.slowHome.firstPaint),
+            at(sl.slowHome.sheetIn),
+            at(sl.slowHome.homeAsked),
+            at(sl.slowHome.homeIn),
+            at(sl.slowHome.codeIn),
+            at(sl.slowHome.fontsIn),
+            at(sl.slowHome.focus),
+          ],
+        ],
+      ),
+    );
+    log(
+      `A blank page on the same link: loaded at ${at(sl.blank.load)} ms; the app's first focus ${x(sl.focusVsBlank)} of it`,
+    );
   }
   const rc = r.rest;
   if (rc) {
-    log(`\nAt rest, CPU slowed ${THROTTLE}x (medians): main-thread ms a second, frames drawn a second, drawing (compositor, GPU, raster) ms a second`);
-    log(table(["screen", "main ms/s", "frames/s", "drawing ms/s"], ["home", "signIn", "pausedPlayer"].map((k) => [k, rc[k].mainMsPerSecond.toFixed(1), rc[k].framesPerSecond.toFixed(1), rc[k].drawingMsPerSecond.toFixed(1)])));
+    log(
+      `\nAt rest, CPU slowed ${THROTTLE}x (medians): main-thread ms a second, frames drawn a second, drawing (compositor, GPU, raster) ms a second`,
+    );
+    log(
+      table(
+        ["screen", "main ms/s", "frames/s", "drawing ms/s"],
+        ["home", "signIn", "pausedPlayer"].map((k) => [
+          k,
+          rc[k].mainMsPerSecond.toFixed(1),
+          rc[k].framesPerSecond.toFixed(1),
+          rc[k].drawingMsPerSecond.toFixed(1),
+        ]),
+      ),
+    );
     log(`Sign-in layer against home, drawing: ${x(rc.signInVsHome)}`);
   }
   if (r.grid) {
     log("\nA held Down through the browse grid, after garbage collection");
-    log(table(["cards", "DOM nodes", "pictures set", "JS heap", "cards in the page", "held s"], r.grid.map((g) => [g.cards, g.nodes, g.pictures, (g.heap / 1048576).toFixed(1) + " MB", g.cardsInPage, g.heldSeconds.toFixed(0)])));
+    log(
+      table(
+        ["cards", "DOM nodes", "pictures set", "JS heap", "cards in the page", "held s"],
+        r.grid.map((g) => [
+          g.cards,
+          g.nodes,
+          g.pictures,
+          (g.heap / 1048576).toFixed(1) + " MB",
+          g.cardsInPage,
+          g.heldSeconds.toFixed(0),
+        ]),
+      ),
+    );
   }
   if (r.size) log("\nSize, bytes");
-  if (r.size) log(table(["part", "files", "raw", "gzip -9", "brotli"], r.size.map((p) => [p.part, p.files, p.raw, p.gzip, p.brotli])));
+  if (r.size)
+    log(
+      table(
+        ["part", "files", "raw", "gzip -9", "brotli"],
+        r.size.map((p) => [p.part, p.files, p.raw, p.gzip, p.brotli]),
+      ),
+    );
   const m = r.memory;
   if (!m) return;
   const kb = (b) => (b / 1024).toFixed(0) + " kB";
   log("\nMemory, after garbage collection");
-  log(table(["when", "JS heap", "nodes", "listeners", "documents"], [
-    ["home", kb(m.home.heap), m.home.nodes, m.home.listeners, m.home.documents],
-    [`browse, ${m.browse.cards} cards`, kb(m.browse.heap), m.browse.nodes, m.browse.listeners, m.browse.documents],
-    ["first visit", kb(m.visits.first.heap), m.visits.first.nodes, m.visits.first.listeners, m.visits.first.documents],
-    [`after ${m.visits.count} visits`, kb(m.visits.last.heap), m.visits.last.nodes, m.visits.last.listeners, m.visits.last.documents],
-    ["first player", kb(m.player.first.heap), m.player.first.nodes, m.player.first.listeners, m.player.first.documents],
-    [`after ${m.player.count} players`, kb(m.player.last.heap), m.player.last.nodes, m.player.last.listeners, m.player.last.documents],
-  ]));
+  log(
+    table(
+      ["when", "JS heap", "nodes", "listeners", "documents"],
+      [
+        ["home", kb(m.home.heap), m.home.nodes, m.home.listeners, m.home.documents],
+        [`browse, ${m.browse.cards} cards`, kb(m.browse.heap), m.browse.nodes, m.browse.listeners, m.browse.documents],
+        [
+          "first visit",
+          kb(m.visits.first.heap),
+          m.visits.first.nodes,
+          m.visits.first.listeners,
+          m.visits.first.documents,
+        ],
+        [
+          `after ${m.visits.count} visits`,
+          kb(m.visits.last.heap),
+          m.visits.last.nodes,
+          m.visits.last.listeners,
+          m.visits.last.documents,
+        ],
+        [
+          "first player",
+          kb(m.player.first.heap),
+          m.player.first.nodes,
+          m.player.first.listeners,
+          m.player.first.documents,
+        ],
+        [
+          `after ${m.player.count} players`,
+          kb(m.player.last.heap),
+          m.player.last.nodes,
+          m.player.last.listeners,
+          m.player.last.documents,
+        ],
+      ],
+    ),
+  );
   log(`Nodes per card: ${m.browse.nodesPerCard.toFixed(1)}`);
 }
 
@@ -1061,7 +1387,13 @@ async function main() {
   const { server, base } = await serve();
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
-    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--js-flags=--expose-gc"],
+    args: [
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+      "--js-flags=--expose-gc",
+    ],
   });
   try {
     const r = { when: new Date().toISOString(), throttle: THROTTLE, smoke, chromium: browser.version() };
@@ -1069,7 +1401,9 @@ async function main() {
     if (runs("held")) {
       r.held = await held(browser, base);
       // The time to rest against one press of the floor on the same grid.
-      const grid = (r.remote || []).find((x) => x.layout === "grid" && x.cards === plan.held) || (r.remote || []).find((x) => x.layout === "grid");
+      const grid =
+        (r.remote || []).find((x) => x.layout === "grid" && x.cards === plan.held) ||
+        (r.remote || []).find((x) => x.layout === "grid");
       r.held.restVsFloorPress = grid ? ratio(r.held.restAfterRelease, grid.navigators.floor.focus.median) : null;
     }
     if (runs("glide")) r.glide = await glides(browser, base);

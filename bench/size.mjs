@@ -4,12 +4,16 @@ import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
 function measure(part, files) {
-  let raw = 0, gzip = 0, brotli = 0;
+  let raw = 0,
+    gzip = 0,
+    brotli = 0;
   for (const f of files) {
     const b = readFileSync(f);
     raw += b.length;
     gzip += gzipSync(b, { level: 9 }).length;
-    brotli += brotliCompressSync(b, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: b.length } }).length;
+    brotli += brotliCompressSync(b, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: b.length },
+    }).length;
   }
   return { part, files: files.length, raw, gzip, brotli };
 }

@@ -54,16 +54,22 @@ function writeWhole(path, data) {
 
 async function publish() {
   // The version names the zip and goes into the start page as it is: keep it to safe characters.
-  if (!/^[0-9A-Za-z][0-9A-Za-z._-]*$/.test(version)) fail(`VERSION "${version}" may hold only letters, digits, ".", "_" and "-"`);
-  if (apiBase && !/^https?:\/\/[^\s"'\\<>]+$/.test(apiBase)) fail(`API_BASE "${apiBase}" is not an http or https address`);
+  if (!/^[0-9A-Za-z][0-9A-Za-z._-]*$/.test(version))
+    fail(`VERSION "${version}" may hold only letters, digits, ".", "_" and "-"`);
+  if (apiBase && !/^https?:\/\/[^\s"'\\<>]+$/.test(apiBase))
+    fail(`API_BASE "${apiBase}" is not an http or https address`);
   const work = mkdtempSync(join(tmpdir(), "stagora-bundle-"));
   try {
     await build({ root, logLevel: "warn", build: { outDir: work, emptyOutDir: true }, plugins: [stamp] });
     const page = readFileSync(join(work, "index.html"), "utf8");
-    if (!page.includes(`<meta name="app-version" content="${version}">`)) fail("the built start page does not carry version " + version);
+    if (!page.includes(`<meta name="app-version" content="${version}">`))
+      fail("the built start page does not carry version " + version);
     if (apiBase) {
-      writeFileSync(join(work, "config.js"), "// The service this bundle of Stagora TV talks to.\n" +
-        `window.STAGORA_TV = { apiBase: ${JSON.stringify(apiBase)}, app: "tv" };\n`);
+      writeFileSync(
+        join(work, "config.js"),
+        "// The service this bundle of Stagora TV talks to.\n" +
+          `window.STAGORA_TV = { apiBase: ${JSON.stringify(apiBase)}, app: "tv" };\n`,
+      );
     }
     const bytes = zip(filesOf(work));
     const checksum = createHash("sha256").update(bytes).digest("hex");
@@ -72,8 +78,10 @@ async function publish() {
     writeWhole(join(out, name), bytes);
     writeWhole(join(out, "version.json"), JSON.stringify({ v: version, bundle: name, checksum }, null, 2) + "\n");
     const shown = relative(process.cwd(), join(out, name));
-    process.stdout.write(`Published Stagora TV ${version}: ${shown.startsWith("..") ? join(out, name) : shown} ` +
-      `(${Math.round(bytes.length / 1024)} kB, sha256 ${checksum})\n`);
+    process.stdout.write(
+      `Published Stagora TV ${version}: ${shown.startsWith("..") ? join(out, name) : shown} ` +
+        `(${Math.round(bytes.length / 1024)} kB, sha256 ${checksum})\n`,
+    );
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

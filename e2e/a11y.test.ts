@@ -10,7 +10,10 @@ import { entry, watch } from "./watch";
 
 const member = { name: "Grace Wanjiru", stage_name: "Wanjiru Achieng" };
 const facets = {
-  year: [{ id: 2024, name: "2024" }, { id: 2023, name: "2023" }],
+  year: [
+    { id: 2024, name: "2024" },
+    { id: 2023, name: "2023" },
+  ],
   cat: [{ id: 1, name: "Primary" }],
   round: [{ id: "Gala", name: "Gala" }],
   genre: [{ id: "Play", name: "Play" }],
@@ -24,7 +27,17 @@ const comments = {
   ],
 };
 const listOf = (n: number) => ({ ok: true, items: cards(1, n), total: n, more: null });
-const PLAYER_BUTTONS = ["Previous", "Back 10 seconds", "Play or pause", "Forward 10 seconds", "Next", "Stop", "Sound on or off", "Quieter", "Louder"];
+const PLAYER_BUTTONS = [
+  "Previous",
+  "Back 10 seconds",
+  "Play or pause",
+  "Forward 10 seconds",
+  "Next",
+  "Stop",
+  "Sound on or off",
+  "Quieter",
+  "Louder",
+];
 
 // axe waits on timers of its own between rules; where the test holds the page's clock still, it
 // runs on the timers the page had before the clock was installed.
@@ -32,7 +45,10 @@ const AXE = `(function (setTimeout, clearTimeout) {\n${axeCore.source}\n}).apply
 
 async function realTimersForAxe(page: Page): Promise<void> {
   await page.context().addInitScript(() => {
-    (window as unknown as { __axeTimers: unknown[] }).__axeTimers = [setTimeout.bind(window), clearTimeout.bind(window)];
+    (window as unknown as { __axeTimers: unknown[] }).__axeTimers = [
+      setTimeout.bind(window),
+      clearTimeout.bind(window),
+    ];
   });
 }
 
@@ -42,7 +58,10 @@ async function realTimersForAxe(page: Page): Promise<void> {
  * navigation, never the Tab order, so axe cannot see that each region's contents are reached.
  */
 async function axe(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page, axeSource: AXE }).exclude(["iframe.pframe", "html"]).disableRules(["scrollable-region-focusable"]).analyze();
+  const results = await new AxeBuilder({ page, axeSource: AXE })
+    .exclude(["iframe.pframe", "html"])
+    .disableRules(["scrollable-region-focusable"])
+    .analyze();
   return results.violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
@@ -56,7 +75,9 @@ function unreached(page: Page): Promise<string[]> {
     for (let i = 0; i < all.length; i++) {
       const el = all[i] as HTMLElement;
       const s = getComputedStyle(el);
-      const scrolls = (el.scrollHeight > el.clientHeight && /auto|scroll/.test(s.overflowY)) || (el.scrollWidth > el.clientWidth && /auto|scroll/.test(s.overflowX));
+      const scrolls =
+        (el.scrollHeight > el.clientHeight && /auto|scroll/.test(s.overflowY)) ||
+        (el.scrollWidth > el.clientWidth && /auto|scroll/.test(s.overflowX));
       if (scrolls && !el.querySelector(".focusable")) out.push(el.outerHTML.slice(0, 120));
     }
     return out;
@@ -79,7 +100,9 @@ async function unnamed(page: Page): Promise<string[]> {
   for (const n of nodes) {
     if (n.ignored || !n.properties || !n.properties.some((p) => p.name === "focusable" && p.value.value)) continue;
     if (n.name && String(n.name.value).trim()) continue;
-    const { node } = (await cdp.send("DOM.describeNode", { backendNodeId: n.backendDOMNodeId })) as { node: { localName: string; attributes?: string[] } };
+    const { node } = (await cdp.send("DOM.describeNode", { backendNodeId: n.backendDOMNodeId })) as {
+      node: { localName: string; attributes?: string[] };
+    };
     out.push(`${n.role && n.role.value} <${node.localName} ${(node.attributes || []).join(" ")}>`);
   }
   await cdp.detach();
@@ -91,7 +114,8 @@ function focusableHidden(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const all = document.querySelectorAll(".focusable, button, input, a[href], iframe, [tabindex]");
     const out: string[] = [];
-    for (let i = 0; i < all.length; i++) if (all[i].closest('[aria-hidden="true"]')) out.push(all[i].outerHTML.slice(0, 120));
+    for (let i = 0; i < all.length; i++)
+      if (all[i].closest('[aria-hidden="true"]')) out.push(all[i].outerHTML.slice(0, 120));
     return out;
   });
 }
@@ -133,7 +157,14 @@ const CASES: Case[] = [
     name: "home, a guest's with Continue watching",
     async reach(page) {
       await seed(page, { progress: { 3: entry(3, 300) }, list: [card(8)] });
-      await fakeService(page, { home: homeReply({ rows: [row("new", cards(1, 4), { total: 30, filter: { sort: "new" } }), row("top", cards(11, 3), { sub: "The festival's best" })] }) });
+      await fakeService(page, {
+        home: homeReply({
+          rows: [
+            row("new", cards(1, 4), { total: 30, filter: { sort: "new" } }),
+            row("top", cards(11, 3), { sub: "The festival's best" }),
+          ],
+        }),
+      });
       await start(page);
       await expect(page.locator(".row-block")).toHaveCount(4);
     },
@@ -144,10 +175,16 @@ const CASES: Case[] = [
       await expect(page.locator('.nav-btn[aria-current="page"]')).toHaveCount(1);
       await named(page.getByRole("group"), ["Continue watching", "My list", "Row new", "Row top"]);
       // A card reads its title first, then its line of facts and its time.
-      await expect(page.getByRole("group", { name: "Continue watching" }).getByRole("button")).toHaveAccessibleName("Recording 3, School 3 · 2024, 25:00 left");
+      await expect(page.getByRole("group", { name: "Continue watching" }).getByRole("button")).toHaveAccessibleName(
+        "Recording 3, School 3 · 2024, 25:00 left",
+      );
       await expect(page.getByRole("group", { name: "Row new" }).getByRole("button")).toHaveCount(5);
-      await expect(page.getByRole("group", { name: "Row new" }).getByRole("button").last()).toHaveAccessibleName("See all 30 Row new");
-      await expect(page.getByRole("group", { name: "Row top" }).getByRole("button").first()).toHaveAccessibleName("Recording 11, School 11 · 2024, 10:00");
+      await expect(page.getByRole("group", { name: "Row new" }).getByRole("button").last()).toHaveAccessibleName(
+        "See all 30 Row new",
+      );
+      await expect(page.getByRole("group", { name: "Row top" }).getByRole("button").first()).toHaveAccessibleName(
+        "Recording 11, School 11 · 2024, 10:00",
+      );
     },
   },
   {
@@ -234,15 +271,29 @@ const CASES: Case[] = [
     },
     async reads(page) {
       // Whatever a card lacks, its name reads without a gap.
-      await named(page.getByRole("group", { name: "My list" }).getByRole("button"), ["Recording 4, School 4 · 2024, 10:00", "School 6 · 2024", "Ngoma, School 9 · 2024, 10:00"]);
+      await named(page.getByRole("group", { name: "My list" }).getByRole("button"), [
+        "Recording 4, School 4 · 2024, 10:00",
+        "School 6 · 2024",
+        "Ngoma, School 9 · 2024, 10:00",
+      ]);
     },
   },
   {
     name: "a recording page",
     async reach(page) {
       await seed(page, { progress: { 5: entry(5, 300) }, list: [card(5)] });
-      const rec = { award: "Best Actor", description: "A play about a well.", comments_n: 4, production: true, channel: "Stagora", in_list: true };
-      await fakeService(page, { home: homeReply({ hero: null, rows: [row("all", [card(5)])] }), item: itemReply(5, rec, cards(20, 4)) });
+      const rec = {
+        award: "Best Actor",
+        description: "A play about a well.",
+        comments_n: 4,
+        production: true,
+        channel: "Stagora",
+        in_list: true,
+      };
+      await fakeService(page, {
+        home: homeReply({ hero: null, rows: [row("all", [card(5)])] }),
+        item: itemReply(5, rec, cards(20, 4)),
+      });
       await start(page);
       await page.locator('[data-key="c5"]').last().click();
       await expect(page.locator(".detail-title")).toHaveText("Recording 5");
@@ -336,7 +387,15 @@ const CASES: Case[] = [
     name: "sign-in",
     async reach(page) {
       await page.clock.install();
-      await fakeService(page, { pair_start: { ok: true, poll: "p1", code: "ABCDEFGH", link: "https://stagora.example/pair/ABCDEFGH", expires_in: 300 } });
+      await fakeService(page, {
+        pair_start: {
+          ok: true,
+          poll: "p1",
+          code: "ABCDEFGH",
+          link: "https://stagora.example/pair/ABCDEFGH",
+          expires_in: 300,
+        },
+      });
       await start(page);
       await page.locator(".chip").click();
       await expect(page.locator(".si-code")).toHaveText("ABCD-EFGH");
@@ -383,7 +442,9 @@ test.describe("screen readers", () => {
     });
   });
 
-  test("the toast is a polite live region in the page before its first message, and each message is its text", async ({ page }) => {
+  test("the toast is a polite live region in the page before its first message, and each message is its text", async ({
+    page,
+  }) => {
     await fakeService(page, { home: homeReply({ hero: null, rows: [row("all", [card(5)])] }), item: itemReply(5) });
     await start(page);
     const region = page.getByRole("status");

@@ -1,5 +1,20 @@
 import type { Page } from "@playwright/test";
-import { card, expect, fakeService, focused, held, homeReply, offline, row, seed as kept, start, test, type Handler, type Reply, type Service } from "./fixtures";
+import {
+  card,
+  expect,
+  fakeService,
+  focused,
+  held,
+  homeReply,
+  offline,
+  row,
+  seed as kept,
+  start,
+  test,
+  type Handler,
+  type Reply,
+  type Service,
+} from "./fixtures";
 
 const member = { name: "Grace Wanjiru", stage_name: "Wanjiru Achieng" };
 const TOKEN = "tok-secret-7f3a";
@@ -12,7 +27,13 @@ function entry(id: number, t: number, finished = false) {
 async function signInFromPhone(page: Page, handlers: Record<string, Handler> = {}): Promise<Service> {
   await page.clock.install();
   const service = await fakeService(page, {
-    pair_start: { ok: true, poll: "p1", code: "ABCDEFGH", link: "https://stagora.example/pair/ABCDEFGH", expires_in: 300 },
+    pair_start: {
+      ok: true,
+      poll: "p1",
+      code: "ABCDEFGH",
+      link: "https://stagora.example/pair/ABCDEFGH",
+      expires_in: 300,
+    },
     pair_poll: { ok: true, status: "signed_in", token: TOKEN, user: member },
     ...handlers,
   });
@@ -31,7 +52,9 @@ async function memberHome(page: Page, service: Service): Promise<void> {
 }
 
 test.describe("signed in", () => {
-  test("a guest's progress and newest 50 of My list go to the service, one after another, then home opens for the member", async ({ page }) => {
+  test("a guest's progress and newest 50 of My list go to the service, one after another, then home opens for the member", async ({
+    page,
+  }) => {
     const list = Array.from({ length: 60 }, (_, i) => card(1000 + i));
     await kept(page, {
       progress: { 30: entry(30, 15), 7: entry(7, 200), 12: entry(12, 40), 5: entry(5, 0, true), 9: entry(9, 14) },
@@ -68,7 +91,12 @@ test.describe("signed in", () => {
 
     await memberHome(page, service);
     // Oldest first, so that a service that puts each addition first keeps the guest's order.
-    expect(service.of("list_set").map((s) => s.body)).toEqual(list.slice(0, 50).reverse().map((c) => ({ id: c.id, on: true })));
+    expect(service.of("list_set").map((s) => s.body)).toEqual(
+      list
+        .slice(0, 50)
+        .reverse()
+        .map((c) => ({ id: c.id, on: true })),
+    );
     expect(most).toBe(1);
     const order = service.sent.map((s) => s.action);
     expect(order.lastIndexOf("list_set")).toBeLessThan(order.lastIndexOf("home"));
@@ -76,7 +104,12 @@ test.describe("signed in", () => {
 
     const stored = await page.evaluate(() => ({ ...localStorage }));
     // What the service did not take stays on the TV, for the next start: the refused cards, and the progress.
-    expect(JSON.parse(stored.tv_list).map((c: { id: number }) => c.id)).toEqual(list.slice(0, 50).map((c) => c.id as number).filter((id) => !(id % 7)));
+    expect(JSON.parse(stored.tv_list).map((c: { id: number }) => c.id)).toEqual(
+      list
+        .slice(0, 50)
+        .map((c) => c.id as number)
+        .filter((id) => !(id % 7)),
+    );
     expect(JSON.parse(stored.tv_carry)).toEqual(service.of("progress_merge")[0].body);
     expect(Object.keys(JSON.parse(stored.tv_progress)).sort()).toEqual(["12", "30", "5", "7", "9"]);
     expect(JSON.parse(stored.tv_me)).toEqual(member);
@@ -104,9 +137,19 @@ test.describe("signed in", () => {
 
 // The first name is the first word of the stage name, else of the name; without one it is left out.
 const welcomes: Array<[string, { name: string; stage_name: string }, string, string]> = [
-  ["a stage name", { name: "Grace Wanjiru", stage_name: "Wanjiru Achieng" }, "Welcome, Wanjiru. You are signed in on this TV.", "Welcome back, Wanjiru"],
+  [
+    "a stage name",
+    { name: "Grace Wanjiru", stage_name: "Wanjiru Achieng" },
+    "Welcome, Wanjiru. You are signed in on this TV.",
+    "Welcome back, Wanjiru",
+  ],
   ["no name at all", { name: "", stage_name: "" }, "Welcome. You are signed in on this TV.", "Welcome back"],
-  ["a name that begins with a space", { name: " Brian Kip", stage_name: "" }, "Welcome. You are signed in on this TV.", "Welcome back"],
+  [
+    "a name that begins with a space",
+    { name: " Brian Kip", stage_name: "" },
+    "Welcome. You are signed in on this TV.",
+    "Welcome back",
+  ],
 ];
 for (const [what, user, toast, eyebrow] of welcomes) {
   test(`a member with ${what} is welcomed with "${toast}" and "${eyebrow}"`, async ({ page }) => {
@@ -122,7 +165,9 @@ const refusals: Array<[string, Reply]> = [
   ["refuses", { ok: false, error: "Not now" }],
 ];
 for (const [what, refusal] of refusals) {
-  test(`what a sign-in could not hand over when the service ${what} stays on the TV, and the next start hands it over`, async ({ page }) => {
+  test(`what a sign-in could not hand over when the service ${what} stays on the TV, and the next start hands it over`, async ({
+    page,
+  }) => {
     await kept(page, { progress: { 7: entry(7, 200) }, list: [card(1), card(2), card(3)] });
     let down = true;
     // The member's list at the service, each addition put first.
@@ -139,7 +184,10 @@ for (const [what, refusal] of refusals) {
     await memberHome(page, service);
     expect(service.of("list_set").map((s) => (s.body as { id: number }).id)).toEqual([3, 2, 1]);
     expect(theirs).toEqual([1, 3]);
-    const stored = () => page.evaluate(() => [localStorage.getItem("tv_list"), localStorage.getItem("tv_carry")].map((t) => t && JSON.parse(t)));
+    const stored = () =>
+      page.evaluate(() =>
+        [localStorage.getItem("tv_list"), localStorage.getItem("tv_carry")].map((t) => t && JSON.parse(t)),
+      );
     const merged = { items: [{ id: 7, t: 200, d: 600, at: 1_700_000_000_007 }] };
     const [list, carry] = await stored();
     expect(list.map((c: { id: number }) => c.id)).toEqual([2]);
@@ -186,10 +234,20 @@ test.describe("a kept member that cannot be read", () => {
     ["an array", "[1,2]"],
   ];
   for (const [what, text] of unreadable) {
-    test(`as ${what} still has its token read: the TV starts signed in, and keeps the member again`, async ({ page }) => {
-      const service = await fakeService(page, { home: () => homeReply(service.of("home").at(-1)!.headers.authorization ? { me: member } : {}) });
+    test(`as ${what} still has its token read: the TV starts signed in, and keeps the member again`, async ({
+      page,
+    }) => {
+      const service = await fakeService(page, {
+        home: () => homeReply(service.of("home").at(-1)!.headers.authorization ? { me: member } : {}),
+      });
       await page.goto("./");
-      await page.evaluate(([t, m]) => (localStorage.setItem("tv_token", JSON.stringify(t)), localStorage.setItem("tv_me", JSON.stringify(m))), [TOKEN, member] as const);
+      await page.evaluate(
+        ([t, m]) => (
+          localStorage.setItem("tv_token", JSON.stringify(t)),
+          localStorage.setItem("tv_me", JSON.stringify(m))
+        ),
+        [TOKEN, member] as const,
+      );
       await page.reload();
       await expect(page.locator(".chip")).toHaveText("WAWanjiru");
       await expect.poll(() => sealed(page)).toBe(true);
@@ -267,10 +325,20 @@ test.describe("a token's store that answers after the start gave up waiting", ()
     await slowStore(page);
     const service = await fakeService(page, {
       home: () => homeReply(service.of("home").at(-1)!.headers.authorization ? { me: member } : {}),
-      item: (q) => ({ ok: true, item: { ...card(Number(q.get("id"))), embed: "https://www.youtube.com/embed/x", in_list: false }, more: [] }),
+      item: (q) => ({
+        ok: true,
+        item: { ...card(Number(q.get("id"))), embed: "https://www.youtube.com/embed/x", in_list: false },
+        more: [],
+      }),
     });
     await page.goto("./");
-    await page.evaluate(([t, m]) => (localStorage.setItem("tv_token", JSON.stringify(t)), localStorage.setItem("tv_me", JSON.stringify(m))), [TOKEN, member] as const);
+    await page.evaluate(
+      ([t, m]) => (
+        localStorage.setItem("tv_token", JSON.stringify(t)),
+        localStorage.setItem("tv_me", JSON.stringify(m))
+      ),
+      [TOKEN, member] as const,
+    );
     await page.reload();
     await expect(page.locator(".chip")).toHaveText("WAWanjiru");
     await expect.poll(() => sealed(page)).toBe(true);
@@ -296,7 +364,9 @@ test.describe("a token's store that answers after the start gave up waiting", ()
 
     await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
     await expect(page.locator(".chip")).toHaveText("WAWanjiru");
-    await expect.poll(() => service.of("list_set").map((s) => [s.body, s.headers.authorization])).toEqual([[{ id: 100, on: true }, "Bearer " + TOKEN]]);
+    await expect
+      .poll(() => service.of("list_set").map((s) => [s.body, s.headers.authorization]))
+      .toEqual([[{ id: 100, on: true }, "Bearer " + TOKEN]]);
     await expect.poll(() => service.of("home").length).toBe(homes + 1);
     await expect.poll(() => service.of("home").at(-1)!.headers.authorization).toBe("Bearer " + TOKEN);
     await expect(page.locator(".sign-strip")).toHaveCount(0);
@@ -308,7 +378,13 @@ test.describe("a token's store that answers after the start gave up waiting", ()
     const brian = { name: "Brian Kip", stage_name: "" };
     const auth = () => service.of("home").at(-1)!.headers.authorization;
     service.on("home", () => homeReply(auth() === "Bearer tok-new" ? { me: brian } : auth() ? { me: member } : {}));
-    service.on("pair_start", { ok: true, poll: "p1", code: "ABCDEFGH", link: "https://stagora.example/pair/ABCDEFGH", expires_in: 300 });
+    service.on("pair_start", {
+      ok: true,
+      poll: "p1",
+      code: "ABCDEFGH",
+      link: "https://stagora.example/pair/ABCDEFGH",
+      expires_in: 300,
+    });
     service.on("pair_poll", { ok: true, status: "signed_in", token: "tok-new", user: brian });
     await page.locator(".chip").click();
     await expect(page.locator(".si-code")).toHaveText("ABCD-EFGH");
@@ -322,7 +398,12 @@ test.describe("a token's store that answers after the start gave up waiting", ()
     await page.clock.runFor(1000);
     await page.locator(".nav-btn").first().click();
     await expect.poll(() => service.of("home").length).toBe(homes + 1);
-    expect(service.of("home").map((s) => s.headers.authorization).slice(homes)).toEqual(["Bearer tok-new"]);
+    expect(
+      service
+        .of("home")
+        .map((s) => s.headers.authorization)
+        .slice(homes),
+    ).toEqual(["Bearer tok-new"]);
     await expect(page.locator(".chip")).toHaveText("BKBrian");
   });
 });
@@ -340,15 +421,21 @@ test.describe("a kept token that no request can carry in its header", () => {
     ["4,096 characters", "t".repeat(4096), true],
   ];
   for (const [what, token, sendable] of tokens) {
-    test(`with ${what} ${sendable ? "goes with every request" : "counts as none: the TV signs out, with the toast"}`, async ({ page }) => {
+    test(`with ${what} ${sendable ? "goes with every request" : "counts as none: the TV signs out, with the toast"}`, async ({
+      page,
+    }) => {
       await page.clock.install();
       await kept(page, { token, me: member });
-      const service = await fakeService(page, { home: () => homeReply(service.of("home").at(-1)!.headers.authorization ? { me: member } : {}) });
+      const service = await fakeService(page, {
+        home: () => homeReply(service.of("home").at(-1)!.headers.authorization ? { me: member } : {}),
+      });
       await start(page);
       await expect(page.locator(".chip")).toHaveText(sendable ? "WAWanjiru" : "Sign in");
       if (sendable) await expect(page.locator(".toast.on")).toHaveCount(0);
       else await expect(page.locator(".toast.on")).toHaveText("Signed out. Stagora TV keeps working on this TV.");
-      expect(service.of("home").map((s) => s.headers.authorization)).toEqual([sendable ? "Bearer " + token : undefined]);
+      expect(service.of("home").map((s) => s.headers.authorization)).toEqual([
+        sendable ? "Bearer " + token : undefined,
+      ]);
       await expect(page.locator(".sign-strip")).toHaveCount(sendable ? 0 : 1);
       expect(await page.evaluate(() => localStorage.getItem("tv_me"))).toBe(sendable ? JSON.stringify(member) : null);
 
@@ -356,7 +443,9 @@ test.describe("a kept token that no request can carry in its header", () => {
       await expect(page.locator(".chip")).toHaveText(sendable ? "WAWanjiru" : "Sign in");
       await page.clock.runFor(100);
       await expect(page.locator(".toast.on")).toHaveCount(0);
-      await expect.poll(() => service.of("home").at(-1)!.headers.authorization).toBe(sendable ? "Bearer " + token : undefined);
+      await expect
+        .poll(() => service.of("home").at(-1)!.headers.authorization)
+        .toBe(sendable ? "Bearer " + token : undefined);
     });
   }
 });
@@ -419,15 +508,21 @@ test.describe("signed out and the account layer", () => {
     });
   }
 
-  const nobodies: Array<[string, Record<string, unknown>]> = [["without the member", {}], ["with me null", { me: null }], ["with me false", { me: false }], ['with me ""', { me: "" }]];
-  for (const [what, over] of nobodies) test(`a home reply ${what} while signed in signs the TV out`, async ({ page }) => {
-    const service = await fakeService(page, { home: homeReply(over) });
-    await start(page);
-    await expect(page.locator(".chip")).toHaveText("Sign in");
-    expect(service.of("home")[0].headers.authorization).toBe("Bearer " + TOKEN);
-    expect(await page.evaluate(() => localStorage.getItem("tv_me"))).toBeNull();
-    await page.locator(".nav-btn").first().click();
-    await expect.poll(() => service.of("home").length).toBe(2);
-    expect(service.of("home")[1].headers.authorization).toBeUndefined();
-  });
+  const nobodies: Array<[string, Record<string, unknown>]> = [
+    ["without the member", {}],
+    ["with me null", { me: null }],
+    ["with me false", { me: false }],
+    ['with me ""', { me: "" }],
+  ];
+  for (const [what, over] of nobodies)
+    test(`a home reply ${what} while signed in signs the TV out`, async ({ page }) => {
+      const service = await fakeService(page, { home: homeReply(over) });
+      await start(page);
+      await expect(page.locator(".chip")).toHaveText("Sign in");
+      expect(service.of("home")[0].headers.authorization).toBe("Bearer " + TOKEN);
+      expect(await page.evaluate(() => localStorage.getItem("tv_me"))).toBeNull();
+      await page.locator(".nav-btn").first().click();
+      await expect.poll(() => service.of("home").length).toBe(2);
+      expect(service.of("home")[1].headers.authorization).toBeUndefined();
+    });
 });

@@ -6,9 +6,18 @@ import { focused, saved, watch } from "./watch";
 const VIMEO = { embed: "https://player.vimeo.com/video/42", platform: "vimeo" };
 
 /** What the player sent the page, by event name, oldest first. */
-const sentEvents = async (page: Page) => (await playerFrame(page)).evaluate(() => window.__player!.sent.map((m) => String(m.event)));
+const sentEvents = async (page: Page) =>
+  (await playerFrame(page)).evaluate(() => window.__player!.sent.map((m) => String(m.event)));
 
-const member = { home: { ok: true, me: { name: "Grace", stage_name: "" }, rows: [{ key: "a", title: "A", items: [card(5)], total: 1 }], hero: card(5), facets: {} } };
+const member = {
+  home: {
+    ok: true,
+    me: { name: "Grace", stage_name: "" },
+    rows: [{ key: "a", title: "A", items: [card(5)], total: 1 }],
+    hero: card(5),
+    facets: {},
+  },
+};
 
 test.describe("progress tracking", () => {
   test("from 0 to 25 s it saves at 9 s, 10 s after that, and once more on closing", async ({ page }) => {
@@ -22,11 +31,13 @@ test.describe("progress tracking", () => {
     }
     await page.keyboard.press("Escape");
     await expect(page.locator(".player")).toHaveCount(0);
-    await expect.poll(() => service.of("progress").map((s) => s.body)).toEqual([
-      { id: 5, t: 9, d: 120 },
-      { id: 5, t: 19, d: 120 },
-      { id: 5, t: 25, d: 120 },
-    ]);
+    await expect
+      .poll(() => service.of("progress").map((s) => s.body))
+      .toEqual([
+        { id: 5, t: 9, d: 120 },
+        { id: 5, t: 19, d: 120 },
+        { id: 5, t: 25, d: 120 },
+      ]);
     expect(service.of("progress")[0].headers.authorization).toBe("Bearer tok");
     expect(await saved(page)).toEqual({ t: 25, finished: false });
   });
@@ -81,10 +92,18 @@ test.describe("progress tracking", () => {
   });
 
   test("Vimeo's time reports count as playing and lift the cover; its pause saves", async ({ page }) => {
-    await watch(page, { rec: { embed: "https://player.vimeo.com/video/42", platform: "vimeo" }, player: { silent: true } });
-    await expect(page.locator("iframe.pframe")).toHaveAttribute("src", "https://player.vimeo.com/video/42?api=1&autoplay=1");
+    await watch(page, {
+      rec: { embed: "https://player.vimeo.com/video/42", platform: "vimeo" },
+      player: { silent: true },
+    });
+    await expect(page.locator("iframe.pframe")).toHaveAttribute(
+      "src",
+      "https://player.vimeo.com/video/42?api=1&autoplay=1",
+    );
     const frame = await playerFrame(page);
-    await frame.evaluate(() => window.parent.postMessage(JSON.stringify({ event: "timeupdate", data: { seconds: 30.4, duration: 120 } }), "*"));
+    await frame.evaluate(() =>
+      window.parent.postMessage(JSON.stringify({ event: "timeupdate", data: { seconds: 30.4, duration: 120 } }), "*"),
+    );
     await expect(page.locator(".pcover")).toHaveClass(/off/);
     await frame.evaluate(() => window.parent.postMessage(JSON.stringify({ event: "pause" }), "*"));
     await expect.poll(() => saved(page)).toEqual({ t: 30, finished: false });
@@ -103,19 +122,28 @@ test.describe("progress tracking", () => {
       window.parent.postMessage(42, "*");
     });
     // Messages from one window arrive in order: once a later one has, the app has read those.
-    const later = page.evaluate(() => new Promise<void>((done) => addEventListener("message", (e) => e.data === "later" && done())));
+    const later = page.evaluate(
+      () => new Promise<void>((done) => addEventListener("message", (e) => e.data === "later" && done())),
+    );
     await frame.evaluate(() => window.parent.postMessage("later", "*"));
     await later;
     await expect(page.locator(".pcover")).not.toHaveClass(/off/);
     // A structured value from the player itself is taken.
-    await frame.evaluate(() => window.parent.postMessage({ event: "infoDelivery", info: { currentTime: 50, playerState: 1 } }, "*"));
+    await frame.evaluate(() =>
+      window.parent.postMessage({ event: "infoDelivery", info: { currentTime: 50, playerState: 1 } }, "*"),
+    );
     await expect(page.locator(".pcover")).toHaveClass(/off/);
   });
 
-  for (const [name, noFinish] of [["\"ended\" alone", true], ["\"ended\" and the old \"finish\"", false]] as const) {
+  for (const [name, noFinish] of [
+    ['"ended" alone', true],
+    ['"ended" and the old "finish"', false],
+  ] as const) {
     test(`a Vimeo player that sends ${name} at the end: saved as finished, and Up next once`, async ({ page }) => {
       await watch(page, { rec: VIMEO, more: [card(6)], player: { noFinish } });
-      expect((await playerState(page)).events).toEqual(expect.arrayContaining(["timeupdate", "play", "pause", "ended", "finish", "seeked"]));
+      expect((await playerState(page)).events).toEqual(
+        expect.arrayContaining(["timeupdate", "play", "pause", "ended", "finish", "seeked"]),
+      );
       await report(page, { t: 100, state: "playing" });
       await end(page);
       const ends = (await sentEvents(page)).filter((e) => e === "ended" || e === "finish");
@@ -127,7 +155,9 @@ test.describe("progress tracking", () => {
     });
   }
 
-  test("a seek while a Vimeo player is paused moves the time and leaves it paused: the bar stays, and OK plays", async ({ page }) => {
+  test("a seek while a Vimeo player is paused moves the time and leaves it paused: the bar stays, and OK plays", async ({
+    page,
+  }) => {
     await watch(page, { rec: VIMEO });
     await report(page, { t: 30, state: "playing" });
     await report(page, { state: "paused" });
@@ -153,7 +183,9 @@ test.describe("progress tracking", () => {
     await expect(page.locator('[data-key="ctoggle"] .ic-p-pause')).toHaveCount(1);
   });
 
-  test("a YouTube embed that starts listening 4 s after loading is greeted within the second, plays, and lifts the cover well before 9 s", async ({ page }) => {
+  test("a YouTube embed that starts listening 4 s after loading is greeted within the second, plays, and lifts the cover well before 9 s", async ({
+    page,
+  }) => {
     await watch(page, { player: { listensAfter: 4000 }, connect: false });
     await playerFrame(page);
     await page.clock.runFor(3900);
@@ -166,7 +198,9 @@ test.describe("progress tracking", () => {
       at += 100;
     }
     await expect.poll(async () => (await playerState(page)).ready).toBe(true);
-    await expect.poll(async () => (await commands(page)).map((m) => m.func || m.event)).toEqual(["listening", "addEventListener", "playVideo"]);
+    await expect
+      .poll(async () => (await commands(page)).map((m) => m.func || m.event))
+      .toEqual(["listening", "addEventListener", "playVideo"]);
     await page.clock.runFor(400);
     at += 400;
     await expect(page.locator(".pcover")).toHaveClass(/off/);
@@ -179,10 +213,16 @@ test.describe("progress tracking", () => {
 });
 
 test.describe("embed addresses", () => {
-  test("a player redirected to another origin of its family is heard and told: the bar, progress and Up next work", async ({ page, baseURL }) => {
+  test("a player redirected to another origin of its family is heard and told: the bar, progress and Up next work", async ({
+    page,
+    baseURL,
+  }) => {
     // The demo's alias of the fake YouTube host answers with a redirect to its www name.
     const port = new URL(baseURL!).port;
-    await watch(page, { rec: { embed: `http://youtube.com.localhost:${port}/fake/youtube/embed/yt5?len=120` }, more: [card(6)] });
+    await watch(page, {
+      rec: { embed: `http://youtube.com.localhost:${port}/fake/youtube/embed/yt5?len=120` },
+      more: [card(6)],
+    });
     expect(new URL((await playerFrame(page)).url()).host).toBe(`www.youtube.com.localhost:${port}`);
     await report(page, { t: 30, state: "playing" });
     await expect(page.locator(".pcover")).toHaveClass(/off/);
@@ -197,7 +237,10 @@ test.describe("embed addresses", () => {
 
   test("a Vimeo address without a scheme plays as https", async ({ page }) => {
     await watch(page, { rec: { embed: "//player.vimeo.com/video/42", platform: "vimeo" } });
-    await expect(page.locator("iframe.pframe")).toHaveAttribute("src", "https://player.vimeo.com/video/42?api=1&autoplay=1");
+    await expect(page.locator("iframe.pframe")).toHaveAttribute(
+      "src",
+      "https://player.vimeo.com/video/42?api=1&autoplay=1",
+    );
     await report(page, { t: 30, state: "playing" });
     await expect(page.locator(".pcover")).toHaveClass(/off/);
     expect(await saved(page)).toEqual({ t: 30, finished: false });
@@ -205,7 +248,9 @@ test.describe("embed addresses", () => {
     await expect(page.locator(".pt-cur")).toHaveText("0:30");
   });
 
-  test("after the player's first answer the greetings at 0.8 s and 2.5 s still go, then every 15 s", async ({ page }) => {
+  test("after the player's first answer the greetings at 0.8 s and 2.5 s still go, then every 15 s", async ({
+    page,
+  }) => {
     await watch(page);
     const greetings = async () => (await commands(page)).filter((m) => m.event === "listening").length;
     expect(await greetings()).toBe(1);

@@ -1,9 +1,32 @@
 import type { Page } from "@playwright/test";
-import { card, cards, expect, fakeService, focused, framesDrawn, held, homeReply, itemReply, row, settled, start, test, trackExchanges, type Handler, type Sent } from "./fixtures";
+import {
+  card,
+  cards,
+  expect,
+  fakeService,
+  focused,
+  framesDrawn,
+  held,
+  homeReply,
+  itemReply,
+  row,
+  settled,
+  start,
+  test,
+  trackExchanges,
+  type Handler,
+  type Sent,
+} from "./fixtures";
 
 const facets = {
-  year: [{ id: 2024, name: "2024" }, { id: "2023", name: "2023" }],
-  cat: [{ id: 1, name: "Primary" }, { id: 2, name: "Secondary" }],
+  year: [
+    { id: 2024, name: "2024" },
+    { id: "2023", name: "2023" },
+  ],
+  cat: [
+    { id: 1, name: "Primary" },
+    { id: 2, name: "Secondary" },
+  ],
   round: [{ id: "Gala", name: "Gala" }],
   genre: [{ id: "Play", name: "Play" }],
 };
@@ -14,7 +37,10 @@ function listPage(from: number, n: number, more: unknown, over: Record<string, u
 }
 
 /** Pages by the offset asked for. */
-const byOffset = (pages: Record<string, unknown>): Handler => (q) => (pages[q.get("offset") || ""] as Record<string, unknown>) || { ok: false, error: "no such page" };
+const byOffset =
+  (pages: Record<string, unknown>): Handler =>
+  (q) =>
+    (pages[q.get("offset") || ""] as Record<string, unknown>) || { ok: false, error: "no such page" };
 
 /** The list request's query after its action, as the service reads it. */
 const asked = (s: Sent) => s.query.toString().replace(/^action=list&/, "");
@@ -67,8 +93,14 @@ async function press(page: Page, key: string, times = 1): Promise<void> {
 }
 
 test.describe("browse screen", () => {
-  test("chips ask for their filter in order, keep See all's top and sort, and All leaves its field out", async ({ page }) => {
-    const home = homeReply({ hero: null, facets, rows: [row("awards", cards(1, 2), { total: 40, filter: { year: 2023, top: 1, sort: "popular" } })] });
+  test("chips ask for their filter in order, keep See all's top and sort, and All leaves its field out", async ({
+    page,
+  }) => {
+    const home = homeReply({
+      hero: null,
+      facets,
+      rows: [row("awards", cards(1, 2), { total: 40, filter: { year: 2023, top: 1, sort: "popular" } })],
+    });
     const service = await fakeService(page, { home, list: listPage(50, 4, null) });
     await start(page);
     await press(page, "ArrowRight", 2);
@@ -140,7 +172,10 @@ test.describe("browse screen", () => {
   }
 
   test("moving down a 4-column grid asks for the next page before its last line", async ({ page }) => {
-    const service = await fakeService(page, { home: homeReply({ facets }), list: byOffset({ 0: listPage(1, 24, 24), 24: listPage(25, 24, null) }) });
+    const service = await fakeService(page, {
+      home: homeReply({ facets }),
+      list: byOffset({ 0: listPage(1, 24, 24), 24: listPage(25, 24, null) }),
+    });
     await openBrowse(page);
     await expect(gridCards(page)).toHaveCount(24);
     await expect(spinner(page)).toBeVisible();
@@ -160,15 +195,25 @@ test.describe("browse screen", () => {
     await expect(count(page)).toHaveText("100 recordings");
   });
 
-  test("arrows in the grid keep to its lines and columns, at the line's ends too, and Up leaves it for the chips", async ({ page }) => {
+  test("arrows in the grid keep to its lines and columns, at the line's ends too, and Up leaves it for the chips", async ({
+    page,
+  }) => {
     await fakeService(page, { home: homeReply({ facets }), list: listPage(1, 10, null) });
     await openBrowse(page);
     await expect(gridCards(page)).toHaveCount(10);
     await press(page, "ArrowDown", 4);
     const steps: Array<[string, string]> = [
-      ["ArrowRight", "c2"], ["ArrowRight", "c3"], ["ArrowRight", "c4"], ["ArrowRight", "c4"],
-      ["ArrowDown", "c8"], ["ArrowDown", "c10"], ["ArrowLeft", "c9"], ["ArrowLeft", "c9"],
-      ["ArrowUp", "c5"], ["ArrowLeft", "c5"], ["ArrowUp", "c1"],
+      ["ArrowRight", "c2"],
+      ["ArrowRight", "c3"],
+      ["ArrowRight", "c4"],
+      ["ArrowRight", "c4"],
+      ["ArrowDown", "c8"],
+      ["ArrowDown", "c10"],
+      ["ArrowLeft", "c9"],
+      ["ArrowLeft", "c9"],
+      ["ArrowUp", "c5"],
+      ["ArrowLeft", "c5"],
+      ["ArrowUp", "c1"],
     ];
     expect(await focused(page)).toBe("c1");
     for (const [key, reached] of steps) {
@@ -179,7 +224,9 @@ test.describe("browse screen", () => {
     await expect(page.locator(".fchip:focus")).toHaveCount(1);
   });
 
-  test("left and right on a line scrolled up level with the top bar stay on the page, and the bar's ends reach no card", async ({ page }) => {
+  test("left and right on a line scrolled up level with the top bar stay on the page, and the bar's ends reach no card", async ({
+    page,
+  }) => {
     await fakeService(page, { home: homeReply({ facets }), list: listPage(1, 40, null) });
     await openBrowse(page);
     await expect(gridCards(page)).toHaveCount(40);
@@ -187,14 +234,18 @@ test.describe("browse screen", () => {
     await page.locator(".page").evaluate((p) => {
       p.style.scrollBehavior = "auto";
       const c = p.querySelector('[data-key="c2"]')!;
-      p.scrollTop += c.getBoundingClientRect().top - (document.querySelector(".nav-btn") as HTMLElement).getBoundingClientRect().top;
+      p.scrollTop +=
+        c.getBoundingClientRect().top - (document.querySelector(".nav-btn") as HTMLElement).getBoundingClientRect().top;
       (c as HTMLElement).focus({ preventScroll: true });
     });
     expect(await pressed(page, "ArrowLeft")).toBe("c1");
     await page.locator(".chip").evaluate((c: HTMLElement) => c.focus({ preventScroll: true }));
     await page.keyboard.press("ArrowRight");
     await expect(page.locator(".chip")).toBeFocused();
-    await page.locator(".nav-btn").first().evaluate((c: HTMLElement) => c.focus({ preventScroll: true }));
+    await page
+      .locator(".nav-btn")
+      .first()
+      .evaluate((c: HTMLElement) => c.focus({ preventScroll: true }));
     await page.keyboard.press("ArrowLeft");
     await expect(page.locator(".nav-btn").first()).toBeFocused();
   });
@@ -203,7 +254,8 @@ test.describe("browse screen", () => {
     const second = held();
     const service = await fakeService(page, {
       home: homeReply({ facets }),
-      list: (q) => ({ 0: listPage(1, 24, 24), 24: second.reply, 48: listPage(49, 24, null) })[q.get("offset") || ""] || null,
+      list: (q) =>
+        ({ 0: listPage(1, 24, 24), 24: second.reply, 48: listPage(49, 24, null) })[q.get("offset") || ""] || null,
     });
     await openBrowse(page);
     await expect(gridCards(page)).toHaveCount(24);
@@ -226,7 +278,10 @@ test.describe("browse screen", () => {
   });
 
   test("a first page that fits on the screen brings the second when the focus enters the grid", async ({ page }) => {
-    const service = await fakeService(page, { home: homeReply({ facets }), list: byOffset({ 0: listPage(1, 4, 4), 4: listPage(5, 4, null) }) });
+    const service = await fakeService(page, {
+      home: homeReply({ facets }),
+      list: byOffset({ 0: listPage(1, 4, 4), 4: listPage(5, 4, null) }),
+    });
     await openBrowse(page);
     await expect(gridCards(page)).toHaveCount(4);
     await looked(page);
@@ -246,7 +301,9 @@ test.describe("browse screen", () => {
     ["the offset just asked for", 0],
     ["below that offset", -4],
   ] as const) {
-    test(`a first page whose more is ${what} shows the spinner only while it loads and asks for nothing more`, async ({ page }) => {
+    test(`a first page whose more is ${what} shows the spinner only while it loads and asks for nothing more`, async ({
+      page,
+    }) => {
       const first = held();
       const service = await fakeService(page, { home: homeReply({ facets }), list: first.reply });
       await openBrowse(page);
@@ -262,7 +319,10 @@ test.describe("browse screen", () => {
   }
 
   test("a first page whose more is a number written as text goes on at that offset", async ({ page }) => {
-    const service = await fakeService(page, { home: homeReply({ facets }), list: byOffset({ 0: listPage(1, 4, " 4"), 4: listPage(5, 4, null) }) });
+    const service = await fakeService(page, {
+      home: homeReply({ facets }),
+      list: byOffset({ 0: listPage(1, 4, " 4"), 4: listPage(5, 4, null) }),
+    });
     await openBrowse(page);
     await expect(gridCards(page)).toHaveCount(4);
     await expect(spinner(page)).toBeVisible();
@@ -278,7 +338,10 @@ test.describe("browse screen", () => {
     ["the same as text", "4"],
   ] as const) {
     test(`a later page whose more is ${what} ends the list, however far the viewer goes`, async ({ page }) => {
-      const service = await fakeService(page, { home: homeReply({ facets }), list: byOffset({ 0: listPage(1, 4, 4), 4: listPage(5, 4, more), 2: listPage(3, 4, 6) }) });
+      const service = await fakeService(page, {
+        home: homeReply({ facets }),
+        list: byOffset({ 0: listPage(1, 4, 4), 4: listPage(5, 4, more), 2: listPage(3, 4, 6) }),
+      });
       await openBrowse(page);
       await expect(gridCards(page)).toHaveCount(4);
       await press(page, "ArrowDown", 4);
@@ -293,12 +356,15 @@ test.describe("browse screen", () => {
     });
   }
 
-  test("a later page that fails says so in place, and is asked again at the next press 2 s on, once a press", async ({ page }) => {
+  test("a later page that fails says so in place, and is asked again at the next press 2 s on, once a press", async ({
+    page,
+  }) => {
     await page.clock.install();
     let failures = 2;
     const service = await fakeService(page, {
       home: homeReply({ facets }),
-      list: (q) => (q.get("offset") === "0" ? listPage(1, 4, 4) : failures-- > 0 ? { offline: true } : listPage(5, 4, null)),
+      list: (q) =>
+        q.get("offset") === "0" ? listPage(1, 4, 4) : failures-- > 0 ? { offline: true } : listPage(5, 4, null),
     });
     await openBrowse(page);
     await expect(gridCards(page)).toHaveCount(4);
@@ -344,13 +410,21 @@ test.describe("browse screen", () => {
     expect(await focused(page)).toBe("Browse");
     await page.keyboard.press("Enter");
     await expect(gridCards(page)).toHaveCount(4);
-    await expect(page.locator(".filter-line")).toHaveText(["YearAll20242023", "LevelAllPrimarySecondary", "RoundAllGala", "GenreAllPlay"]);
+    await expect(page.locator(".filter-line")).toHaveText([
+      "YearAll20242023",
+      "LevelAllPrimarySecondary",
+      "RoundAllGala",
+      "GenreAllPlay",
+    ]);
     expect(service.sent.map((s) => s.action)).toEqual(["home", "home", "list"]);
   });
 
   test("a chip chosen while the earlier list is on its way: only the newer list fills the grid", async ({ page }) => {
     const first = held();
-    await fakeService(page, { home: homeReply({ facets }), list: (q) => (q.get("year") ? listPage(50, 2, null, { total: 2 }) : first.reply) });
+    await fakeService(page, {
+      home: homeReply({ facets }),
+      list: (q) => (q.get("year") ? listPage(50, 2, null, { total: 2 }) : first.reply),
+    });
     await openBrowse(page);
     await expect(page.locator('[data-key="year2024"]')).toBeVisible();
     await page.locator('[data-key="year2024"]').click();
@@ -362,7 +436,9 @@ test.describe("browse screen", () => {
     await expect(spinner(page)).toBeHidden();
   });
 
-  test("Back from a card of the third page rebuilds the first page, focused on the Year line's All", async ({ page }) => {
+  test("Back from a card of the third page rebuilds the first page, focused on the Year line's All", async ({
+    page,
+  }) => {
     const service = await fakeService(page, {
       home: homeReply({ facets }),
       list: byOffset({ 0: listPage(1, 8, 8), 8: listPage(9, 8, 16), 16: listPage(17, 8, null) }),
@@ -391,7 +467,10 @@ test.describe("browse screen", () => {
       const entry = { t: 300, d: 600, finished: false, at: 1, card: { id: 2, title: "Recording 2" } };
       localStorage.setItem("tv_progress", JSON.stringify({ 2: entry }));
     });
-    await fakeService(page, { home: homeReply({ facets }), list: { ok: true, items: [card(1), card(2)], total: 2, more: null } });
+    await fakeService(page, {
+      home: homeReply({ facets }),
+      list: { ok: true, items: [card(1), card(2)], total: 2, more: null },
+    });
     await openBrowse(page);
     await expect(gridCards(page).locator(".len")).toHaveText(["10:00", "5:00 left"]);
   });

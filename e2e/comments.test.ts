@@ -59,9 +59,17 @@ test.describe("comments beside the picture", () => {
     await expect(page.locator(".player")).toHaveCount(0);
   });
 
-  test("Down and Up go through 15 comments of mixed lengths, each shown within the list, never to the bar", async ({ page }) => {
-    const bodies = Array.from({ length: 15 }, (_, i) => (i % 3 === 1 ? "A long thought about the staging and the chorus. ".repeat(14) : `Short ${i}`));
-    const many = { ok: true, total: 15, comments: bodies.map((body, i) => ({ name: `Member ${i}`, at: "2026-12-23 12:58:00", body })) };
+  test("Down and Up go through 15 comments of mixed lengths, each shown within the list, never to the bar", async ({
+    page,
+  }) => {
+    const bodies = Array.from({ length: 15 }, (_, i) =>
+      i % 3 === 1 ? "A long thought about the staging and the chorus. ".repeat(14) : `Short ${i}`,
+    );
+    const many = {
+      ok: true,
+      total: 15,
+      comments: bodies.map((body, i) => ({ name: `Member ${i}`, at: "2026-12-23 12:58:00", body })),
+    };
     await watch(page, { rec: { comments_n: 15 }, handlers: { comments: many } });
     await openComments(page);
     await expect(page.locator(".pcom-item")).toHaveCount(15);
@@ -72,7 +80,13 @@ test.describe("comments beside the picture", () => {
         const r = el.getBoundingClientRect();
         const items = Array.from(document.querySelectorAll(".pcom-item"));
         // Its top at least, and as much of it as the list can hold.
-        return { at: items.indexOf(el), within: r.top >= list.top - 1 && r.top < list.bottom && (r.bottom <= list.bottom + 1 || r.height > list.height - 24) };
+        return {
+          at: items.indexOf(el),
+          within:
+            r.top >= list.top - 1 &&
+            r.top < list.bottom &&
+            (r.bottom <= list.bottom + 1 || r.height > list.height - 24),
+        };
       });
     for (let i = 1; i < 15; i++) {
       await page.keyboard.press("ArrowDown");
@@ -89,7 +103,11 @@ test.describe("comments beside the picture", () => {
   const failures: Array<[string, Reply, string]> = [
     ["offline", { offline: true }, "Comments can't be reached right now."],
     ["refused", { ok: false, error: "Comments are closed." }, "Comments are closed."],
-    ["empty", { ok: true, comments: [], total: 0 }, "No comments to show yet. Members comment on recordings in the Stagora app."],
+    [
+      "empty",
+      { ok: true, comments: [], total: 0 },
+      "No comments to show yet. Members comment on recordings in the Stagora app.",
+    ],
   ];
   for (const [what, reply, text] of failures) {
     test(`a ${what} load says so, and opening again asks again`, async ({ page }) => {

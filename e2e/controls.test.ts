@@ -6,7 +6,9 @@ import { entry, focused, holdKey, sentCommands, watch } from "./watch";
 const lastCommand = async (page: Page) => (await sentCommands(page)).slice(-1)[0];
 
 test.describe("player controls", () => {
-  test("Right on a hidden bar seeks and shows the bar on its line; a second Right seeks again; Down and Up cross to the buttons and back", async ({ page }) => {
+  test("Right on a hidden bar seeks and shows the bar on its line; a second Right seeks again; Down and Up cross to the buttons and back", async ({
+    page,
+  }) => {
     await watch(page);
     await report(page, { t: 100, state: "playing" });
     await page.keyboard.press("ArrowRight");
@@ -20,7 +22,10 @@ test.describe("player controls", () => {
     expect(await focused(page)).toMatch(/^c(prev|rew|toggle|fwd|next|stop|mute|vdown|vup)$/);
     await page.keyboard.press("ArrowUp");
     expect(await focused(page)).toBe("cline");
-    expect((await sentCommands(page)).filter((c) => c.startsWith("seekTo"))).toEqual(["seekTo[110,true]", "seekTo[119,true]"]);
+    expect((await sentCommands(page)).filter((c) => c.startsWith("seekTo"))).toEqual([
+      "seekTo[110,true]",
+      "seekTo[119,true]",
+    ]);
   });
 
   const seeks: Array<[number, string, string]> = [
@@ -57,7 +62,9 @@ test.describe("player controls", () => {
     ["YouTube", "https://www.youtube.com/embed/yt5", "stopVideo"],
     ["Vimeo", "https://player.vimeo.com/video/5", "addEventListener"],
   ]) {
-    test(`Stop on ${kind} sends ${last === "stopVideo" ? "stopVideo" : "nothing"} and closes the player`, async ({ page }) => {
+    test(`Stop on ${kind} sends ${last === "stopVideo" ? "stopVideo" : "nothing"} and closes the player`, async ({
+      page,
+    }) => {
       // The frame goes with the player, so what the app posts is read as it is written.
       await page.addInitScript(() => {
         const w = window as unknown as { posted: string[] };
@@ -74,7 +81,9 @@ test.describe("player controls", () => {
       await page.locator('[data-key="cstop"]').focus();
       await page.keyboard.press("Enter");
       await expect(page.locator(".player")).toHaveCount(0);
-      const posted = await page.evaluate(() => (window as unknown as { posted: string[] }).posted.map((p) => JSON.parse(p)));
+      const posted = await page.evaluate(() =>
+        (window as unknown as { posted: string[] }).posted.map((p) => JSON.parse(p)),
+      );
       expect(posted.slice(-1)[0].func || posted.slice(-1)[0].method).toBe(last);
       await expect.poll(() => focused(page)).toBe("iplay");
     });
@@ -99,7 +108,11 @@ test.describe("player controls", () => {
   test("with a player that has answered but not played, the cover lifts after 9 s", async ({ page }) => {
     await watch(page, { player: { silent: true } });
     // One word from the player's page, and no playing.
-    await (await playerFrame(page)).evaluate(() => window.parent.postMessage(JSON.stringify({ event: "infoDelivery", info: { currentTime: 0 } }), "*"));
+    await (
+      await playerFrame(page)
+    ).evaluate(() =>
+      window.parent.postMessage(JSON.stringify({ event: "infoDelivery", info: { currentTime: 0 } }), "*"),
+    );
     await expect(page.locator(".pcover")).toBeVisible();
     await page.clock.runFor(8900);
     await expect(page.locator(".pcover")).not.toHaveClass(/off/);
@@ -144,7 +157,9 @@ test.describe("player controls", () => {
     await expect(page.locator("iframe.pframe")).toHaveAttribute("title", "Recording 8");
   });
 
-  test("Previous within 8 s plays the one before; after 8 s it restarts; the first of a history restarts", async ({ page }) => {
+  test("Previous within 8 s plays the one before; after 8 s it restarts; the first of a history restarts", async ({
+    page,
+  }) => {
     const service = await watch(page, { more: [card(6)] });
     await page.keyboard.press("ArrowUp");
     await page.locator('[data-key="cnext"]').focus();
@@ -219,7 +234,9 @@ test.describe("scrubbing", () => {
     });
   }
 
-  test("Back drops the target and leaves the line at the played position; a second Back hides the bar", async ({ page }) => {
+  test("Back drops the target and leaves the line at the played position; a second Back hides the bar", async ({
+    page,
+  }) => {
     await watch(page, LONG);
     await report(page, { t: 100, state: "playing" });
     const held = await holdKey(page, "ArrowRight", 500);
@@ -237,7 +254,9 @@ test.describe("scrubbing", () => {
     await expect(page.locator(".player")).toBeVisible();
   });
 
-  test("with no release the target goes 600 ms after the last step; OK on the line sends it at once", async ({ page }) => {
+  test("with no release the target goes 600 ms after the last step; OK on the line sends it at once", async ({
+    page,
+  }) => {
     await watch(page, LONG);
     await report(page, { t: 100, state: "playing" });
     await holdKey(page, "ArrowLeft", 100);
@@ -252,7 +271,9 @@ test.describe("scrubbing", () => {
     await expect(tip(page)).toBeHidden();
     // With no target, OK on the line plays or pauses, once however long it is held.
     await (await holdKey(page, "Enter", 500)).up();
-    await expect.poll(async () => (await sentCommands(page)).filter((c) => c === "pauseVideo" || c === "playVideo").slice(-1)).toEqual(["pauseVideo"]);
+    await expect
+      .poll(async () => (await sentCommands(page)).filter((c) => c === "pauseVideo" || c === "playVideo").slice(-1))
+      .toEqual(["pauseVideo"]);
     expect((await sentCommands(page)).filter((c) => c === "pauseVideo")).toHaveLength(1);
   });
 });
@@ -287,5 +308,7 @@ test("with the length unknown, a held Right steps 10 s with no bound and no plac
   await expect(page.locator(".pt-mark")).toHaveClass(/free/);
   await expect(page.locator(".pt-len")).toHaveText("--:--");
   await held.up();
-  await expect.poll(async () => (await sentCommands(page)).filter((c) => c.startsWith("seekTo"))).toEqual(["seekTo[210,true]"]);
+  await expect
+    .poll(async () => (await sentCommands(page)).filter((c) => c.startsWith("seekTo")))
+    .toEqual(["seekTo[210,true]"]);
 });

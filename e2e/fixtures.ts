@@ -24,7 +24,10 @@ export type Reply =
 export type Handler = Reply | ((q: URLSearchParams, body: unknown) => Reply);
 
 export const offline = { offline: true } as const;
-export const html = (text = "<html><body>Sign in to the hotel Wi-Fi</body></html>") => ({ raw: text, type: "text/html" });
+export const html = (text = "<html><body>Sign in to the hotel Wi-Fi</body></html>") => ({
+  raw: text,
+  type: "text/html",
+});
 
 /** A reply that waits until the test lets it go. */
 export function held(): { reply: { hold: Promise<Reply> }; release(r: Reply): void } {
@@ -96,10 +99,24 @@ export async function fakeService(page: Page, handlers: Record<string, Handler> 
 }
 
 export function card(id: number, over: Record<string, unknown> = {}): Record<string, unknown> {
-  return { id, title: `Recording ${id}`, thumb: "", duration: 600, year: 2024, institution: `School ${id}`, round: "County", genre: "Play", ...over };
+  return {
+    id,
+    title: `Recording ${id}`,
+    thumb: "",
+    duration: 600,
+    year: 2024,
+    institution: `School ${id}`,
+    round: "County",
+    genre: "Play",
+    ...over,
+  };
 }
 
-export function row(key: string, items: Array<Record<string, unknown>>, over: Record<string, unknown> = {}): Record<string, unknown> {
+export function row(
+  key: string,
+  items: Array<Record<string, unknown>>,
+  over: Record<string, unknown> = {},
+): Record<string, unknown> {
   return { key, title: `Row ${key}`, items, total: items.length, ...over };
 }
 
@@ -140,7 +157,11 @@ export function recording(id: number, over: Record<string, unknown> = {}): Recor
   };
 }
 
-export function itemReply(id: number, over: Record<string, unknown> = {}, more: Array<Record<string, unknown>> = []): Record<string, unknown> {
+export function itemReply(
+  id: number,
+  over: Record<string, unknown> = {},
+  more: Array<Record<string, unknown>> = [],
+): Record<string, unknown> {
   return { ok: true, item: recording(id, over), more };
 }
 
@@ -191,10 +212,11 @@ export const test = base.extend<Options & { pageErrors: string[] }>({
 /** Until the page has drawn `n` frames: the sign that what a key or a reply set going has run. */
 export async function framesDrawn(page: Page, n = 2): Promise<void> {
   await page.evaluate(
-    (k) => new Promise<void>((done) => {
-      const next = () => (k-- > 0 ? requestAnimationFrame(next) : done());
-      next();
-    }),
+    (k) =>
+      new Promise<void>((done) => {
+        const next = () => (k-- > 0 ? requestAnimationFrame(next) : done());
+        next();
+      }),
     n,
   );
 }

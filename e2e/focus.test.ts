@@ -2,7 +2,11 @@ import type { Page } from "@playwright/test";
 import { cards, expect, fakeService, focused, homeReply, row, start, test } from "./fixtures";
 
 /** Lays out focusables of our own in the page area: [key, left, top, width, height]. */
-async function layout(page: Page, boxes: Array<[string, number, number, number, number]>, first: string): Promise<void> {
+async function layout(
+  page: Page,
+  boxes: Array<[string, number, number, number, number]>,
+  first: string,
+): Promise<void> {
   await page.evaluate(
     ([boxes, first]) => {
       const host = document.querySelector(".page")!;
@@ -33,7 +37,11 @@ async function pressed(page: Page, key: string): Promise<string> {
 
 test.describe("spatial navigation", () => {
   test.beforeEach(async ({ page }) => {
-    await fakeService(page, { home: homeReply({ rows: [row("a", cards(1, 8)), row("b", cards(21, 8)), row("c", cards(41, 8)), row("d", cards(61, 8))] }) });
+    await fakeService(page, {
+      home: homeReply({
+        rows: [row("a", cards(1, 8)), row("b", cards(21, 8)), row("c", cards(41, 8)), row("d", cards(61, 8))],
+      }),
+    });
     await start(page);
   });
 
@@ -42,23 +50,55 @@ test.describe("spatial navigation", () => {
       [160, "below"],
       [159, "cur"],
     ] as const) {
-      await layout(page, [["cur", 100, 100, 200, 100], ["below", 100, top, 200, 100]], "cur");
+      await layout(
+        page,
+        [
+          ["cur", 100, 100, 200, 100],
+          ["below", 100, top, 200, 100],
+        ],
+        "cur",
+      );
       expect(await pressed(page, "ArrowDown")).toBe(reached);
     }
   });
 
   test("left and right stay on their line, and a centre within 2 px is neither side", async ({ page }) => {
-    await layout(page, [["a", 100, 100, 100, 50], ["b", 260, 100, 100, 50], ["low", 500, 140, 100, 50], ["twin", 101, 300, 100, 50], ["base", 100, 400, 100, 50]], "a");
+    await layout(
+      page,
+      [
+        ["a", 100, 100, 100, 50],
+        ["b", 260, 100, 100, 50],
+        ["low", 500, 140, 100, 50],
+        ["twin", 101, 300, 100, 50],
+        ["base", 100, 400, 100, 50],
+      ],
+      "a",
+    );
     expect(await pressed(page, "ArrowRight")).toBe("b");
     expect(await pressed(page, "ArrowRight")).toBe("b");
-    await layout(page, [["twin", 101, 100, 100, 50], ["base", 100, 100, 100, 50]], "base");
+    await layout(
+      page,
+      [
+        ["twin", 101, 100, 100, 50],
+        ["base", 100, 100, 100, 50],
+      ],
+      "base",
+    );
     expect(await pressed(page, "ArrowRight")).toBe("base");
     expect(await pressed(page, "ArrowLeft")).toBe("base");
   });
 
   test("the lowest score wins: vertical distance counts three times", async ({ page }) => {
     // Straight down 300 px scores 900; 100 px down and 500 px across scores 800.
-    await layout(page, [["cur", 600, 100, 100, 50], ["far", 600, 400, 100, 50], ["wide", 100, 200, 100, 50]], "cur");
+    await layout(
+      page,
+      [
+        ["cur", 600, 100, 100, 50],
+        ["far", 600, 400, 100, 50],
+        ["wide", 100, 200, 100, 50],
+      ],
+      "cur",
+    );
     expect(await pressed(page, "ArrowDown")).toBe("wide");
   });
 
@@ -73,10 +113,11 @@ test.describe("spatial navigation", () => {
       expect(await pressed(page, "ArrowRight")).toBe(`c${i}`);
       if (reaches) {
         // Where the card rests, before its focus look enlarges it.
-        const rest = () => next.evaluate((el: HTMLElement) => {
-          const strip = el.parentElement!;
-          return (el.offsetLeft - strip.offsetLeft - strip.scrollLeft) / strip.clientWidth;
-        });
+        const rest = () =>
+          next.evaluate((el: HTMLElement) => {
+            const strip = el.parentElement!;
+            return (el.offsetLeft - strip.offsetLeft - strip.scrollLeft) / strip.clientWidth;
+          });
         await expect.poll(rest).toBeCloseTo(0.08, 2);
         break;
       }

@@ -10,7 +10,6 @@ export const ONLY = process.env.FUZZ_CASE || "";
 /** Every field and mutation pair instead of the seed's sample: a long run, for hunting. */
 const ALL = !!process.env.FUZZ_ALL;
 
-
 /** Each group draws from its own stream, so that one group's size leaves the others' cases alone. */
 function streamOf(group: string): () => number {
   let h = SEED ^ 0x9e3779b9;
@@ -121,10 +120,18 @@ function mutate(record: Record<string, unknown>, path: string, m: Mutation): Rep
  * pairs that fit, in the seed's order; every text the screen shows comes once at 100,000
  * characters in words among them, since length is what lays a screen out.
  */
-export function casesOf(group: string, record: Record<string, unknown>, fields: Field[], count: number, envelopes: "all" | "some" | "none" = "all"): Case[] {
+export function casesOf(
+  group: string,
+  record: Record<string, unknown>,
+  fields: Field[],
+  count: number,
+  envelopes: "all" | "some" | "none" = "all",
+): Case[] {
   const rand = streamOf(group);
   const out: Case[] = [];
-  for (const e of ENVELOPES) if (envelopes === "all" || (envelopes === "some" && e.some)) out.push({ id: "", what: e.what, reply: e.reply, text: e.text });
+  for (const e of ENVELOPES)
+    if (envelopes === "all" || (envelopes === "some" && e.some))
+      out.push({ id: "", what: e.what, reply: e.reply, text: e.text });
   const pairs: Array<[Field, Mutation]> = [];
   for (const f of fields) for (const m of MUTATIONS) if (m.kinds.indexOf(f.kind) >= 0) pairs.push([f, m]);
   for (let i = pairs.length - 1; i > 0; i--) {
@@ -135,7 +142,13 @@ export function casesOf(group: string, record: Record<string, unknown>, fields: 
   const drawn = pairs.filter(long).concat(pairs.filter((p) => !long(p)));
   for (const [f, m] of ALL ? drawn : drawn.slice(0, Math.max(count, drawn.filter(long).length))) {
     const shows = f.shown && typeof m.value === "string" && m.value.indexOf("\u0000") < 0;
-    out.push({ id: "", what: `${f.path} ${m.what}`, reply: mutate(record, f.path, m), text: shows ? (m.value as string) : undefined, path: f.path });
+    out.push({
+      id: "",
+      what: `${f.path} ${m.what}`,
+      reply: mutate(record, f.path, m),
+      text: shows ? (m.value as string) : undefined,
+      path: f.path,
+    });
   }
   out.forEach((c, i) => (c.id = `${group}:${i}`));
   return ONLY ? out.filter((c) => c.id === ONLY) : out;

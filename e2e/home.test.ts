@@ -1,5 +1,17 @@
 import type { Page } from "@playwright/test";
-import { card, cards, expect, fakeService, focused, homeReply, itemReply, row, seed as kept, start, test } from "./fixtures";
+import {
+  card,
+  cards,
+  expect,
+  fakeService,
+  focused,
+  homeReply,
+  itemReply,
+  row,
+  seed as kept,
+  start,
+  test,
+} from "./fixtures";
 
 function entry(id: number, t: number, at: number, extra: Record<string, unknown> = {}) {
   return { t, d: 1800, finished: false, at, card: card(id, { duration: 1800, ...extra }) };
@@ -33,7 +45,9 @@ test.describe("home screen", () => {
   test("with no rows at all, only the getting-ready message shows", async ({ page }) => {
     await fakeService(page, { home: homeReply({ rows: [], hero: card(1) }) });
     await page.goto("./");
-    await expect(page.locator(".page")).toHaveText("Stagora TV is getting ready. Festival recordings appear here once Stagora has checked them.");
+    await expect(page.locator(".page")).toHaveText(
+      "Stagora TV is getting ready. Festival recordings appear here once Stagora has checked them.",
+    );
     await expect(page.locator(".hero, .sign-strip")).toHaveCount(0);
     await expect.poll(() => focused(page)).toBe("Home");
   });
@@ -41,7 +55,10 @@ test.describe("home screen", () => {
   test("a member's own Continue watching row greets them; an empty one leaves no hero", async ({ page }) => {
     const me = { name: "Grace Wanjiru", stage_name: "Wanjiru Achieng" };
     const service = await fakeService(page, {
-      home: homeReply({ me, rows: [row("continue", [card(5, { progress: { t: 300, d: 600, finished: false } })]), row("new", cards(1, 3))] }),
+      home: homeReply({
+        me,
+        rows: [row("continue", [card(5, { progress: { t: 300, d: 600, finished: false } })]), row("new", cards(1, 3))],
+      }),
     });
     await start(page);
     await expect(page.locator(".hero .eyebrow")).toHaveText("Welcome back, Wanjiru");
@@ -69,7 +86,9 @@ test.describe("home screen", () => {
     expect(await page.evaluate(() => localStorage.getItem("tv_me"))).toBeNull();
   });
 
-  test("a row shows See all only when it has a filter and more than it carries; Gala gets its badge", async ({ page }) => {
+  test("a row shows See all only when it has a filter and more than it carries; Gala gets its badge", async ({
+    page,
+  }) => {
     await fakeService(page, {
       home: homeReply({
         hero: null,
@@ -141,9 +160,13 @@ test.describe("home's first view", () => {
     });
   }
 
-  test("shows the hero and the first row first; a key pressed before the rest is drawn finds the rows below", async ({ page }) => {
+  test("shows the hero and the first row first; a key pressed before the rest is drawn finds the rows below", async ({
+    page,
+  }) => {
     await neverDrawn(page);
-    const service = await fakeService(page, { home: homeReply({ rows: [row("new", cards(1, 5)), row("plays", cards(11, 5)), row("more", cards(21, 5))] }) });
+    const service = await fakeService(page, {
+      home: homeReply({ rows: [row("new", cards(1, 5)), row("plays", cards(11, 5)), row("more", cards(21, 5))] }),
+    });
     await page.goto("./");
     await expect.poll(() => focused(page)).toBe("hplay");
     await expect(page.locator(".row-title")).toHaveText(["Row new"]);

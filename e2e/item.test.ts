@@ -2,7 +2,9 @@ import type { Page } from "@playwright/test";
 import { card, expect, fakeService, focused, homeReply, itemReply, seed, start, test } from "./fixtures";
 import { frozen } from "./watch";
 
-const watched = (id: number, t: number) => ({ progress: { [id]: { t, d: 1800, finished: false, at: 1, card: card(id) } } });
+const watched = (id: number, t: number) => ({
+  progress: { [id]: { t, d: 1800, finished: false, at: 1, card: card(id) } },
+});
 
 /** Records what the app hands to the system instead of opening it. */
 async function catchOutside(page: Page): Promise<void> {
@@ -16,7 +18,12 @@ async function catchOutside(page: Page): Promise<void> {
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
 /** Home with one row holding the recording, then its page. */
-async function openItem(page: Page, id: number, over: Record<string, unknown> = {}, more: Array<Record<string, unknown>> = []) {
+async function openItem(
+  page: Page,
+  id: number,
+  over: Record<string, unknown> = {},
+  more: Array<Record<string, unknown>> = [],
+) {
   const service = await fakeService(page, { home: homeReply({ hero: card(id) }), item: itemReply(id, over, more) });
   await start(page);
   await page.keyboard.press("ArrowRight");
@@ -32,7 +39,13 @@ test.describe("recording page", () => {
   test("long texts above Play scroll the page just far enough to show it, at 1280x720 too", async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 720 });
     const long = (what: string) => Array.from({ length: 12 }, (_, i) => `${what} ${i + 1}`).join(" ");
-    await openItem(page, 5, { title: long("The Very Long Title of a Play in Many Acts"), award: long("Best Ensemble"), institution: long("Kisumu Girls"), festival: long("Drama Festival"), production: true });
+    await openItem(page, 5, {
+      title: long("The Very Long Title of a Play in Many Acts"),
+      award: long("Best Ensemble"),
+      institution: long("Kisumu Girls"),
+      festival: long("Drama Festival"),
+      production: true,
+    });
     const inView = () =>
       page.evaluate(() => {
         const b = document.activeElement!.getBoundingClientRect();
@@ -43,7 +56,17 @@ test.describe("recording page", () => {
   });
 
   test("shows its facts in order, the award and the notes", async ({ page }) => {
-    await openItem(page, 5, { production: true, award: "Best Script", round: "Gala", genre: "Play", item: "Kiswahili", county: "", comments_n: 1, duration: 754, channel: "Drama TV" });
+    await openItem(page, 5, {
+      production: true,
+      award: "Best Script",
+      round: "Gala",
+      genre: "Play",
+      item: "Kiswahili",
+      county: "",
+      comments_n: 1,
+      duration: 754,
+      channel: "Drama TV",
+    });
     await expect(page.locator(".detail .eyebrow")).toHaveText("Production");
     await expect(page.locator(".award")).toHaveText("Best Script");
     await expect(page.locator(".facts dt")).toHaveText(["School", "Year", "Round", "Genre", "Level", "Festival"]);
@@ -70,10 +93,28 @@ test.describe("recording page", () => {
   }
 
   const cases: Array<[string, Record<string, unknown>, Record<string, unknown>, string[], RegExp | null]> = [
-    ["watched to 2:05 offers Resume and Start over", watched(5, 125), {}, ["Resume · 2:05", "Start over", "My list", "YouTube"], null],
+    [
+      "watched to 2:05 offers Resume and Start over",
+      watched(5, 125),
+      {},
+      ["Resume · 2:05", "Start over", "My list", "YouTube"],
+      null,
+    ],
     ["watched 10 s offers Play", watched(5, 10), {}, ["Play", "My list", "YouTube"], null],
-    ["without a player offers How to watch, and no comments note", {}, { embed: "", comments_n: 3, platform: "vimeo" }, ["How to watch", "My list"], /^(?!.*comment)/],
-    ["on YouTube without a video id has no YouTube button", {}, { external_id: "", comments_n: 3 }, ["Play", "My list"], /3 comments from members/],
+    [
+      "without a player offers How to watch, and no comments note",
+      {},
+      { embed: "", comments_n: 3, platform: "vimeo" },
+      ["How to watch", "My list"],
+      /^(?!.*comment)/,
+    ],
+    [
+      "on YouTube without a video id has no YouTube button",
+      {},
+      { external_id: "", comments_n: 3 },
+      ["Play", "My list"],
+      /3 comments from members/,
+    ],
   ];
   for (const [what, kept, over, expected, note] of cases) {
     test(`a recording ${what}`, async ({ page }) => {
@@ -121,7 +162,11 @@ test.describe("recording page", () => {
   test("a member's My list goes to the service; offline it says so and changes nothing", async ({ page }) => {
     await seed(page, { token: "tok" });
     const me = { name: "Grace", stage_name: "" };
-    const service = await fakeService(page, { home: homeReply({ me, hero: card(5) }), item: itemReply(5, { in_list: true }), list_set: { offline: true } });
+    const service = await fakeService(page, {
+      home: homeReply({ me, hero: card(5) }),
+      item: itemReply(5, { in_list: true }),
+      list_set: { offline: true },
+    });
     await start(page);
     await page.keyboard.press("ArrowRight");
     await page.keyboard.press("Enter");
@@ -134,7 +179,9 @@ test.describe("recording page", () => {
     expect(service.of("list_set")[0].headers.authorization).toBe("Bearer tok");
   });
 
-  test("removing from Continue watching as a guest forgets the TV's progress and reloads the page", async ({ page }) => {
+  test("removing from Continue watching as a guest forgets the TV's progress and reloads the page", async ({
+    page,
+  }) => {
     await seed(page, watched(5, 300));
     const service = await openItem(page, 5);
     await page.locator('[data-key="ihide"]').click();
@@ -147,9 +194,27 @@ test.describe("recording page", () => {
 
   // A change that did not happen says so, and the page stays as it was.
   const failures: Array<[string, "member" | "guest", string, Record<string, unknown>, string]> = [
-    ["a member's removal from Continue watching that cannot reach the service", "member", "ihide", { continue_hide: { offline: true } }, "Stagora TV can't be reached"],
-    ["a member's removal from Continue watching that the service refuses", "member", "ihide", { continue_hide: { ok: false, error: "Not now, please" } }, "Not now, please"],
-    ["a guest's removal from Continue watching on a TV whose storage is full", "guest", "ihide", {}, "Something went wrong."],
+    [
+      "a member's removal from Continue watching that cannot reach the service",
+      "member",
+      "ihide",
+      { continue_hide: { offline: true } },
+      "Stagora TV can't be reached",
+    ],
+    [
+      "a member's removal from Continue watching that the service refuses",
+      "member",
+      "ihide",
+      { continue_hide: { ok: false, error: "Not now, please" } },
+      "Not now, please",
+    ],
+    [
+      "a guest's removal from Continue watching on a TV whose storage is full",
+      "guest",
+      "ihide",
+      {},
+      "Something went wrong.",
+    ],
     ["a guest's My list on a TV whose storage is full", "guest", "ilist", {}, "Something went wrong."],
   ];
   for (const [what, who, key, handlers, said] of failures) {

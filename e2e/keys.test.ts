@@ -3,7 +3,9 @@ import { expect, fakeService, focused, framesDrawn, homeReply, itemReply, start,
 const HINT = "Press Back again to leave Stagora TV";
 
 test.describe("keys and the Back chain", () => {
-  test("in the installed app, Back twice within 2.5 s on home leaves; 3 s apart it shows the hint twice", async ({ page }) => {
+  test("in the installed app, Back twice within 2.5 s on home leaves; 3 s apart it shows the hint twice", async ({
+    page,
+  }) => {
     await page.clock.install();
     await fakeService(page);
     await start(page, "./?shell=native");
@@ -14,7 +16,9 @@ test.describe("keys and the Back chain", () => {
     await page.clock.runFor(3000);
     await page.keyboard.press("F2"); // the TV's back button
     await expect(toast).toHaveText(HINT);
-    expect(await page.evaluate(() => (window as unknown as { __shell: { exited: boolean } }).__shell.exited)).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as { __shell: { exited: boolean } }).__shell.exited)).toBe(
+      false,
+    );
 
     await page.clock.runFor(2000);
     await page.keyboard.press("F2");
@@ -58,13 +62,23 @@ test.describe("keys and the Back chain", () => {
     await start(page);
     await page.keyboard.press("ArrowUp");
     const seen = [await focused(page)];
-    for (let i = 0; i < 5; i++) seen.push(await (async () => (await page.keyboard.press("ArrowRight"), focused(page)))());
+    for (let i = 0; i < 5; i++)
+      seen.push(await (async () => (await page.keyboard.press("ArrowRight"), focused(page)))());
     expect(seen).toEqual(["Home", "Browse", "Search", "My list", "Sign in", "Sign in"]);
   });
 });
 
 test("with an overlay open, only its elements take the focus, and Back hands it back", async ({ page }) => {
-  await fakeService(page, { pair_start: { ok: true, poll: "p", code: "ABCDEFGH", link: "https://stagora.example/pair/ABCDEFGH", expires_in: 300 }, pair_poll: { ok: true, status: "waiting" } });
+  await fakeService(page, {
+    pair_start: {
+      ok: true,
+      poll: "p",
+      code: "ABCDEFGH",
+      link: "https://stagora.example/pair/ABCDEFGH",
+      expires_in: 300,
+    },
+    pair_poll: { ok: true, status: "waiting" },
+  });
   await start(page);
   await page.keyboard.press("ArrowUp");
   for (let i = 0; i < 4; i++) await page.keyboard.press("ArrowRight");

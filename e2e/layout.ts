@@ -16,14 +16,19 @@ export function spills(): string[] {
   const out: string[] = [];
   try {
     const overlays = document.getElementsByClassName("overlay");
-    const root = overlays.length ? overlays[overlays.length - 1] : document.querySelector(".player") || document.getElementById("app")!;
+    const root = overlays.length
+      ? overlays[overlays.length - 1]
+      : document.querySelector(".player") || document.getElementById("app")!;
     const toast = document.querySelector(".toast.on");
-    const name = (el: Element) => el.tagName.toLowerCase() + (el.getAttribute("class") ? "." + el.getAttribute("class")!.trim().split(/\s+/).join(".") : "");
+    const name = (el: Element) =>
+      el.tagName.toLowerCase() +
+      (el.getAttribute("class") ? "." + el.getAttribute("class")!.trim().split(/\s+/).join(".") : "");
     const all: Element[] = [root].concat(Array.prototype.slice.call(root.querySelectorAll("*")), toast ? [toast] : []);
     for (const el of all) {
       if (!(el instanceof HTMLElement) || el.tagName === "INPUT") continue;
       const cs = getComputedStyle(el);
-      if (cs.display === "none" || cs.display === "inline" || cs.display === "contents" || !el.getClientRects().length) continue;
+      if (cs.display === "none" || cs.display === "inline" || cs.display === "contents" || !el.getClientRects().length)
+        continue;
       if (el.offsetWidth > innerWidth + 1) {
         out.push(`${name(el)} is ${el.offsetWidth}px wide`);
         continue;

@@ -6,7 +6,15 @@ import { card, expect, test, type Service } from "./fixtures";
 import { awaitMessage, commands, playerFrame, report } from "./players";
 import { focused, saved, watch } from "./watch";
 
-const member = { home: { ok: true, me: { name: "Grace", stage_name: "" }, rows: [{ key: "a", title: "A", items: [card(5)], total: 1 }], hero: card(5), facets: {} } };
+const member = {
+  home: {
+    ok: true,
+    me: { name: "Grace", stage_name: "" },
+    rows: [{ key: "a", title: "A", items: [card(5)], total: 1 }],
+    hero: card(5),
+    facets: {},
+  },
+};
 
 /** A signed-in viewer (so saves also go to the service) with a player that says nothing by itself. */
 async function silentPlayer(page: Page, over: Parameters<typeof watch>[1] = {}): Promise<Service> {
@@ -73,7 +81,11 @@ const OTHER = "https://other.example";
 
 /** Serves a blank page under another site, for frames and windows that are not the player. */
 async function otherSite(page: Page): Promise<void> {
-  await page.context().route(`${OTHER}/**`, (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html><title>Other</title><p>Other</p>" }));
+  await page
+    .context()
+    .route(`${OTHER}/**`, (route) =>
+      route.fulfill({ contentType: "text/html", body: "<!doctype html><title>Other</title><p>Other</p>" }),
+    );
 }
 
 async function frameAt(page: Page, url: string): Promise<Frame> {
@@ -89,14 +101,21 @@ const SENDERS: Array<[string, Sender]> = [
   [
     "a frame of another site beside the player",
     async (page) => {
-      await page.evaluate((src) => document.body.appendChild(Object.assign(document.createElement("iframe"), { src })), `${OTHER}/beside`);
+      await page.evaluate(
+        (src) => document.body.appendChild(Object.assign(document.createElement("iframe"), { src })),
+        `${OTHER}/beside`,
+      );
       return { from: await frameAt(page, `${OTHER}/beside`), to: "parent" };
     },
   ],
   [
     "a frame of the app's own site",
     async (page) => {
-      await page.evaluate(() => document.body.appendChild(Object.assign(document.createElement("iframe"), { srcdoc: "<p>Same site</p>", name: "same" })));
+      await page.evaluate(() =>
+        document.body.appendChild(
+          Object.assign(document.createElement("iframe"), { srcdoc: "<p>Same site</p>", name: "same" }),
+        ),
+      );
       await expect.poll(() => page.frames().some((f) => f.name() === "same")).toBe(true);
       return { from: page.frames().find((f) => f.name() === "same")!, to: "parent" };
     },
@@ -105,7 +124,10 @@ const SENDERS: Array<[string, Sender]> = [
     "a frame inside the player's page",
     async (page) => {
       const player = await playerFrame(page);
-      await player.evaluate((src) => document.body.appendChild(Object.assign(document.createElement("iframe"), { src })), `${OTHER}/inside`);
+      await player.evaluate(
+        (src) => document.body.appendChild(Object.assign(document.createElement("iframe"), { src })),
+        `${OTHER}/inside`,
+      );
       return { from: await frameAt(page, `${OTHER}/inside`), to: "top" };
     },
   ],
@@ -132,12 +154,20 @@ test.describe("player messages", () => {
       expect(await commands(page)).not.toContainEqual(expect.objectContaining({ func: "playVideo" }));
 
       await postFrom(page, await playerFrame(page), "parent", REPORTS.slice(0, 1));
-      expect(await seen(page)).toMatchObject({ lifted: true, time: "0:50", length: "3:20", volume: "Muted", kept: expect.stringContaining('"t":50') });
+      expect(await seen(page)).toMatchObject({
+        lifted: true,
+        time: "0:50",
+        length: "3:20",
+        volume: "Muted",
+        kept: expect.stringContaining('"t":50'),
+      });
       await expect.poll(() => service.of("progress").map((s) => s.body)).toEqual([{ id: 5, t: 50, d: 200 }]);
     });
   }
 
-  test("unreadable or oddly shaped data from the player is dropped, each without effect; a huge report reads as any other", async ({ page }) => {
+  test("unreadable or oddly shaped data from the player is dropped, each without effect; a huge report reads as any other", async ({
+    page,
+  }) => {
     const service = await silentPlayer(page);
     const player = await playerFrame(page);
     const odd: Array<[string, unknown]> = [
@@ -150,15 +180,30 @@ test.describe("player messages", () => {
       ["a list", [{ event: "onStateChange", info: 1 }]],
       ["true", true],
       ["a date", new Date(0)],
-      ["times and states as texts", { event: "infoDelivery", info: { currentTime: "50", duration: "200", playerState: "1", volume: "40" } }],
-      ["NaN everywhere", { event: "infoDelivery", info: { currentTime: NaN, duration: NaN, playerState: NaN, volume: NaN } }],
-      ["infinite numbers", { event: "infoDelivery", info: { currentTime: Infinity, duration: -Infinity, playerState: Infinity } }],
-      ["a negative time and an unknown state", { event: "infoDelivery", info: { currentTime: -50, duration: -200, playerState: 7 } }],
+      [
+        "times and states as texts",
+        { event: "infoDelivery", info: { currentTime: "50", duration: "200", playerState: "1", volume: "40" } },
+      ],
+      [
+        "NaN everywhere",
+        { event: "infoDelivery", info: { currentTime: NaN, duration: NaN, playerState: NaN, volume: NaN } },
+      ],
+      [
+        "infinite numbers",
+        { event: "infoDelivery", info: { currentTime: Infinity, duration: -Infinity, playerState: Infinity } },
+      ],
+      [
+        "a negative time and an unknown state",
+        { event: "infoDelivery", info: { currentTime: -50, duration: -200, playerState: 7 } },
+      ],
       ["a state change given as text", { event: "onStateChange", info: "0" }],
       ["a state change to an unknown state", { event: "onStateChange", info: 99 }],
       ["info as a list", { event: "infoDelivery", info: [50, 200, 1] }],
       ["info as null", { event: "infoDelivery", info: null }],
-      ["the report under __proto__", '{"event":"infoDelivery","info":{"__proto__":{"currentTime":50,"playerState":0}}}'],
+      [
+        "the report under __proto__",
+        '{"event":"infoDelivery","info":{"__proto__":{"currentTime":50,"playerState":0}}}',
+      ],
       ["Vimeo's report to a YouTube page", { event: "timeupdate", data: { seconds: 50, duration: 200 } }],
       ["a 2 MB text that is not JSON", "x".repeat(2e6)],
       ["JSON lists nested 100,000 deep", "[".repeat(1e5) + "]".repeat(1e5)],
@@ -170,7 +215,10 @@ test.describe("player messages", () => {
     }
     expect(await commands(page)).not.toContainEqual(expect.objectContaining({ func: "playVideo" }));
 
-    const huge = { event: "infoDelivery", info: { currentTime: 40, duration: 200, playerState: 1, padding: "x".repeat(2e6) } };
+    const huge = {
+      event: "infoDelivery",
+      info: { currentTime: 40, duration: 200, playerState: 1, padding: "x".repeat(2e6) },
+    };
     await postFrom(page, player, "parent", [JSON.stringify(huge)]);
     expect(await seen(page)).toMatchObject({ lifted: true, time: "0:40", length: "3:20", writes: 1 });
     await expect.poll(() => service.of("progress").map((s) => s.body)).toEqual([{ id: 5, t: 40, d: 200 }]);
@@ -194,21 +242,36 @@ test.describe("player messages", () => {
   }
 
   // Vimeo gives its length as it is; one below 0 is no length at all.
-  test("a Vimeo length below 0 counts as unknown: the recording is not finished, and no length goes to the service", async ({ page }) => {
+  test("a Vimeo length below 0 counts as unknown: the recording is not finished, and no length goes to the service", async ({
+    page,
+  }) => {
     const service = await silentPlayer(page, { rec: { embed: "https://player.vimeo.com/video/55", duration: 0 } });
     const player = await playerFrame(page);
-    await postFrom(page, player, "parent", [JSON.stringify({ event: "timeupdate", data: { seconds: 100, duration: -600 } }), JSON.stringify({ event: "finish" })]);
+    await postFrom(page, player, "parent", [
+      JSON.stringify({ event: "timeupdate", data: { seconds: 100, duration: -600 } }),
+      JSON.stringify({ event: "finish" }),
+    ]);
     await page.keyboard.press("Escape");
     await expect(page.locator(".player")).toHaveCount(0);
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem("tv_progress")))!)[5]).toMatchObject({ t: 100, d: null, finished: false });
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem("tv_progress")))!)[5]).toMatchObject({
+      t: 100,
+      d: null,
+      finished: false,
+    });
     expect(service.of("progress").map((s) => s.body)).toEqual([{ id: 5, t: 100, d: null }]);
   });
 
-  test("a burst of 50,000 time reports saves after each 10 s of progress, not at each report, and the controls keep up", async ({ page }) => {
+  test("a burst of 50,000 time reports saves after each 10 s of progress, not at each report, and the controls keep up", async ({
+    page,
+  }) => {
     const service = await silentPlayer(page, { rec: { duration: 3600 }, more: [] });
     const player = await playerFrame(page);
     await player.evaluate(() => {
-      for (let i = 0; i < 5e4; i++) window.parent.postMessage(JSON.stringify({ event: "infoDelivery", info: { currentTime: i / 50, playerState: 1 } }), "*");
+      for (let i = 0; i < 5e4; i++)
+        window.parent.postMessage(
+          JSON.stringify({ event: "infoDelivery", info: { currentTime: i / 50, playerState: 1 } }),
+          "*",
+        );
     });
     await postFrom(page, player, "parent", []);
     const every10 = Array.from({ length: 100 }, (_, i) => 9 + 10 * i);
@@ -227,12 +290,21 @@ test.describe("player messages", () => {
     expect(service.of("progress")[1].body).toEqual({ id: 5, t: 999, d: 3600 });
   });
 
-  test("a member's 2,000 reports alternating between two times send one progress every 10 s, and closing sends the last", async ({ page }) => {
+  test("a member's 2,000 reports alternating between two times send one progress every 10 s, and closing sends the last", async ({
+    page,
+  }) => {
     const service = await silentPlayer(page);
     const player = await playerFrame(page);
     const alternate = (from: number) =>
       player.evaluate((n) => {
-        for (let i = n; i < n + 1000; i++) window.parent.postMessage(JSON.stringify({ event: "infoDelivery", info: { currentTime: i % 2 ? 40 : 20, duration: 200, playerState: 1 } }), "*");
+        for (let i = n; i < n + 1000; i++)
+          window.parent.postMessage(
+            JSON.stringify({
+              event: "infoDelivery",
+              info: { currentTime: i % 2 ? 40 : 20, duration: 200, playerState: 1 },
+            }),
+            "*",
+          );
       }, from);
     await alternate(0);
     await postFrom(page, player, "parent", []);
@@ -260,18 +332,25 @@ test.describe("player messages", () => {
   test("the same pause reported 20,000 times saves its position once", async ({ page }) => {
     const service = await silentPlayer(page);
     const player = await playerFrame(page);
-    await postFrom(page, player, "parent", [JSON.stringify({ event: "infoDelivery", info: { currentTime: 30, duration: 200, playerState: 1 } })]);
+    await postFrom(page, player, "parent", [
+      JSON.stringify({ event: "infoDelivery", info: { currentTime: 30, duration: 200, playerState: 1 } }),
+    ]);
     await player.evaluate(() => {
       for (let i = 0; i < 2e4; i++) window.parent.postMessage(JSON.stringify({ event: "onStateChange", info: 2 }), "*");
     });
-    await postFrom(page, player, "parent", [JSON.stringify({ event: "infoDelivery", info: { currentTime: 30.5, playerState: 2 } }), JSON.stringify({ event: "onStateChange", info: 2 })]);
+    await postFrom(page, player, "parent", [
+      JSON.stringify({ event: "infoDelivery", info: { currentTime: 30.5, playerState: 2 } }),
+      JSON.stringify({ event: "onStateChange", info: 2 }),
+    ]);
     // 30 s when it played, then 30.5 s at the one pause that moved; the service, told 30 s already, hears nothing more.
     expect(await seen(page)).toMatchObject({ time: "0:30", writes: 2 });
     await page.clock.runFor(1000);
     expect(service.of("progress").map((s) => s.body)).toEqual([{ id: 5, t: 30, d: 200 }]);
   });
 
-  test("with a player that never answers, the controls work on their own estimate, the hello goes on, the failure screen covers it at 10 s, Back closes and nothing is saved", async ({ page }) => {
+  test("with a player that never answers, the controls work on their own estimate, the hello goes on, the failure screen covers it at 10 s, Back closes and nothing is saved", async ({
+    page,
+  }) => {
     const service = await silentPlayer(page);
     await page.keyboard.press("ArrowUp");
     expect(await focused(page)).toBe("ctoggle");
@@ -288,19 +367,33 @@ test.describe("player messages", () => {
     const heard = await commands(page);
     // At loading, at 0.8 and 2.5 s, every second to 14 s while it stays silent, then the 15-second one.
     expect(heard.filter((m) => m.event === "listening")).toHaveLength(1 + 2 + 14 + 1);
-    expect(heard.filter((m) => m.func === "seekTo").map((m) => m.args)).toEqual([10, 20, 30, 40, 50, 60].map((s) => [s, true]));
+    expect(heard.filter((m) => m.func === "seekTo").map((m) => m.args)).toEqual(
+      [10, 20, 30, 40, 50, 60].map((s) => [s, true]),
+    );
 
     await page.keyboard.press("Escape");
     await expect(page.locator(".player")).toHaveCount(0);
     await expect(page.locator('[data-key="iplay"]')).toHaveText("Play");
-    expect(await page.evaluate(() => [localStorage.getItem("tv_progress"), (window as unknown as { progressWrites: number }).progressWrites])).toEqual([null, 0]);
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem("tv_progress"),
+        (window as unknown as { progressWrites: number }).progressWrites,
+      ]),
+    ).toEqual([null, 0]);
     expect(service.of("progress")).toEqual([]);
   });
 });
 
 // What a page could forge once the frame is its: far past the end, then an end.
 const FORGED: Array<[string, Record<string, unknown>, unknown[]]> = [
-  ["YouTube", {}, [{ event: "infoDelivery", info: { currentTime: 5000, duration: 5000, playerState: 1 } }, { event: "onStateChange", info: 0 }]],
+  [
+    "YouTube",
+    {},
+    [
+      { event: "infoDelivery", info: { currentTime: 5000, duration: 5000, playerState: 1 } },
+      { event: "onStateChange", info: 0 },
+    ],
+  ],
   [
     "Vimeo",
     { embed: "https://player.vimeo.com/video/42", platform: "vimeo" },
@@ -316,7 +409,10 @@ test.describe("a player's frame that moved to another site", () => {
       expect(await saved(page)).toEqual({ t: 50, finished: false });
       // The moved-to page keeps what reaches it.
       await page.route(`${OTHER}/moved`, (route) =>
-        route.fulfill({ contentType: "text/html", body: "<!doctype html><script>window.got = []; addEventListener('message', (e) => got.push(e.data));</script><p>Moved</p>" }),
+        route.fulfill({
+          contentType: "text/html",
+          body: "<!doctype html><script>window.got = []; addEventListener('message', (e) => got.push(e.data));</script><p>Moved</p>",
+        }),
       );
       await (await playerFrame(page)).evaluate((to) => void (location.href = to), `${OTHER}/moved`);
       const moved = await frameAt(page, `${OTHER}/moved`);
@@ -331,7 +427,9 @@ test.describe("a player's frame that moved to another site", () => {
       // The app's commands and greetings go to the player's own site only: a marker posted after them arrives alone.
       await page.keyboard.press("Enter");
       await page.clock.runFor(15000);
-      await page.evaluate(() => document.querySelector<HTMLIFrameElement>("iframe.pframe")!.contentWindow!.postMessage("mark", "*"));
+      await page.evaluate(() =>
+        document.querySelector<HTMLIFrameElement>("iframe.pframe")!.contentWindow!.postMessage("mark", "*"),
+      );
       await expect.poll(() => moved.evaluate(() => (window as unknown as { got: unknown[] }).got)).toEqual(["mark"]);
 
       // Sandboxed, the page can neither take the app's window elsewhere nor open one.

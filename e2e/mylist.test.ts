@@ -1,5 +1,17 @@
 import type { Page } from "@playwright/test";
-import { card, cards, expect, fakeService, focused, homeReply, itemReply, row, seed as kept, start, test } from "./fixtures";
+import {
+  card,
+  cards,
+  expect,
+  fakeService,
+  focused,
+  homeReply,
+  itemReply,
+  row,
+  seed as kept,
+  start,
+  test,
+} from "./fixtures";
 
 /** My list from the top bar. */
 async function openMyList(page: Page): Promise<void> {
@@ -11,7 +23,8 @@ async function openMyList(page: Page): Promise<void> {
   await expect(page.locator(".list-head h1")).toHaveText("My list");
 }
 
-const keys = (page: Page) => page.locator(".grid .card").evaluateAll((els) => els.map((e) => e.getAttribute("data-key")));
+const keys = (page: Page) =>
+  page.locator(".grid .card").evaluateAll((els) => els.map((e) => e.getAttribute("data-key")));
 const EMPTY = "Recordings you add with “My list” on a recording's page wait for you here.";
 
 test.describe("My list screen", () => {
@@ -32,7 +45,10 @@ test.describe("My list screen", () => {
   }
 
   test("a guest's cards show the TV's progress and open their recording's page", async ({ page }) => {
-    await kept(page, { list: [card(4), card(6)], progress: { 6: { t: 300, d: 600, finished: false, at: 1, card: card(6) } } });
+    await kept(page, {
+      list: [card(4), card(6)],
+      progress: { 6: { t: 300, d: 600, finished: false, at: 1, card: card(6) } },
+    });
     await fakeService(page, { item: itemReply(6) });
     await openMyList(page);
     await expect(page.locator(".grid .card .len")).toHaveText(["10:00", "5:00 left"]);
@@ -44,7 +60,11 @@ test.describe("My list screen", () => {
   });
 
   for (const [what, rows, shown] of [
-    ["the items of the mylist row of a fresh home reply", [row("mylist", cards(5, 2), { total: 30 }), row("new", cards(1, 3))], ["c5", "c6"]],
+    [
+      "the items of the mylist row of a fresh home reply",
+      [row("mylist", cards(5, 2), { total: 30 }), row("new", cards(1, 3))],
+      ["c5", "c6"],
+    ],
     ["the empty message without a mylist row", [row("new", cards(1, 3))], []],
   ] as const) {
     test(`a member sees ${what}`, async ({ page }) => {

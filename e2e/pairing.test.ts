@@ -1,5 +1,17 @@
 import type { Page } from "@playwright/test";
-import { expect, fakeService, focused, held, offline, settled, start, test, trackExchanges, type Handler, type Reply } from "./fixtures";
+import {
+  expect,
+  fakeService,
+  focused,
+  held,
+  offline,
+  settled,
+  start,
+  test,
+  trackExchanges,
+  type Handler,
+  type Reply,
+} from "./fixtures";
 
 /** A `pair_start` reply; `n` names its poll. */
 function pairing(n: number, code: string, over: Record<string, unknown> = {}): Record<string, unknown> {
@@ -26,7 +38,8 @@ async function openSignIn(page: Page, handlers: Record<string, Handler>) {
   return service;
 }
 
-const polls = (service: { of(a: string): Array<{ body: unknown }> }) => service.of("pair_poll").map((s) => (s.body as { poll: string }).poll);
+const polls = (service: { of(a: string): Array<{ body: unknown }> }) =>
+  service.of("pair_poll").map((s) => (s.body as { poll: string }).poll);
 
 test.describe("pairing sign-in", () => {
   test("the layer shows its texts, the code in two groups of four and the QR code of the link", async ({ page }) => {
@@ -42,7 +55,13 @@ test.describe("pairing sign-in", () => {
       "Go to Stagora TV, tap the TV button, then Scan the TV's code. Your phone's camera works too.",
       "Check that it is this TV, then tap Sign in the TV.",
     ]);
-    await expect(layer.locator(".si-steps b")).toHaveText(["Stagora", "Stagora TV", "TV", "Scan the TV's code", "Sign in the TV"]);
+    await expect(layer.locator(".si-steps b")).toHaveText([
+      "Stagora",
+      "Stagora TV",
+      "TV",
+      "Scan the TV's code",
+      "Sign in the TV",
+    ]);
     await expect(layer.locator(".si-why")).toHaveText(
       "Continue watching and My list then follow you between this TV and your phone. The TV only gets Stagora TV: it cannot post, chat or pay. Sign it out any time, here or in the app.",
     );
@@ -57,8 +76,25 @@ test.describe("pairing sign-in", () => {
       const svg = document.querySelector(".si-qr svg")!;
       const box = document.querySelector(".si-qr")!.getBoundingClientRect();
       const r = svg.getBoundingClientRect();
-      const squares = (svg.querySelector("path")!.getAttribute("d")!.match(/M\d+ \d+/g) || []).map((m) => m.slice(1).replace(" ", ","));
-      const q = (window as unknown as { qrcode: (t: number, l: string) => { addData(s: string): void; make(): void; getModuleCount(): number; isDark(r: number, c: number): boolean } }).qrcode;
+      const squares = (
+        svg
+          .querySelector("path")!
+          .getAttribute("d")!
+          .match(/M\d+ \d+/g) || []
+      ).map((m) => m.slice(1).replace(" ", ","));
+      const q = (
+        window as unknown as {
+          qrcode: (
+            t: number,
+            l: string,
+          ) => {
+            addData(s: string): void;
+            make(): void;
+            getModuleCount(): number;
+            isDark(r: number, c: number): boolean;
+          };
+        }
+      ).qrcode;
       const f = q as unknown as { stringToBytes: unknown; stringToBytesFuncs: Record<string, unknown> };
       const kept = f.stringToBytes;
       f.stringToBytes = f.stringToBytesFuncs["UTF-8"];
@@ -68,7 +104,8 @@ test.describe("pairing sign-in", () => {
       f.stringToBytes = kept;
       const n = code.getModuleCount();
       const dark: string[] = [];
-      for (let row = 0; row < n; row++) for (let col = 0; col < n; col++) if (code.isDark(row, col)) dark.push(col + "," + row);
+      for (let row = 0; row < n; row++)
+        for (let col = 0; col < n; col++) if (code.isDark(row, col)) dark.push(col + "," + row);
       return {
         same: squares.sort().join(" ") === dark.sort().join(" "),
         viewBox: svg.getAttribute("viewBox"),
@@ -78,7 +115,14 @@ test.describe("pairing sign-in", () => {
         white: getComputedStyle(document.querySelector(".si-qr")!).backgroundColor,
       };
     }, link);
-    expect(drawn).toEqual({ same: true, viewBox: `-2 -2 ${drawn.n + 4} ${drawn.n + 4}`, n: drawn.n, crisp: "crispEdges", fills: true, white: "rgb(255, 255, 255)" });
+    expect(drawn).toEqual({
+      same: true,
+      viewBox: `-2 -2 ${drawn.n + 4} ${drawn.n + 4}`,
+      n: drawn.n,
+      crisp: "crispEdges",
+      fills: true,
+      white: "rgb(255, 255, 255)",
+    });
   });
 
   test("the expiry line counts down from 2:05, and at 0 a new code replaces the old", async ({ page }) => {
@@ -89,7 +133,11 @@ test.describe("pairing sign-in", () => {
     const code = page.locator(".si-code");
     const expiry = page.locator(".si-expiry");
     await expect(expiry).toHaveText("Or type this code in the app · 2:05");
-    for (const [ms, left] of [[1000, "2:04"], [64000, "1:00"], [59000, "0:01"]] as const) {
+    for (const [ms, left] of [
+      [1000, "2:04"],
+      [64000, "1:00"],
+      [59000, "0:01"],
+    ] as const) {
       await page.clock.runFor(ms);
       await expect(expiry).toHaveText("Or type this code in the app · " + left);
     }
@@ -112,7 +160,10 @@ test.describe("pairing sign-in", () => {
   ];
   for (const [what, over, left, shown, poll] of shapes) {
     test(`a code with ${what} shows ${left} left and is polled as "${poll}"`, async ({ page }) => {
-      const service = await openSignIn(page, { pair_start: pairing(1, "ABCDEFGH", over), pair_poll: { ok: true, status: "waiting" } });
+      const service = await openSignIn(page, {
+        pair_start: pairing(1, "ABCDEFGH", over),
+        pair_poll: { ok: true, status: "waiting" },
+      });
       await expect(page.locator(".si-code")).toHaveText(shown);
       await expect(page.locator(".si-expiry")).toHaveText("Or type this code in the app · " + left);
       for (let n = 1; n <= 3; n++) {
@@ -129,13 +180,29 @@ test.describe("pairing sign-in", () => {
 
   // Codes that come by themselves, however often they are due: never more than one every 10 s.
   const floods: Array<[string, Record<string, Handler>, (page: Page) => Promise<void>]> = [
-    ["a code that expires after a second", { pair_start: pairing(1, "ABCDEFGH", { expires_in: 1 }) }, async () => undefined],
-    ["a service that answers every poll with expired", { pair_poll: { ok: true, status: "expired" } }, async () => undefined],
-    ["a service that answers every poll with declined", { pair_poll: { ok: true, status: "declined" } }, async () => undefined],
+    [
+      "a code that expires after a second",
+      { pair_start: pairing(1, "ABCDEFGH", { expires_in: 1 }) },
+      async () => undefined,
+    ],
+    [
+      "a service that answers every poll with expired",
+      { pair_poll: { ok: true, status: "expired" } },
+      async () => undefined,
+    ],
+    [
+      "a service that answers every poll with declined",
+      { pair_poll: { ok: true, status: "declined" } },
+      async () => undefined,
+    ],
   ];
   for (const [what, handlers, act] of floods) {
     test(`${what} asks for one code every 10 s`, async ({ page }) => {
-      const service = await openSignIn(page, { pair_start: pairing(1, "ABCDEFGH"), pair_poll: { ok: true, status: "waiting" }, ...handlers });
+      const service = await openSignIn(page, {
+        pair_start: pairing(1, "ABCDEFGH"),
+        pair_poll: { ok: true, status: "waiting" },
+        ...handlers,
+      });
       await act(page);
       for (let n = 1; n <= 3; n++) {
         await page.clock.runFor(9999);
@@ -187,13 +254,21 @@ test.describe("pairing sign-in", () => {
         await expect(page.locator(".toast.on")).toHaveText("The TV was not signed in");
       },
     ],
-    ["a failed request", { pair_start: inTurn(offline, pairing(2, "JKLMNPQR"), pairing(3, "STUVWXYZ")) }, async (page) => {
-      await expect(page.locator(".si-qr")).toHaveText("Stagora TV can't be reached.");
-    }],
+    [
+      "a failed request",
+      { pair_start: inTurn(offline, pairing(2, "JKLMNPQR"), pairing(3, "STUVWXYZ")) },
+      async (page) => {
+        await expect(page.locator(".si-qr")).toHaveText("Stagora TV can't be reached.");
+      },
+    ],
   ];
   for (const [what, handlers, before] of pressesAfter) {
     test(`after ${what}, each press of "New code" asks at once`, async ({ page }) => {
-      const service = await openSignIn(page, { pair_start: pairing(1, "ABCDEFGH"), pair_poll: { ok: true, status: "waiting" }, ...handlers });
+      const service = await openSignIn(page, {
+        pair_start: pairing(1, "ABCDEFGH"),
+        pair_poll: { ok: true, status: "waiting" },
+        ...handlers,
+      });
       await expect.poll(() => service.of("pair_start").length).toBe(1);
       await before(page);
       const asked = service.of("pair_start").length;
@@ -229,7 +304,10 @@ test.describe("pairing sign-in", () => {
     await expect(page.locator(".ov-signin")).toBeVisible();
   });
 
-  for (const [status, message] of [["declined", "The TV was not signed in"], ["expired", null]] as const) {
+  for (const [status, message] of [
+    ["declined", "The TV was not signed in"],
+    ["expired", null],
+  ] as const) {
     test(`"${status}" brings a fresh code${message ? " with its toast" : ""} and the layer stays`, async ({ page }) => {
       const service = await openSignIn(page, {
         pair_start: inTurn(pairing(1, "ABCDEFGH"), pairing(2, "JKLMNPQR")),
@@ -252,10 +330,15 @@ test.describe("pairing sign-in", () => {
     });
   }
 
-  test('"New code" twice before the first reply leaves one code, one countdown and one poll chain', async ({ page }) => {
+  test('"New code" twice before the first reply leaves one code, one countdown and one poll chain', async ({
+    page,
+  }) => {
     const starts = [held(), held(), held()];
     let i = 0;
-    const service = await openSignIn(page, { pair_start: () => starts[i++].reply, pair_poll: { ok: true, status: "waiting" } });
+    const service = await openSignIn(page, {
+      pair_start: () => starts[i++].reply,
+      pair_poll: { ok: true, status: "waiting" },
+    });
     const code = page.locator(".si-code");
     const expiry = page.locator(".si-expiry");
     await expect(code).toHaveText("····-····");
@@ -274,7 +357,10 @@ test.describe("pairing sign-in", () => {
     await settle(page);
     await expect(code).toHaveText("CCCC-DDDD");
     await expect(expiry).toHaveText("Or type this code in the app · 5:00");
-    for (const [n, left] of [[1, "4:57"], [2, "4:54"]] as const) {
+    for (const [n, left] of [
+      [1, "4:57"],
+      [2, "4:54"],
+    ] as const) {
       await page.clock.runFor(3000);
       await settle(page);
       expect(polls(service)).toEqual(Array(n).fill("p3"));
@@ -286,7 +372,8 @@ test.describe("pairing sign-in", () => {
     const first = held();
     const service = await openSignIn(page, {
       pair_start: inTurn(pairing(1, "ABCDEFGH"), pairing(2, "JKLMNPQR")),
-      pair_poll: (_q, body) => ((body as { poll: string }).poll === "p1" ? first.reply : { ok: true, status: "waiting" }),
+      pair_poll: (_q, body) =>
+        (body as { poll: string }).poll === "p1" ? first.reply : { ok: true, status: "waiting" },
     });
     await expect(page.locator(".si-code")).toHaveText("ABCD-EFGH");
     await page.clock.runFor(3000);
@@ -358,7 +445,10 @@ test.describe("pairing sign-in", () => {
     expect(await scrollTop()).toBe(last);
   });
 
-  for (const [what, token] of [["a line break", "tok\nen"], ["20,000 characters", "t".repeat(20000)]]) {
+  for (const [what, token] of [
+    ["a line break", "tok\nen"],
+    ["20,000 characters", "t".repeat(20000)],
+  ]) {
     test(`an approval whose token no request could carry (${what}) keeps the layer waiting`, async ({ page }) => {
       const service = await openSignIn(page, {
         pair_start: pairing(1, "ABCDEFGH"),
@@ -389,7 +479,12 @@ test.describe("pairing sign-in", () => {
   const names: Array<[string, string | undefined, string, string]> = [
     ["a browser", undefined, "./", "A TV browser"],
     ["the installed app", undefined, "./?shell=native", "Android TV"],
-    ["a TV with its model", "Mozilla/5.0 (Linux; Android 9; BRAVIA 4K GB Build/PTT1.190515.001.S52; wv) AppleWebKit/537.36 Chrome/120.0 Safari/537.36", "./?shell=native", "BRAVIA 4K GB"],
+    [
+      "a TV with its model",
+      "Mozilla/5.0 (Linux; Android 9; BRAVIA 4K GB Build/PTT1.190515.001.S52; wv) AppleWebKit/537.36 Chrome/120.0 Safari/537.36",
+      "./?shell=native",
+      "BRAVIA 4K GB",
+    ],
   ];
   for (const [what, userAgent, path, device] of names) {
     test.describe(`in ${what}`, () => {
@@ -404,7 +499,10 @@ test.describe("pairing sign-in", () => {
     });
   }
 
-  test("with the demo service, a viewer pairs the TV from the phone page in a second tab", async ({ page, browser }) => {
+  test("with the demo service, a viewer pairs the TV from the phone page in a second tab", async ({
+    page,
+    browser,
+  }) => {
     await page.clock.install();
     await start(page);
     const started = page.waitForResponse((r) => r.url().includes("action=pair_start"));

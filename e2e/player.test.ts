@@ -5,17 +5,29 @@ import { commands, connectedPlayer, playerFrame, playerState, report, routePlaye
 import { entry, focused, frozen, saved, seed, watch } from "./watch";
 
 test.describe("the player", () => {
-  test("Resume starts at the second reached, lifts the cover at the first playing report, and Back returns to Resume", async ({ page }) => {
-    const service = await watch(page, { kept: { progress: { 5: entry(5, 125) } }, rec: { duration: 1800 }, player: { len: 1800 } });
+  test("Resume starts at the second reached, lifts the cover at the first playing report, and Back returns to Resume", async ({
+    page,
+  }) => {
+    const service = await watch(page, {
+      kept: { progress: { 5: entry(5, 125) } },
+      rec: { duration: 1800 },
+      player: { len: 1800 },
+    });
     const frame = page.locator("iframe.pframe");
-    await expect(frame).toHaveAttribute("src", /\/embed\/yt5\?enablejsapi=1&autoplay=1&controls=1&iv_load_policy=3&fs=1&origin=http%3A%2F%2F127\.0\.0\.1%3A\d+&start=125$/);
+    await expect(frame).toHaveAttribute(
+      "src",
+      /\/embed\/yt5\?enablejsapi=1&autoplay=1&controls=1&iv_load_policy=3&fs=1&origin=http%3A%2F%2F127\.0\.0\.1%3A\d+&start=125$/,
+    );
     await expect(frame).toHaveAttribute("referrerpolicy", "strict-origin-when-cross-origin");
     await expect(frame).toHaveAttribute("tabindex", "-1");
     await expect(page.locator(".pcover")).toContainText("Carrying on from 2:05");
     await expect(page.locator(".pcover")).toContainText("OK pause · ◀ ▶ 10 seconds · ▲▼ controls · Back closes");
     expect(service.of("view")[0].body).toEqual({ id: 5 });
     const hello = (await commands(page)).slice(0, 2);
-    expect(hello).toEqual([{ event: "listening", id: "tv", channel: "widget" }, { event: "command", func: "addEventListener", args: ["onStateChange"] }]);
+    expect(hello).toEqual([
+      { event: "listening", id: "tv", channel: "widget" },
+      { event: "command", func: "addEventListener", args: ["onStateChange"] },
+    ]);
 
     await report(page, { t: 140, state: "playing" });
     await expect(page.locator(".pcover")).toHaveClass(/off/);
@@ -38,7 +50,9 @@ test.describe("the player", () => {
     await watch(page, { rec: { embed: "", platform_name: "", url: "https://stagora.example/watch/5" } });
     const screen = page.locator(".outside");
     await expect(screen.locator("h1")).toHaveText("Recording 5");
-    await expect(screen.locator("p")).toHaveText("This recording plays on its own site. Scan the code to watch it on your phone, or open it here.");
+    await expect(screen.locator("p")).toHaveText(
+      "This recording plays on its own site. Scan the code to watch it on your phone, or open it here.",
+    );
     await expect(screen.locator(".qr-box svg")).toHaveAttribute("viewBox", /^-2 -2 \d+ \d+$/);
     // The code a phone would scan: the drawing, rasterised as shown, then decoded.
     const { w, px } = await screen.locator(".qr-box").evaluate(async (box) => {
@@ -58,7 +72,9 @@ test.describe("the player", () => {
     expect(await focused(page)).toBe("Back");
     await page.keyboard.press("ArrowLeft");
     await page.keyboard.press("Enter");
-    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual(["https://stagora.example/watch/5"]);
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
+      "https://stagora.example/watch/5",
+    ]);
     await page.keyboard.press("Escape");
     await expect(page.locator(".player")).toHaveCount(0);
     await expect.poll(() => focused(page)).toBe("iplay");
@@ -100,8 +116,13 @@ test.describe("the player's frame", () => {
   for (const [name, rec, origin] of players) {
     test(`${name} player plays sandboxed, at its own origin, with full screen allowed`, async ({ page }) => {
       await watch(page, { rec });
-      await expect(page.locator("iframe.pframe")).toHaveAttribute("sandbox", "allow-scripts allow-same-origin allow-presentation");
-      const inside = await (await playerFrame(page)).evaluate(() => ({ origin: window.origin, fullscreen: document.fullscreenEnabled }));
+      await expect(page.locator("iframe.pframe")).toHaveAttribute(
+        "sandbox",
+        "allow-scripts allow-same-origin allow-presentation",
+      );
+      const inside = await (
+        await playerFrame(page)
+      ).evaluate(() => ({ origin: window.origin, fullscreen: document.fullscreenEnabled }));
       expect(inside).toEqual({ origin, fullscreen: true });
       await report(page, { t: 30, state: "playing" });
       await expect(page.locator(".pcover")).toHaveClass(/off/);
@@ -111,13 +132,29 @@ test.describe("the player's frame", () => {
   }
 
   const addresses: Array<[string, Record<string, unknown>, string]> = [
-    ["a YouTube address with a fragment gets its query before it", { embed: "https://www.youtube.com/embed/yt5#top" }, "youtube"],
-    ["a Vimeo address with a fragment gets its query before it", { ...VIMEO, embed: "https://player.vimeo.com/video/42#top" }, "vimeo"],
-    ["a YouTube address whose query names Vimeo plays as YouTube", { embed: "https://www.youtube.com/embed/yt5?from=https://player.vimeo.com/video/42" }, "youtube"],
+    [
+      "a YouTube address with a fragment gets its query before it",
+      { embed: "https://www.youtube.com/embed/yt5#top" },
+      "youtube",
+    ],
+    [
+      "a Vimeo address with a fragment gets its query before it",
+      { ...VIMEO, embed: "https://player.vimeo.com/video/42#top" },
+      "vimeo",
+    ],
+    [
+      "a YouTube address whose query names Vimeo plays as YouTube",
+      { embed: "https://www.youtube.com/embed/yt5?from=https://player.vimeo.com/video/42" },
+      "youtube",
+    ],
   ];
   for (const [name, rec, kind] of addresses) {
     test(`${name}: the player starts by itself where the viewer stopped`, async ({ page }) => {
-      await watch(page, { kept: { progress: { 5: entry(5, 125) } }, rec: { duration: 1800, ...rec }, player: { len: 1800 } });
+      await watch(page, {
+        kept: { progress: { 5: entry(5, 125) } },
+        rec: { duration: 1800, ...rec },
+        player: { len: 1800 },
+      });
       expect(await playerState(page)).toMatchObject({ kind, autoplay: true, t: 125, connected: true });
     });
   }
@@ -125,7 +162,10 @@ test.describe("the player's frame", () => {
 
 /** The player's page takes the focus, one way or another. */
 const STEALS: Array<[string, (page: Page, player: Frame) => Promise<void>]> = [
-  ["a field of the player's page takes the focus", (_, player) => player.evaluate(() => document.body.appendChild(document.createElement("input")).focus())],
+  [
+    "a field of the player's page takes the focus",
+    (_, player) => player.evaluate(() => document.body.appendChild(document.createElement("input")).focus()),
+  ],
   ["the player's page focuses its own window", (_, player) => player.evaluate(() => window.focus())],
   [
     "the player's page takes the focus a second time",
@@ -140,7 +180,9 @@ const STEALS: Array<[string, (page: Page, player: Frame) => Promise<void>]> = [
 test.describe("the app keeps the keys", () => {
   for (const [how, steal] of STEALS) {
     for (const bar of [false, true]) {
-      test(`when ${how}${bar ? " with the bar on Forward" : " with the bar hidden"}, the focus comes back at once and Back still closes`, async ({ page }) => {
+      test(`when ${how}${bar ? " with the bar on Forward" : " with the bar hidden"}, the focus comes back at once and Back still closes`, async ({
+        page,
+      }) => {
         // How often the app's window lost the focus: once per move into the frame.
         await page.addInitScript(() => {
           if (window.top !== window) return;
@@ -163,13 +205,21 @@ test.describe("the app keeps the keys", () => {
         // The frame's page runs apart from the app's: the move reaches the app a moment later.
         const moves = how.includes("second") ? 2 : 1;
         await expect
-          .poll(() => page.evaluate(() => [(window as unknown as { blurs: number }).blurs, document.hasFocus(), document.activeElement!.tagName]))
+          .poll(() =>
+            page.evaluate(() => [
+              (window as unknown as { blurs: number }).blurs,
+              document.hasFocus(),
+              document.activeElement!.tagName,
+            ]),
+          )
           .toEqual([moves, true, bar ? "BUTTON" : "BODY"]);
         expect(await focused(page)).toBe(before);
 
         // What the viewer types goes to the app, not to the player's page.
         await page.keyboard.type("ab");
-        expect(await player.evaluate(() => Array.from(document.querySelectorAll("input"), (i) => i.value))).not.toContain("ab");
+        expect(
+          await player.evaluate(() => Array.from(document.querySelectorAll("input"), (i) => i.value)),
+        ).not.toContain("ab");
         if (bar) {
           await page.keyboard.press("ArrowRight");
           expect(await focused(page)).toBe("cnext");
@@ -210,7 +260,12 @@ test.describe("the player's failure screen", () => {
     ["a player that never answers", async (page) => void (await watch(page, { player: { silent: true } }))],
     [
       "a frame that fails to load",
-      async (page) => void (await watch(page, { connect: false, before: async (p) => void (await p.route("https://www.youtube.com/embed/**", (route) => route.abort("connectionrefused"))) })),
+      async (page) =>
+        void (await watch(page, {
+          connect: false,
+          before: async (p) =>
+            void (await p.route("https://www.youtube.com/embed/**", (route) => route.abort("connectionrefused"))),
+        })),
     ],
   ];
   for (const [name, open] of cases) {
@@ -248,7 +303,10 @@ test.describe("the player's failure screen", () => {
     await expect(page.locator(".pt-cur")).toHaveText("0:12");
   });
 
-  test("after a lost connection, Try again back online loads a new player, which is asked to play on its ready", async ({ page, context }) => {
+  test("after a lost connection, Try again back online loads a new player, which is asked to play on its ready", async ({
+    page,
+    context,
+  }) => {
     await watch(page);
     await report(page, { t: 30, state: "playing" });
     await context.setOffline(true);

@@ -21,9 +21,12 @@ async function host(page: Page, src: string): Promise<() => Promise<PlayerMessag
 }
 
 function send(page: Page, msg: unknown, asText = true): Promise<void> {
-  return page.evaluate(([m, text]) => {
-    document.querySelector("iframe")!.contentWindow!.postMessage(text ? JSON.stringify(m) : m, "*");
-  }, [msg, asText] as const);
+  return page.evaluate(
+    ([m, text]) => {
+      document.querySelector("iframe")!.contentWindow!.postMessage(text ? JSON.stringify(m) : m, "*");
+    },
+    [msg, asText] as const,
+  );
 }
 
 const events = (got: PlayerMessage[]) => got.map((m) => m.event);
@@ -42,10 +45,12 @@ test("the YouTube player answers the hello, plays from start= and obeys commands
   expect((await got())[0].info).toEqual({ currentTime: 30, duration: 120, playerState: 3, volume: 100, muted: false });
 
   await page.clock.runFor(400);
-  await expect.poll(async () => (await got()).slice(2)).toEqual([
-    { event: "infoDelivery", info: { playerState: 1 } },
-    { event: "onStateChange", info: 1 },
-  ]);
+  await expect
+    .poll(async () => (await got()).slice(2))
+    .toEqual([
+      { event: "infoDelivery", info: { playerState: 1 } },
+      { event: "onStateChange", info: 1 },
+    ]);
   await page.clock.runFor(2100);
   await expect.poll(async () => (await got()).at(-1)).toEqual({ event: "infoDelivery", info: { currentTime: 32.1 } });
 
@@ -53,33 +58,49 @@ test("the YouTube player answers the hello, plays from start= and obeys commands
   await send(page, { event: "command", func: "seekTo", args: [90, true] });
   await send(page, { event: "command", func: "mute", args: [] });
   await expect.poll(() => playerState(page)).toMatchObject({ state: "paused", t: 90, muted: true });
-  expect((await commands(page)).map((c) => c.func ?? c.event)).toEqual(["listening", "addEventListener", "pauseVideo", "seekTo", "mute"]);
-  await expect.poll(async () => (await got()).filter((m) => m.event === "onStateChange").map((m) => m.info)).toEqual([1, 2]);
+  expect((await commands(page)).map((c) => c.func ?? c.event)).toEqual([
+    "listening",
+    "addEventListener",
+    "pauseVideo",
+    "seekTo",
+    "mute",
+  ]);
+  await expect
+    .poll(async () => (await got()).filter((m) => m.event === "onStateChange").map((m) => m.info))
+    .toEqual([1, 2]);
 
   await end(page);
-  await expect.poll(async () => (await got()).slice(-2)).toEqual([
-    { event: "infoDelivery", info: { currentTime: 120, playerState: 0 } },
-    { event: "onStateChange", info: 0 },
-  ]);
+  await expect
+    .poll(async () => (await got()).slice(-2))
+    .toEqual([
+      { event: "infoDelivery", info: { currentTime: 120, playerState: 0 } },
+      { event: "onStateChange", info: 0 },
+    ]);
 });
 
 test("the Vimeo player is ready at once, starts at #t= and sends only the events asked for", async ({ page }) => {
   await routePlayers(page, { len: 1000 });
   const got = await host(page, "https://player.vimeo.com/video/76979871?api=1&autoplay=1#t=754s");
   await expect.poll(got).toEqual([{ event: "ready" }]);
-  for (const value of ["timeupdate", "finish", "play", "pause"]) await send(page, { method: "addEventListener", value });
+  for (const value of ["timeupdate", "finish", "play", "pause"])
+    await send(page, { method: "addEventListener", value });
 
   await page.clock.runFor(400);
-  await expect.poll(got).toEqual([
-    { event: "ready" },
-    { event: "timeupdate", data: { seconds: 754, duration: 1000, percent: 0.754 } },
-    { event: "play" },
-  ]);
+  await expect
+    .poll(got)
+    .toEqual([
+      { event: "ready" },
+      { event: "timeupdate", data: { seconds: 754, duration: 1000, percent: 0.754 } },
+      { event: "play" },
+    ]);
   await send(page, { method: "setCurrentTime", value: 990 }, false);
   await send(page, { method: "setVolume", value: 0.5 });
   await page.clock.runFor(11000);
   const last = (await got()).slice(-2);
-  expect(last).toEqual([{ event: "timeupdate", data: { seconds: 1000, duration: 1000, percent: 1 } }, { event: "finish" }]);
+  expect(last).toEqual([
+    { event: "timeupdate", data: { seconds: 1000, duration: 1000, percent: 1 } },
+    { event: "finish" },
+  ]);
   expect(events(await got())).not.toContain("volumechange");
   await expect.poll(() => playerState(page)).toMatchObject({ state: "ended", t: 1000, volume: 0.5 });
 });

@@ -72,14 +72,18 @@ const ROUTES: Array<[string, string]> = [
   ["https://player.vimeo.com/video/**", "vimeo.html"],
 ];
 
-const PLAYER_URL = /^https:\/\/(www\.youtube(-nocookie)?\.com\/embed|player\.vimeo\.com\/video)\/|\/fake\/(youtube\/embed|player\.vimeo\.com\/video)\//;
+const PLAYER_URL =
+  /^https:\/\/(www\.youtube(-nocookie)?\.com\/embed|player\.vimeo\.com\/video)\/|\/fake\/(youtube\/embed|player\.vimeo\.com\/video)\//;
 
 const fileOf = (name: string) => readFileSync(new URL(`../dev/players/${name}`, import.meta.url), "utf8");
 
 // At the real embed addresses /fake/ is not ours, so the script and stylesheet the pages share go inline.
 const pageOf = (name: string) =>
   fileOf(name)
-    .replace(/<link rel="stylesheet" href="\/fake\/([\w.-]+)">/g, (_, file: string) => `<style>\n${fileOf(file)}</style>`)
+    .replace(
+      /<link rel="stylesheet" href="\/fake\/([\w.-]+)">/g,
+      (_, file: string) => `<style>\n${fileOf(file)}</style>`,
+    )
     .replace(/<script src="\/fake\/([\w.-]+)"><\/script>/g, (_, file: string) => `<script>\n${fileOf(file)}</script>`);
 
 /** Serves the fake players at the real embed addresses; the page reads its query and hash itself. */
@@ -87,7 +91,9 @@ export async function routePlayers(page: Page, options: PlayerOptions = {}): Pro
   const prelude = `<script>window.__playerConfig = ${JSON.stringify(options)};</script>`;
   for (const [pattern, name] of ROUTES) {
     const html = pageOf(name).replace("<head>", () => "<head>" + prelude);
-    await page.route(pattern, (route) => route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: html }));
+    await page.route(pattern, (route) =>
+      route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: html }),
+    );
   }
 }
 
@@ -156,11 +162,14 @@ async function delivered(page: Page, r: PlayerReport | null): Promise<void> {
   const frame = await connectedPlayer(page);
   const child = frame.parentFrame() === page.mainFrame();
   const arrived = child ? await awaitMessage(page, FLUSH) : null;
-  await frame.evaluate(([x, flush]) => {
-    if (x) window.__player!.report(x);
-    else window.__player!.end();
-    window.parent.postMessage(flush, "*");
-  }, [r, FLUSH] as const);
+  await frame.evaluate(
+    ([x, flush]) => {
+      if (x) window.__player!.report(x);
+      else window.__player!.end();
+      window.parent.postMessage(flush, "*");
+    },
+    [r, FLUSH] as const,
+  );
   if (arrived) await arrived();
 }
 

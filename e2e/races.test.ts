@@ -3,7 +3,25 @@
 import { createHash } from "node:crypto";
 import type { Page } from "@playwright/test";
 import { zip } from "../dev/shell/zip.mjs";
-import { card, cards, expect, fakeService, focused, held, homeReply, itemReply, row, seed, settled, start, test, trackExchanges, type Handler, type Reply, type Service } from "./fixtures";
+import {
+  card,
+  cards,
+  expect,
+  fakeService,
+  focused,
+  held,
+  homeReply,
+  itemReply,
+  row,
+  seed,
+  settled,
+  start,
+  test,
+  trackExchanges,
+  type Handler,
+  type Reply,
+  type Service,
+} from "./fixtures";
 import { connectedPlayer, end, report, routePlayers } from "./players";
 import { connection, focusIn, inTurn, keptOnTv, topBar, type Connection, type Kept } from "./races";
 import { frozen } from "./watch";
@@ -45,7 +63,15 @@ interface Ctx {
 }
 
 /** A guest's (or with `kept`, anyone's) home with the clock held still, the fake players, and a cuttable connection. */
-async function setUp(page: Page, o: { kept?: Record<string, unknown>; handlers?: (hold: Holds) => Record<string, Handler>; path?: string; offlineAtStart?: false | "abort" | "portal" } = {}): Promise<Ctx> {
+async function setUp(
+  page: Page,
+  o: {
+    kept?: Record<string, unknown>;
+    handlers?: (hold: Holds) => Record<string, Handler>;
+    path?: string;
+    offlineAtStart?: false | "abort" | "portal";
+  } = {},
+): Promise<Ctx> {
   await frozen(page);
   await trackExchanges(page);
   const kept = o.kept || GUEST;
@@ -71,7 +97,8 @@ async function setUp(page: Page, o: { kept?: Record<string, unknown>; handlers?:
 
 const toast = (page: Page) => page.locator(".toast.on");
 const rowTitles = (page: Page) => page.locator(".row-title").allTextContents();
-const gridKeys = (page: Page) => page.locator(".grid .card").evaluateAll((els) => els.map((e) => e.getAttribute("data-key")));
+const gridKeys = (page: Page) =>
+  page.locator(".grid .card").evaluateAll((els) => els.map((e) => e.getAttribute("data-key")));
 
 async function offlineScreen(page: Page): Promise<void> {
   await expect(page.locator(".page .message h2")).toHaveText("Stagora TV can't be reached");
@@ -111,14 +138,25 @@ async function guestHome(page: Page): Promise<void> {
 const SIX_HOURS = 21600000;
 
 function bundle(v: string): { name: string; bytes: Buffer; checksum: string } {
-  const bytes = Buffer.from(zip([{ name: "index.html", data: Buffer.from(`<!doctype html><title>Stagora TV</title><p id="bundle">Bundle ${v}</p>`) }]));
+  const bytes = Buffer.from(
+    zip([
+      {
+        name: "index.html",
+        data: Buffer.from(`<!doctype html><title>Stagora TV</title><p id="bundle">Bundle ${v}</p>`),
+      },
+    ]),
+  );
   return { name: `stagora-tv-${v}.zip`, bytes, checksum: createHash("sha256").update(bytes).digest("hex") };
 }
 
 const updaterCalls = (page: Page) =>
   page.evaluate(() => {
-    const calls = (window as unknown as { __shell: { calls: Array<{ service: string; method: string; settled: string | null }> } }).__shell.calls;
-    return calls.filter((c) => c.service === "CapacitorUpdater" && c.method !== "notifyAppReady").map((c) => c.method + ":" + c.settled);
+    const calls = (
+      window as unknown as { __shell: { calls: Array<{ service: string; method: string; settled: string | null }> } }
+    ).__shell.calls;
+    return calls
+      .filter((c) => c.service === "CapacitorUpdater" && c.method !== "notifyAppReady")
+      .map((c) => c.method + ":" + c.settled);
   });
 
 interface Drop {
@@ -409,7 +447,10 @@ const drops: Drop[] = [
       await expect(page.locator(".chip")).toHaveText("WAWanjiru");
       await expect(page.locator(".sign-strip")).toHaveCount(0);
       // Oldest first, so that the member's list keeps the guest's order.
-      expect(service.of("list_set").map((s) => s.body)).toEqual([{ id: 8, on: true }, { id: 7, on: true }]);
+      expect(service.of("list_set").map((s) => s.body)).toEqual([
+        { id: 8, on: true },
+        { id: 7, on: true },
+      ]);
     },
     // My list went to the service with the sign-in.
     after: { progress: { 5: { t: 300, finished: false } }, list: null },
@@ -492,8 +533,12 @@ const drops: Drop[] = [
     path: "./?shell=native",
     reach: async ({ page }) => {
       const b = bundle("2.0.0");
-      await page.route("**/tvapp/version.json*", (route) => route.fulfill({ json: { v: "2.0.0", bundle: b.name, checksum: b.checksum } }));
-      await page.route(`**/tvapp/${b.name}`, (route) => route.fulfill({ contentType: "application/zip", body: b.bytes }));
+      await page.route("**/tvapp/version.json*", (route) =>
+        route.fulfill({ json: { v: "2.0.0", bundle: b.name, checksum: b.checksum } }),
+      );
+      await page.route(`**/tvapp/${b.name}`, (route) =>
+        route.fulfill({ contentType: "application/zip", body: b.bytes }),
+      );
     },
     step: async ({ page, net }) => {
       await page.clock.runFor(4000);
@@ -515,7 +560,12 @@ const drops: Drop[] = [
 test.describe("the connection drops", () => {
   for (const d of drops) {
     test(d.name, async ({ page }) => {
-      const c = await setUp(page, { kept: d.kept, handlers: d.handlers, path: d.path, offlineAtStart: d.atStart && (d.how || "abort") });
+      const c = await setUp(page, {
+        kept: d.kept,
+        handlers: d.handlers,
+        path: d.path,
+        offlineAtStart: d.atStart && (d.how || "abort"),
+      });
       if (!d.atStart) {
         if (d.reach) await d.reach(c);
         await c.net.drop(d.how);
@@ -533,7 +583,9 @@ const view = (page: Page) =>
   page.evaluate(() => ({
     page: (document.querySelector(".page") as HTMLElement).innerText,
     current: Array.from(document.querySelectorAll(".nav-btn.current")).map((b) => b.textContent),
-    focus: document.activeElement ? document.activeElement.getAttribute("data-key") || (document.activeElement.textContent || "").trim() : "",
+    focus: document.activeElement
+      ? document.activeElement.getAttribute("data-key") || (document.activeElement.textContent || "").trim()
+      : "",
     layers: document.querySelectorAll(".overlay, .player").length,
   }));
 
@@ -628,7 +680,9 @@ const leaves: Leave[] = [
 test.describe("a recording's page left before its reply came", () => {
   for (const l of leaves) {
     test(`${l.name}: only the newer screen shows, with its focus`, async ({ page }) => {
-      const c = await setUp(page, { handlers: (hold) => ({ item: hold("item").reply, ...(l.handlers ? l.handlers(hold) : {}) }) });
+      const c = await setUp(page, {
+        handlers: (hold) => ({ item: hold("item").reply, ...(l.handlers ? l.handlers(hold) : {}) }),
+      });
       await page.keyboard.press("ArrowRight");
       await page.keyboard.press("Enter");
       await expect.poll(() => c.service.of("item").length).toBe(1);
@@ -675,7 +729,8 @@ const supersedes: Superseded[] = [
     name: "a chip is chosen",
     handlers: (hold) => ({
       home: homeReply({ facets }),
-      list: (q) => (q.get("year") ? listPage(50, 2, null, 2) : q.get("offset") === "0" ? listPage(1, 8, 8) : hold("page2").reply),
+      list: (q) =>
+        q.get("year") ? listPage(50, 2, null, 2) : q.get("offset") === "0" ? listPage(1, 8, 8) : hold("page2").reply,
     }),
     open: async (page) => {
       await topBar(page, "Browse");
@@ -716,7 +771,12 @@ const supersedes: Superseded[] = [
   {
     name: "the search text changes",
     handlers: (hold) => ({
-      list: (q) => (q.get("q") === "abc" ? listPage(60, 3, null, 3) : q.get("offset") === "0" ? listPage(1, 8, 8) : hold("page2").reply),
+      list: (q) =>
+        q.get("q") === "abc"
+          ? listPage(60, 3, null, 3)
+          : q.get("offset") === "0"
+            ? listPage(1, 8, 8)
+            : hold("page2").reply,
     }),
     open: async (page) => {
       await topBar(page, "Search");
@@ -808,7 +868,8 @@ test.describe("a pairing answer that comes late", () => {
     const c = await setUp(page, {
       handlers: (hold) => ({
         pair_start: inTurn(pairing(1, "ABCDEFGH"), pairing(2, "JKLMNPQR")),
-        pair_poll: (_q, body) => ((body as { poll: string }).poll === "p1" ? hold("poll").reply : { ok: true, status: "waiting" }),
+        pair_poll: (_q, body) =>
+          (body as { poll: string }).poll === "p1" ? hold("poll").reply : { ok: true, status: "waiting" },
       }),
     });
     await signInLayer(c);
@@ -817,7 +878,9 @@ test.describe("a pairing answer that comes late", () => {
     return c;
   }
 
-  test("an approval for a layer that was closed and opened again is ignored; the new layer polls alone", async ({ page }) => {
+  test("an approval for a layer that was closed and opened again is ignored; the new layer polls alone", async ({
+    page,
+  }) => {
     const c = await firstPollHeld(page);
     await page.keyboard.press("Escape");
     expect(await focused(page)).toBe("Sign in");
@@ -834,7 +897,9 @@ test.describe("a pairing answer that comes late", () => {
     }
   });
 
-  test("an approval of the earlier code that comes after New code still signs the TV in, and polling ends", async ({ page }) => {
+  test("an approval of the earlier code that comes after New code still signs the TV in, and polling ends", async ({
+    page,
+  }) => {
     const c = await firstPollHeld(page);
     await page.keyboard.press("ArrowLeft");
     await page.keyboard.press("Enter");
@@ -956,11 +1021,15 @@ test.describe("Up next while the next recording loads", () => {
     ["the page first, then the player", "page", itemReply(21, { duration: 600 })],
   ];
   for (const [what, first, pageReply] of orders) {
-    test(`${what}: the page behind never takes the focus, and closing the player lands on its play button`, async ({ page }) => {
+    test(`${what}: the page behind never takes the focus, and closing the player lands on its play button`, async ({
+      page,
+    }) => {
       const c = await setUp(page, {
         handlers: (hold) => {
           const next = inTurn(hold("page").reply, hold("play").reply, itemReply(21, { duration: 600 }));
-          return { item: (q, body) => (q.get("id") === "21" ? next(q, body) : itemReply(5, { duration: 600 }, [card(21)])) };
+          return {
+            item: (q, body) => (q.get("id") === "21" ? next(q, body) : itemReply(5, { duration: 600 }, [card(21)])),
+          };
         },
       });
       await details(page);
@@ -970,7 +1039,10 @@ test.describe("Up next while the next recording loads", () => {
       await expect.poll(() => c.service.of("item").filter((s) => s.query.get("id") === "21").length).toBe(2);
       await expect(page.locator(".overlay")).toHaveCount(0);
 
-      const release = { page: () => c.hold("page").release(pageReply), play: () => c.hold("play").release(itemReply(21, { duration: 600 })) };
+      const release = {
+        page: () => c.hold("page").release(pageReply),
+        play: () => c.hold("play").release(itemReply(21, { duration: 600 })),
+      };
       release[first]();
       await settled(page, 1);
       await page.clock.runFor(100);
@@ -1080,7 +1152,12 @@ test.describe("a recording asked for to play, left before it came", () => {
       const c = await setUp(page, {
         handlers: (hold) => {
           const asked = inTurn(hold("play").reply, itemReply(id, { duration: 600 }));
-          return { item: (q, body) => (Number(q.get("id")) === id ? asked(q, body) : itemReply(Number(q.get("id")), { duration: 600 }, [card(21)])) };
+          return {
+            item: (q, body) =>
+              Number(q.get("id")) === id
+                ? asked(q, body)
+                : itemReply(Number(q.get("id")), { duration: 600 }, [card(21)]),
+          };
         },
       });
       await leave(c);
@@ -1230,8 +1307,13 @@ test.describe("a request that the service never answers", () => {
   }
 });
 
-test("two quick OKs on a member's My list send one list_set, and the second OK after it sends the change back", async ({ page }) => {
-  const c = await setUp(page, { kept: MEMBER, handlers: (hold) => ({ list_set: inTurn(hold("set").reply, { ok: true }) }) });
+test("two quick OKs on a member's My list send one list_set, and the second OK after it sends the change back", async ({
+  page,
+}) => {
+  const c = await setUp(page, {
+    kept: MEMBER,
+    handlers: (hold) => ({ list_set: inTurn(hold("set").reply, { ok: true }) }),
+  });
   await details(page, "Recording 100");
   await along(page, "ilist");
   await page.keyboard.press("Enter");
@@ -1245,5 +1327,8 @@ test("two quick OKs on a member's My list send one list_set, and the second OK a
   expect(c.service.of("list_set").map((s) => s.body)).toEqual([{ id: 100, on: true }]);
   await page.keyboard.press("Enter");
   await expect(toast(page)).toHaveText("Removed from My list");
-  expect(c.service.of("list_set").map((s) => s.body)).toEqual([{ id: 100, on: true }, { id: 100, on: false }]);
+  expect(c.service.of("list_set").map((s) => s.body)).toEqual([
+    { id: 100, on: true },
+    { id: 100, on: false },
+  ]);
 });

@@ -4,7 +4,8 @@ import type { Page, Route } from "@playwright/test";
 import { expect, type Reply } from "./fixtures";
 
 /** What the TV reaches over the network: the library service, the update manifest and its bundles. */
-const NETWORK = (url: URL) => url.pathname.includes("/api/") || /\/tvapp\/(version\.json|[^/]+\.zip)$/.test(url.pathname);
+const NETWORK = (url: URL) =>
+  url.pathname.includes("/api/") || /\/tvapp\/(version\.json|[^/]+\.zip)$/.test(url.pathname);
 
 export interface Connection {
   /** What the cut met, in order: the action, or the path when there is none. */
@@ -25,7 +26,12 @@ export async function connection(page: Page): Promise<Connection> {
       cut = (route) => {
         const url = new URL(route.request().url());
         lost.push(url.searchParams.get("action") || url.pathname);
-        if (how === "portal") return route.fulfill({ status: 200, contentType: "text/html", body: "<html><body>Sign in to the hotel Wi-Fi</body></html>" });
+        if (how === "portal")
+          return route.fulfill({
+            status: 200,
+            contentType: "text/html",
+            body: "<html><body>Sign in to the hotel Wi-Fi</body></html>",
+          });
         return route.abort("internetdisconnected");
       };
       await page.route(NETWORK, cut);
@@ -82,7 +88,12 @@ export function keptOnTv(page: Page): Promise<Kept> {
 
 /** The top bar's button or chip by its text, reached with the arrows as a remote would. */
 export async function topBar(page: Page, label: string): Promise<void> {
-  const at = () => page.evaluate(() => (document.activeElement && document.activeElement.closest(".top") ? (document.activeElement.textContent || "").trim() : ""));
+  const at = () =>
+    page.evaluate(() =>
+      document.activeElement && document.activeElement.closest(".top")
+        ? (document.activeElement.textContent || "").trim()
+        : "",
+    );
   // From nowhere the first arrow lands on the page; the next ones climb to the bar.
   for (let i = 0; i < 8 && !(await at()); i++) await page.keyboard.press("ArrowUp");
   for (let i = 0; i < 5 && (await at()) !== "Home"; i++) await page.keyboard.press("ArrowLeft");

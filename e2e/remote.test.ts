@@ -80,60 +80,69 @@ async function reachGrid(page: Page): Promise<void> {
 }
 
 /** Each hold: how the screen is reached, the key held, how many presses, and where the focus ends. */
-const HOLDS: Array<{ what: string; reach: (page: Page) => Promise<void>; key: string; presses: number; ends: string }> = [
-  { what: "down the home screen", reach: reachHome, key: "ArrowDown", presses: 10, ends: "c1000" },
-  {
-    what: "up the home screen to the hero",
-    reach: async (page) => {
-      await reachHome(page);
-      await hold(page, "ArrowDown", 10, 50);
-      await expect.poll(() => focused(page)).toBe("c1000");
+const HOLDS: Array<{ what: string; reach: (page: Page) => Promise<void>; key: string; presses: number; ends: string }> =
+  [
+    { what: "down the home screen", reach: reachHome, key: "ArrowDown", presses: 10, ends: "c1000" },
+    {
+      what: "up the home screen to the hero",
+      reach: async (page) => {
+        await reachHome(page);
+        await hold(page, "ArrowDown", 10, 50);
+        await expect.poll(() => focused(page)).toBe("c1000");
+      },
+      key: "ArrowUp",
+      presses: 10,
+      ends: "hplay",
     },
-    key: "ArrowUp",
-    presses: 10,
-    ends: "hplay",
-  },
-  {
-    what: "along a row",
-    reach: async (page) => {
-      await reachHome(page);
-      await page.keyboard.press("ArrowDown");
+    {
+      what: "along a row",
+      reach: async (page) => {
+        await reachHome(page);
+        await page.keyboard.press("ArrowDown");
+      },
+      key: "ArrowRight",
+      presses: 15,
+      ends: "c115",
     },
-    key: "ArrowRight",
-    presses: 15,
-    ends: "c115",
-  },
-  {
-    what: "back along a row",
-    reach: async (page) => {
-      await reachHome(page);
-      await page.keyboard.press("ArrowDown");
-      await hold(page, "ArrowRight", 15, 50);
-      await expect.poll(() => focused(page)).toBe("c115");
+    {
+      what: "back along a row",
+      reach: async (page) => {
+        await reachHome(page);
+        await page.keyboard.press("ArrowDown");
+        await hold(page, "ArrowRight", 15, 50);
+        await expect.poll(() => focused(page)).toBe("c115");
+      },
+      key: "ArrowLeft",
+      presses: 15,
+      ends: "c100",
     },
-    key: "ArrowLeft",
-    presses: 15,
-    ends: "c100",
-  },
-  // One line of four a press: no press met the end of what had loaded, answered in 100 ms.
-  { what: "down the growing grid, never waiting for a page,", reach: reachGrid, key: "ArrowDown", presses: 30, ends: "c121" },
-  {
-    what: "up the grid",
-    reach: async (page) => {
-      await reachGrid(page);
-      await hold(page, "ArrowDown", 30, 50);
-      await expect.poll(() => focused(page)).toBe("c121");
+    // One line of four a press: no press met the end of what had loaded, answered in 100 ms.
+    {
+      what: "down the growing grid, never waiting for a page,",
+      reach: reachGrid,
+      key: "ArrowDown",
+      presses: 30,
+      ends: "c121",
     },
-    key: "ArrowUp",
-    presses: 30,
-    ends: "c1",
-  },
-];
+    {
+      what: "up the grid",
+      reach: async (page) => {
+        await reachGrid(page);
+        await hold(page, "ArrowDown", 30, 50);
+        await expect.poll(() => focused(page)).toBe("c121");
+      },
+      key: "ArrowUp",
+      presses: 30,
+      ends: "c1",
+    },
+  ];
 
 test.describe("a held arrow", () => {
   for (const every of [50, 100]) {
     for (const h of HOLDS) {
-      test(`${h.what} every ${every} ms keeps two thirds of the focus in sight on every frame, the top bar counted`, async ({ page }) => {
+      test(`${h.what} every ${every} ms keeps two thirds of the focus in sight on every frame, the top bar counted`, async ({
+        page,
+      }) => {
         await h.reach(page);
         // As slow as a TV box: the glide then runs behind the key repeat.
         const cdp = await page.context().newCDPSession(page);
@@ -142,7 +151,9 @@ test.describe("a held arrow", () => {
         await hold(page, h.key, h.presses, every);
         await expect.poll(() => focused(page)).toBe(h.ends);
         await page.waitForTimeout(300);
-        expect(await page.evaluate(() => (window as unknown as { __samples: number }).__samples)).toBeGreaterThan(h.presses);
+        expect(await page.evaluate(() => (window as unknown as { __samples: number }).__samples)).toBeGreaterThan(
+          h.presses,
+        );
         // Never more than a third of it out of sight, so never half and never all of it.
         expect(await worst(page)).toBeLessThanOrEqual(1 / 3);
         expect(await wholeOnPage(page)).toBe(true);
@@ -154,7 +165,11 @@ test.describe("a held arrow", () => {
 test.describe("the growing list", () => {
   test("a later page that keeps failing is asked again at most once a press and once every 2 s", async ({ page }) => {
     await page.clock.install();
-    const service = await fakeService(page, { home: homeReply(), list: (q) => (q.get("offset") === "0" ? { ok: true, items: cards(1, 8), total: 100, more: 8 } : { offline: true }) });
+    const service = await fakeService(page, {
+      home: homeReply(),
+      list: (q) =>
+        q.get("offset") === "0" ? { ok: true, items: cards(1, 8), total: 100, more: 8 } : { offline: true },
+    });
     await start(page);
     await openBrowse(page, 8);
     const asked = () => service.of("list").length;
@@ -175,12 +190,16 @@ test.describe("the growing list", () => {
     await expect.poll(asked).toBe(4);
   });
 
-  test("empty later pages with a growing more are asked for at most once a press, not at each scroll", async ({ page }) => {
+  test("empty later pages with a growing more are asked for at most once a press, not at each scroll", async ({
+    page,
+  }) => {
     const service = await fakeService(page, {
       home: homeReply(),
       list: (q) => {
         const offset = Number(q.get("offset"));
-        return offset === 0 ? { ok: true, items: cards(1, 48), total: 1000, more: 48 } : { ok: true, items: [], total: 1000, more: offset + 1 };
+        return offset === 0
+          ? { ok: true, items: cards(1, 48), total: 1000, more: 48 }
+          : { ok: true, items: [], total: 1000, more: offset + 1 };
       },
     });
     await start(page);
@@ -211,7 +230,10 @@ test.describe("the growing list", () => {
 
   test("See all passes the row's top and sort through as they came", async ({ page }) => {
     const service = await fakeService(page, {
-      home: homeReply({ hero: null, rows: [row("top", cards(1, 3), { total: 40, filter: { top: true, sort: "popular", year: 2024 } })] }),
+      home: homeReply({
+        hero: null,
+        rows: [row("top", cards(1, 3), { total: 40, filter: { top: true, sort: "popular", year: 2024 } })],
+      }),
       list: { ok: true, items: cards(1, 8), total: 40, more: null },
     });
     await start(page);
@@ -244,7 +266,14 @@ test.describe("where the focus stays", () => {
     await page.mouse.move(1800, 450);
     expect(await focused(page)).toBe("hplay");
     // The pointer has not moved since: every press lands where the remote says.
-    for (const [key, expected] of [["ArrowDown", "c100"], ["ArrowDown", "c200"], ["ArrowDown", "c300"], ["ArrowRight", "c301"], ["ArrowDown", "c401"], ["ArrowUp", "c301"]]) {
+    for (const [key, expected] of [
+      ["ArrowDown", "c100"],
+      ["ArrowDown", "c200"],
+      ["ArrowDown", "c300"],
+      ["ArrowRight", "c301"],
+      ["ArrowDown", "c401"],
+      ["ArrowUp", "c301"],
+    ]) {
       await page.keyboard.press(key);
       await page.waitForTimeout(250);
       expect(await focused(page)).toBe(expected);
@@ -256,12 +285,38 @@ test.describe("where the focus stays", () => {
 });
 
 test.describe("nothing cut or covered", () => {
-  const three = { ok: true, item: { ...card(5), embed: "https://www.youtube.com/embed/yt5", platform: "vimeo", platform_name: "Vimeo", url: "https://vimeo.com/5", comments_n: 4, description: "A teacher on her last day tells the story of every class she ever taught. ".repeat(3), item: "English", level: "Secondary", county: "Nairobi", festival: "Kenya Schools and Colleges Drama Festival", award: "Best Choreography", channel: "Stagora Festivals" }, more: cards(6, 6) };
-  for (const [width, height] of [[1920, 1080], [1280, 720]]) {
-    test(`the recording page with progress shows its three actions whole in the safe area at ${width}x${height}`, async ({ page }) => {
+  const three = {
+    ok: true,
+    item: {
+      ...card(5),
+      embed: "https://www.youtube.com/embed/yt5",
+      platform: "vimeo",
+      platform_name: "Vimeo",
+      url: "https://vimeo.com/5",
+      comments_n: 4,
+      description: "A teacher on her last day tells the story of every class she ever taught. ".repeat(3),
+      item: "English",
+      level: "Secondary",
+      county: "Nairobi",
+      festival: "Kenya Schools and Colleges Drama Festival",
+      award: "Best Choreography",
+      channel: "Stagora Festivals",
+    },
+    more: cards(6, 6),
+  };
+  for (const [width, height] of [
+    [1920, 1080],
+    [1280, 720],
+  ]) {
+    test(`the recording page with progress shows its three actions whole in the safe area at ${width}x${height}`, async ({
+      page,
+    }) => {
       await page.setViewportSize({ width, height });
       await page.addInitScript(() => {
-        localStorage.setItem("tv_progress", JSON.stringify({ 5: { t: 300, d: 600, finished: false, at: 1, card: { id: 5, title: "Recording 5" } } }));
+        localStorage.setItem(
+          "tv_progress",
+          JSON.stringify({ 5: { t: 300, d: 600, finished: false, at: 1, card: { id: 5, title: "Recording 5" } } }),
+        );
       });
       await fakeService(page, { home: homeReply({ hero: card(5) }), item: three });
       await start(page);
@@ -269,7 +324,9 @@ test.describe("nothing cut or covered", () => {
       await page.keyboard.press("Enter");
       await expect.poll(() => focused(page)).toBe("iplay");
       await page.waitForTimeout(400);
-      const boxes = await page.locator(".detail .actions .btn").evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+      const boxes = await page
+        .locator(".detail .actions .btn")
+        .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
       expect(boxes).toHaveLength(3);
       for (const b of boxes) {
         expect(b.top).toBeCloseTo(boxes[0].top, -1);
@@ -288,7 +345,10 @@ test.describe("nothing cut or covered", () => {
         }),
       );
       expect(notes).toEqual([true, true]);
-      const note = await page.locator(".detail .note").last().evaluate((n) => n.getBoundingClientRect().bottom);
+      const note = await page
+        .locator(".detail .note")
+        .last()
+        .evaluate((n) => n.getBoundingClientRect().bottom);
       expect(note).toBeLessThanOrEqual(height);
     });
   }
@@ -296,12 +356,22 @@ test.describe("nothing cut or covered", () => {
 
 test("a toast never hides the focused element", async ({ page }) => {
   // Long texts push the recording page's actions down to the bottom, where a long toast shows.
-  const long = { ...card(5), title: "A Title Long Enough to Take Several Lines ".repeat(3), description: "Words that go on. ".repeat(40), award: "Best Choreography", embed: "https://www.youtube.com/embed/yt5", platform: "vimeo" };
+  const long = {
+    ...card(5),
+    title: "A Title Long Enough to Take Several Lines ".repeat(3),
+    description: "Words that go on. ".repeat(40),
+    award: "Best Choreography",
+    embed: "https://www.youtube.com/embed/yt5",
+    platform: "vimeo",
+  };
   await seed(page, { me: { name: "Amani Otieno" }, token: "tok" });
   await fakeService(page, {
     home: homeReply({ hero: card(5), me: { name: "Amani Otieno" } }),
     item: { ok: true, item: long, more: [] },
-    list_set: { ok: false, error: "My list cannot take more recordings just now; remove one from it on your phone, then try again." },
+    list_set: {
+      ok: false,
+      error: "My list cannot take more recordings just now; remove one from it on your phone, then try again.",
+    },
   });
   await start(page);
   await page.keyboard.press("ArrowRight");
@@ -313,6 +383,9 @@ test("a toast never hides the focused element", async ({ page }) => {
   await page.keyboard.press("Enter");
   await expect(page.locator(".toast.on")).toContainText("My list cannot take");
   await page.waitForTimeout(300);
-  const [t, f] = await page.evaluate(() => [document.querySelector(".toast")!.getBoundingClientRect().toJSON(), document.activeElement!.getBoundingClientRect().toJSON()]);
+  const [t, f] = await page.evaluate(() => [
+    document.querySelector(".toast")!.getBoundingClientRect().toJSON(),
+    document.activeElement!.getBoundingClientRect().toJSON(),
+  ]);
   expect(t.right <= f.left || f.right <= t.left || t.bottom <= f.top || f.bottom <= t.top).toBe(true);
 });

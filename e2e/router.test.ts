@@ -1,14 +1,32 @@
-import { card, cards, expect, fakeService, focused, framesDrawn, held, homeReply, itemReply, row, settled, start, test, trackExchanges } from "./fixtures";
+import {
+  card,
+  cards,
+  expect,
+  fakeService,
+  focused,
+  framesDrawn,
+  held,
+  homeReply,
+  itemReply,
+  row,
+  settled,
+  start,
+  test,
+  trackExchanges,
+} from "./fixtures";
 import { frozen } from "./watch";
 
 /** Six rows of six cards: ids 101-106, 201-206, ... */
 const tall = homeReply({ rows: [1, 2, 3, 4, 5, 6].map((r) => row(`r${r}`, cards(r * 100 + 1, 6))) });
 
 test.describe("screen stack", () => {
-  test("Back from a recording rebuilds home, glides back to where it was and focuses the chosen card", async ({ page }) => {
+  test("Back from a recording rebuilds home, glides back to where it was and focuses the chosen card", async ({
+    page,
+  }) => {
     const service = await fakeService(page, { home: tall, item: (q) => itemReply(Number(q.get("id"))) });
     await start(page);
-    for (const k of ["ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "ArrowRight", "ArrowRight"]) await page.keyboard.press(k);
+    for (const k of ["ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "ArrowRight", "ArrowRight"])
+      await page.keyboard.press(k);
     await expect.poll(() => focused(page)).toBe("c403");
     const page_ = page.locator(".page");
     await expect.poll(() => page_.evaluate((p) => p.scrollTop)).toBeGreaterThan(300);
@@ -27,10 +45,13 @@ test.describe("screen stack", () => {
     await expect(page.locator(".nav-btn.current")).toHaveText("Home");
   });
 
-  test("a recording shown in two rows is found again in the row it was left in, else in the first", async ({ page }) => {
+  test("a recording shown in two rows is found again in the row it was left in, else in the first", async ({
+    page,
+  }) => {
     let home = homeReply({ hero: null, rows: [row("a", cards(1, 3)), row("b", cards(2, 3))] });
     await fakeService(page, { home: () => home, item: itemReply(3) });
-    const rowOf = () => page.evaluate(() => document.activeElement!.closest(".row-block")!.querySelector("h2")!.textContent);
+    const rowOf = () =>
+      page.evaluate(() => document.activeElement!.closest(".row-block")!.querySelector("h2")!.textContent);
     await start(page);
     await page.keyboard.press("ArrowDown");
     await page.keyboard.press("ArrowRight");
@@ -70,7 +91,9 @@ test.describe("screen stack", () => {
     await page.keyboard.press("ArrowDown");
     await page.keyboard.press("Enter");
     await expect(page.locator(".page h2")).toHaveText("Stagora TV can't be reached");
-    await expect(page.locator(".page")).toContainText("Check that the TV is connected to the internet, then try again.");
+    await expect(page.locator(".page")).toContainText(
+      "Check that the TV is connected to the internet, then try again.",
+    );
     expect(await focused(page)).toBe("Try again");
 
     service.on("item", itemReply(1));

@@ -14,7 +14,8 @@ async function servePictures(page: Page): Promise<void> {
   await page.route("**/pics/**", (route) => route.fulfill({ status: 200, contentType: "image/jpeg", body: JPEG }));
 }
 
-const withPics = (from: number, n: number) => cards(from, n).map((c) => ({ ...c, thumb: `https://pics.example/pics/${c.id as number}.jpg` }));
+const withPics = (from: number, n: number) =>
+  cards(from, n).map((c) => ({ ...c, thumb: `https://pics.example/pics/${c.id as number}.jpg` }));
 
 function longGrid(total: number) {
   return (q: URLSearchParams) => {
@@ -43,14 +44,24 @@ function holding(page: Page) {
       const r = img.getBoundingClientRect();
       furthest = Math.max(furthest, Math.max(0, -r.bottom, r.top - H) / H);
     }
-    return { cards: document.querySelectorAll(".grid .card").length, pictures: set.length, furthest, nodes: document.getElementsByTagName("*").length };
+    return {
+      cards: document.querySelectorAll(".grid .card").length,
+      pictures: set.length,
+      furthest,
+      nodes: document.getElementsByTagName("*").length,
+    };
   });
 }
 
-const rest = (page: Page) => page.evaluate(() => new Promise((done) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(done)), 400)));
+const rest = (page: Page) =>
+  page.evaluate(
+    () => new Promise((done) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(done)), 400)),
+  );
 
 test.describe("a long grid", () => {
-  test("held Down through 600 cards keeps a few screens of them, and Up comes back to the first card where it stood", async ({ page }) => {
+  test("held Down through 600 cards keeps a few screens of them, and Up comes back to the first card where it stood", async ({
+    page,
+  }) => {
     test.setTimeout(40000);
     const service = await fakeService(page, { home: homeReply(), list: longGrid(600) });
     await servePictures(page);
@@ -69,7 +80,9 @@ test.describe("a long grid", () => {
     expect(deep.pictures).toBeLessThanOrEqual(60);
     expect(deep.furthest).toBeLessThanOrEqual(2.2);
     // The lines left out stand in as space of their size: 150 lines of one height.
-    const line = await page.locator(".grid .card").evaluateAll((els) => (els[4] as HTMLElement).offsetTop - (els[0] as HTMLElement).offsetTop);
+    const line = await page
+      .locator(".grid .card")
+      .evaluateAll((els) => (els[4] as HTMLElement).offsetTop - (els[0] as HTMLElement).offsetTop);
     expect(Math.abs((await height()) - 150 * line)).toBeLessThan(line);
     // Down at the end stays; Left and Right keep to the line.
     await page.keyboard.press("ArrowRight");
@@ -89,7 +102,9 @@ test.describe("a long grid", () => {
     expect(await focused(page)).toBe("genre");
   });
 
-  test("a wheel far down the grid builds the lines it comes to, and the focused card stays in the page", async ({ page }) => {
+  test("a wheel far down the grid builds the lines it comes to, and the focused card stays in the page", async ({
+    page,
+  }) => {
     await fakeService(page, { home: homeReply(), list: longGrid(96) });
     await start(page);
     await openBrowse(page);
@@ -112,8 +127,12 @@ test.describe("a long grid", () => {
   });
 });
 
-test("the home screen lets go of the pictures of rows far above, and brings them back on the way up", async ({ page }) => {
-  await fakeService(page, { home: homeReply({ rows: Array.from({ length: 14 }, (_, i) => row("r" + i, withPics(100 * (i + 1), 20))) }) });
+test("the home screen lets go of the pictures of rows far above, and brings them back on the way up", async ({
+  page,
+}) => {
+  await fakeService(page, {
+    home: homeReply({ rows: Array.from({ length: 14 }, (_, i) => row("r" + i, withPics(100 * (i + 1), 20))) }),
+  });
   await servePictures(page);
   await start(page);
   await page.keyboard.press("ArrowDown");

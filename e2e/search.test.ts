@@ -1,5 +1,18 @@
 import type { Page } from "@playwright/test";
-import { cards, expect, fakeService, focused, held, itemReply, settled, start, test, trackExchanges, type Handler, type Sent } from "./fixtures";
+import {
+  cards,
+  expect,
+  fakeService,
+  focused,
+  held,
+  itemReply,
+  settled,
+  start,
+  test,
+  trackExchanges,
+  type Handler,
+  type Sent,
+} from "./fixtures";
 
 /** Results for a search text: n cards from 1, or from 50 for any other text than "ab". */
 function results(n: number, from = 1): Record<string, unknown> {
@@ -78,7 +91,9 @@ test.describe("search screen", () => {
     ["Backspace", []],
     ["c", ["Recording 50", "Recording 51"]],
   ] as const) {
-    test(`a reply for "ab" that comes after the text became "${change === "c" ? "abc" : "a"}" never shows`, async ({ page }) => {
+    test(`a reply for "ab" that comes after the text became "${change === "c" ? "abc" : "a"}" never shows`, async ({
+      page,
+    }) => {
       const slow = held();
       await trackExchanges(page);
       await openSearch(page, (q) => (q.get("q") === "ab" ? slow.reply : results(2, 50)));
@@ -99,7 +114,9 @@ test.describe("search screen", () => {
     ["has arrived", "now", "c1"],
     ["is still on its way", "held", "sq"],
   ] as const) {
-    test(`Enter searches at once and 300 ms later focuses ${after === "sq" ? "the field when no result" : "the first result that"} ${what}`, async ({ page }) => {
+    test(`Enter searches at once and 300 ms later focuses ${after === "sq" ? "the field when no result" : "the first result that"} ${what}`, async ({
+      page,
+    }) => {
       const slow = held();
       const service = await openSearch(page, reply === "now" ? results(8) : slow.reply);
       await page.keyboard.type("ab");
@@ -132,7 +149,9 @@ test.describe("search screen", () => {
     await expect(page.locator(".grid .card")).toHaveCount(3);
   });
 
-  test("offline, a search says so in place of the spinner, and tries again at the next press 2 s on, once", async ({ page }) => {
+  test("offline, a search says so in place of the spinner, and tries again at the next press 2 s on, once", async ({
+    page,
+  }) => {
     const service = await openSearch(page, { offline: true });
     await page.keyboard.type("ab");
     await page.clock.runFor(450);
@@ -181,7 +200,9 @@ test.describe("search screen", () => {
     expect(service.of("list").map(asked)).toEqual(["sort=popular&q=ab&offset=0", "sort=popular&q=ab&offset=0"]);
   });
 
-  test("Up from the field reaches the top bar; Down the nearest result of the first line, or nothing", async ({ page }) => {
+  test("Up from the field reaches the top bar; Down the nearest result of the first line, or nothing", async ({
+    page,
+  }) => {
     await openSearch(page);
     // Nothing below yet: the field lets go, and the next arrow takes it back.
     await page.keyboard.press("ArrowDown");
@@ -194,7 +215,10 @@ test.describe("search screen", () => {
     await expect(page.locator(".grid .card")).toHaveCount(8);
     const nearest = await page.evaluate(() => {
       const f = document.querySelector(".search-field")!.getBoundingClientRect();
-      const all = Array.from(document.querySelectorAll(".grid .card")).map((c) => ({ c, r: c.getBoundingClientRect() }));
+      const all = Array.from(document.querySelectorAll(".grid .card")).map((c) => ({
+        c,
+        r: c.getBoundingClientRect(),
+      }));
       const line = all.filter((x) => x.r.top === all[0].r.top);
       const dx = (r: DOMRect) => Math.abs(r.left + r.width / 2 - (f.left + f.width / 2));
       line.sort((a, b) => dx(a.r) - dx(b.r));

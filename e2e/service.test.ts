@@ -93,8 +93,12 @@ test.describe("service client", () => {
     ["an object", '{"t":"tok-4"}', undefined],
   ];
   for (const [what, text, token] of legacy) {
-    test(`in a browser, ${what} left in the plain store ${token ? "is the token" : "is no token"}, and is moved out`, async ({ page }) => {
-      const service = await fakeService(page, { home: () => homeReply(service.of("home").at(-1)!.headers.authorization ? { me: member } : {}) });
+    test(`in a browser, ${what} left in the plain store ${token ? "is the token" : "is no token"}, and is moved out`, async ({
+      page,
+    }) => {
+      const service = await fakeService(page, {
+        home: () => homeReply(service.of("home").at(-1)!.headers.authorization ? { me: member } : {}),
+      });
       await page.goto("./");
       await page.evaluate((t) => localStorage.setItem("tv_token", t), text);
       await page.reload();
@@ -114,14 +118,21 @@ test.describe("service client", () => {
 
     await expect.poll(() => service.of("home").at(-1)!.headers["x-client"]).toBe("tvapp");
     const home = service.of("home").at(-1)!;
-    expect(home.headers).toMatchObject({ "x-client": "tvapp", "content-type": "application/json", authorization: "Bearer tok-2" });
+    expect(home.headers).toMatchObject({
+      "x-client": "tvapp",
+      "content-type": "application/json",
+      authorization: "Bearer tok-2",
+    });
     // The browser page's own visit may come in late: the installed app's is the one from its page.
     const fromShell = () => service.hits.filter((h) => /shell=native/.test(h.headers.referer || ""));
     await expect.poll(() => fromShell().length).toBeGreaterThan(0);
     const hit = fromShell().at(-1)!;
     expect(hit.headers).toMatchObject({ "x-client": "tvapp", "content-type": "application/json" });
     expect(hit.headers.authorization).toBeUndefined();
-    const stored = await page.evaluate(() => [localStorage.getItem("tv_token"), localStorage.getItem("__shell_secure__tv_token")]);
+    const stored = await page.evaluate(() => [
+      localStorage.getItem("tv_token"),
+      localStorage.getItem("__shell_secure__tv_token"),
+    ]);
     expect(stored).toEqual([null, JSON.stringify("tok-2")]);
   });
 
@@ -186,8 +197,16 @@ test.describe("service client", () => {
     ["a bare number", { home: 42 }, "Something went wrong."],
     ["ok false without error", { home: { ok: false } }, "Something went wrong."],
     ["ok false with a non-text error", { home: { ok: false, error: 5 } }, "Something went wrong."],
-    ["ok false with an error", { home: { ok: false, error: "<b>Closed</b> for the holidays" } }, "<b>Closed</b> for the holidays"],
-    ["status 500 with ok true", { home: { raw: JSON.stringify({ ok: true, rows: [] }), status: 500 } }, /getting ready/],
+    [
+      "ok false with an error",
+      { home: { ok: false, error: "<b>Closed</b> for the holidays" } },
+      "<b>Closed</b> for the holidays",
+    ],
+    [
+      "status 500 with ok true",
+      { home: { raw: JSON.stringify({ ok: true, rows: [] }), status: 500 } },
+      /getting ready/,
+    ],
     ["fields of the wrong types", { home: { ok: true, rows: "x", facets: 5, hero: "y", me: [] } }, /getting ready/],
   ];
   for (const [what, handlers, shown] of replies) {
@@ -209,7 +228,12 @@ test.describe("service client", () => {
   });
 
   test("records with missing or wrong fields are skipped or read with defaults", async ({ page }) => {
-    const items = [null, 5, { id: "7" }, card(3, { title: 7, year: {}, institution: "", round: "Gala", genre: "Film", duration: "long" })];
+    const items = [
+      null,
+      5,
+      { id: "7" },
+      card(3, { title: 7, year: {}, institution: "", round: "Gala", genre: "Film", duration: "long" }),
+    ];
     await fakeService(page, { home: homeReply({ hero: null, rows: [row("a", items as never), { key: "b" }, "row"] }) });
     await page.goto("./");
     await expect(page.locator(".card")).toHaveCount(1);

@@ -16,10 +16,18 @@ interface Call {
 const calls = (page: Page) => page.evaluate(() => (window as unknown as { __shell: { calls: Call[] } }).__shell.calls);
 
 test.describe("the shell's call log", () => {
-  test("a sign-in from the phone leaves no token in it, though the service and the protected store get the token", async ({ page }) => {
+  test("a sign-in from the phone leaves no token in it, though the service and the protected store get the token", async ({
+    page,
+  }) => {
     await page.clock.install();
     const service = await fakeService(page, {
-      pair_start: { ok: true, poll: "p1", code: "ABCDEFGH", link: "https://stagora.example/pair/ABCDEFGH", expires_in: 300 },
+      pair_start: {
+        ok: true,
+        poll: "p1",
+        code: "ABCDEFGH",
+        link: "https://stagora.example/pair/ABCDEFGH",
+        expires_in: 300,
+      },
       pair_poll: { ok: true, status: "signed_in", token: TOKEN, user: member },
     });
     await start(page, SHELL);
@@ -54,13 +62,19 @@ test.describe("the shell's call log", () => {
       [{ Authorization: "tok-4" }, { Authorization: "[masked]" }],
       [{ "X-Client": "tvapp" }, { "X-Client": "tvapp" }],
     ];
-    const logged = await page.evaluate(async (headers) => {
-      const w = window as unknown as { Capacitor: { Plugins: Record<string, Record<string, (o: unknown) => Promise<unknown>>> }; __shell: { calls: Call[] } };
-      const { CapacitorHttp, SecureStorage } = w.Capacitor.Plugins;
-      for (const h of headers) await CapacitorHttp.request({ url: "/echo", method: "GET", headers: h });
-      await SecureStorage.internalSetItem({ prefixedKey: "k", data: '"tok-5"' });
-      return w.__shell.calls.slice(-headers.length - 1).map((c) => c.args[0]);
-    }, given.map(([h]) => h));
+    const logged = await page.evaluate(
+      async (headers) => {
+        const w = window as unknown as {
+          Capacitor: { Plugins: Record<string, Record<string, (o: unknown) => Promise<unknown>>> };
+          __shell: { calls: Call[] };
+        };
+        const { CapacitorHttp, SecureStorage } = w.Capacitor.Plugins;
+        for (const h of headers) await CapacitorHttp.request({ url: "/echo", method: "GET", headers: h });
+        await SecureStorage.internalSetItem({ prefixedKey: "k", data: '"tok-5"' });
+        return w.__shell.calls.slice(-headers.length - 1).map((c) => c.args[0]);
+      },
+      given.map(([h]) => h),
+    );
 
     expect(logged.slice(0, -1).map((a) => a.headers)).toEqual(given.map(([, shown]) => shown));
     expect(logged.at(-1)).toEqual({ prefixedKey: "k", data: "[masked]" });
@@ -72,7 +86,10 @@ test.describe("the shell's call log", () => {
     await fakeService(page);
     await start(page, SHELL);
     const kept = await page.evaluate(() => {
-      const w = window as unknown as { Capacitor: { Plugins: Record<string, Record<string, (o: unknown) => Promise<unknown>>> }; __shell: { calls: Call[] } };
+      const w = window as unknown as {
+        Capacitor: { Plugins: Record<string, Record<string, (o: unknown) => Promise<unknown>>> };
+        __shell: { calls: Call[] };
+      };
       for (let i = 0; i < 250; i++) void w.Capacitor.Plugins.SecureStorage.internalGetItem({ prefixedKey: "k" + i });
       return w.__shell.calls.map((c) => c.args[0].prefixedKey);
     });

@@ -2,8 +2,30 @@
 // the controls used every few minutes: what is saved, when the update checks run, and what is
 // left running once the player is closed.
 import type { Page } from "@playwright/test";
-import { card, cards, expect, fakeService, focused, homeReply, html, itemReply, row, start, test, type Reply } from "./fixtures";
-import { awaitMessage, commands, connectedPlayer, end, playerFrame, playerState, report, routePlayers } from "./players";
+import {
+  card,
+  cards,
+  expect,
+  fakeService,
+  focused,
+  homeReply,
+  html,
+  itemReply,
+  row,
+  start,
+  test,
+  type Reply,
+} from "./fixtures";
+import {
+  awaitMessage,
+  commands,
+  connectedPlayer,
+  end,
+  playerFrame,
+  playerState,
+  report,
+  routePlayers,
+} from "./players";
 import { T0, frozen } from "./watch";
 
 const STARTED = T0.getTime() + 1000;
@@ -57,7 +79,11 @@ async function countTimers(page: Page): Promise<void> {
       return id;
     };
     w.cancelAnimationFrame = (id: number) => (frames.delete(id), caf(id));
-    w.__timers = () => ({ timers: live.size, frames: frames.size, faked: (Date as unknown as { isFake?: boolean }).isFake === true });
+    w.__timers = () => ({
+      timers: live.size,
+      frames: frames.size,
+      faked: (Date as unknown as { isFake?: boolean }).isFake === true,
+    });
   });
 }
 
@@ -105,7 +131,8 @@ async function listenToSaves(page: Page): Promise<void> {
     };
     const send = window.fetch;
     window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
-      if (String(input).indexOf("action=progress&") < 0 && String(input).slice(-15) !== "action=progress") return send.call(window, input, init);
+      if (String(input).indexOf("action=progress&") < 0 && String(input).slice(-15) !== "action=progress")
+        return send.call(window, input, init);
       const b = JSON.parse(String(init && init.body)) as { id: number; t: number };
       (told[b.id] = told[b.id] || []).push([b.t, Date.now()]);
       return send.call(window, input, init);
@@ -128,9 +155,17 @@ async function counts(page: Page): Promise<Counts> {
   await cdp.send("HeapProfiler.collectGarbage");
   const dom = await cdp.send("Memory.getDOMCounters");
   await cdp.detach();
-  const t = await page.evaluate(() => (window as unknown as { __timers(): { timers: number; frames: number; faked: boolean } }).__timers());
+  const t = await page.evaluate(() =>
+    (window as unknown as { __timers(): { timers: number; frames: number; faked: boolean } }).__timers(),
+  );
   expect(t.faked, "the timers counted are the clock's").toBe(true);
-  return { timers: t.timers, frames: t.frames, nodes: dom.nodes, listeners: dom.jsEventListeners, documents: dom.documents };
+  return {
+    timers: t.timers,
+    frames: t.frames,
+    nodes: dom.nodes,
+    listeners: dom.jsEventListeners,
+    documents: dom.documents,
+  };
 }
 
 /** Resolves once the app has taken every report the player sent so far: a marker sent last arrives last. */
@@ -166,7 +201,8 @@ async function where(page: Page): Promise<Position> {
 const answered = (page: Page) =>
   page.evaluate(async () => {
     // The shell logs only its latest calls, and a request still on its way is one of them.
-    const calls = (window as unknown as { __shell: { calls: Array<{ service: string; settled: string | null }> } }).__shell.calls;
+    const calls = (window as unknown as { __shell: { calls: Array<{ service: string; settled: string | null }> } })
+      .__shell.calls;
     while (calls.some((c) => c.service === "CapacitorHttp" && !c.settled)) {
       // The page's timers are the paused clock's: a message on a channel is a real task.
       await new Promise<void>((resolve) => {
@@ -262,18 +298,29 @@ const USES: Array<[string, (page: Page) => Promise<number>]> = [
   ],
 ];
 
-const comments = { ok: true, total: 2, comments: [{ name: "Achieng", at: "2026-12-23 12:58:00", body: "Lovely" }, { name: "Brian", at: "2026-12-23 12:59:00", body: "Again" }] };
+const comments = {
+  ok: true,
+  total: 2,
+  comments: [
+    { name: "Achieng", at: "2026-12-23 12:58:00", body: "Lovely" },
+    { name: "Brian", at: "2026-12-23 12:59:00", body: "Again" },
+  ],
+};
 
 // The fake players draw their picture at every tick: a small screen keeps two hours quick.
 test.use({ viewport: { width: 960, height: 540 } });
 
-test("two hours of recording after recording: saves as it plays, checks for updates on time, and leaves nothing behind", async ({ page }) => {
+test("two hours of recording after recording: saves as it plays, checks for updates on time, and leaves nothing behind", async ({
+  page,
+}) => {
   test.setTimeout(60000);
   await frozen(page);
   await countTimers(page);
   await listenToPlayers(page);
   await listenToSaves(page);
-  await page.addInitScript(() => window.top === window && localStorage.setItem("__shell_secure__tv_token", JSON.stringify("tok")));
+  await page.addInitScript(
+    () => window.top === window && localStorage.setItem("__shell_secure__tv_token", JSON.stringify("tok")),
+  );
   await routePlayers(page, { len: LEN });
   const manifests: number[] = [];
   await page.route("**/tvapp/version.json*", (route) => {
@@ -282,7 +329,11 @@ test("two hours of recording after recording: saves as it plays, checks for upda
   });
   const rec = (id: number) => card(id, { duration: LEN });
   const service = await fakeService(page, {
-    home: homeReply({ me: { name: "Grace Wanjiru", stage_name: "" }, hero: rec(1), rows: [row("all", [rec(1), rec(50)])] }),
+    home: homeReply({
+      me: { name: "Grace Wanjiru", stage_name: "" },
+      hero: rec(1),
+      rows: [row("all", [rec(1), rec(50)])],
+    }),
     item: (q) => {
       const id = Number(q.get("id"));
       return itemReply(id, { duration: LEN, comments_n: 2 }, [rec(id + 1)]);
@@ -371,21 +422,28 @@ test("two hours of recording after recording: saves as it plays, checks for upda
   // among them.
   const heardAll = await page.evaluate(() => (window as unknown as { __heard: Record<string, number[]> }).__heard);
   const { keptAll, toldAll } = await page.evaluate(() => {
-    const w = window as unknown as { __kept: Record<string, Array<number | null>>; __told: Record<string, Array<[number, number]>> };
+    const w = window as unknown as {
+      __kept: Record<string, Array<number | null>>;
+      __told: Record<string, Array<[number, number]>>;
+    };
     return { keptAll: w.__kept, toldAll: w.__told };
   });
   const FINISHED = 0.95 * LEN;
   for (let id = 1; id <= RECORDINGS; id++) {
     const ts = keptAll[id];
     const end = ts.indexOf(null);
-    expect(ts.slice(end).every((t) => t === null), `the end of ${id}`).toBe(true);
+    expect(
+      ts.slice(end).every((t) => t === null),
+      `the end of ${id}`,
+    ).toBe(true);
     expect(ts.length - end, `the end of ${id}`).toBeGreaterThanOrEqual(2);
     const saves = ts.slice(0, end) as number[];
     const heard = heardAll[`Recording ${id}`].filter((t) => t < FINISHED);
     expect(saves[0], `the first save of ${id}`).toBe(heard.find((t) => t >= 9));
     for (let i = 0; i < saves.length; i++) {
       expect(heard, `a save of ${id}`).toContain(saves[i]);
-      if (i && saves[i] - saves[i - 1] < 10) expect(pauses[id], `a save of ${id} ${saves[i] - saves[i - 1]} s after the one before`).toContain(saves[i]);
+      if (i && saves[i] - saves[i - 1] < 10)
+        expect(pauses[id], `a save of ${id} ${saves[i] - saves[i - 1]} s after the one before`).toContain(saves[i]);
     }
     for (const r of heard) {
       const last = Math.max(-1, ...saves.filter((x) => x <= r));
@@ -397,19 +455,32 @@ test("two hours of recording after recording: saves as it plays, checks for upda
     // the end, never the same position twice in a row, and the length once.
     const told = toldAll[id];
     const reports = heardAll[`Recording ${id}`].filter((t) => t < LEN);
-    expect(service.of("progress").filter((p) => (p.body as { id: number }).id === id).map((p) => (p.body as { t: number }).t), `what the service heard of ${id}`).toEqual(told.map(([t]) => t));
+    expect(
+      service
+        .of("progress")
+        .filter((p) => (p.body as { id: number }).id === id)
+        .map((p) => (p.body as { t: number }).t),
+      `what the service heard of ${id}`,
+    ).toEqual(told.map(([t]) => t));
     expect(told[0][0], `the first position sent of ${id}`).toBe(saves[0]);
-    expect(told.slice(told.findIndex(([t]) => t === LEN)).map(([t]) => t), `the end of ${id} at the service`).toEqual([LEN]);
+    expect(
+      told.slice(told.findIndex(([t]) => t === LEN)).map(([t]) => t),
+      `the end of ${id} at the service`,
+    ).toEqual([LEN]);
     for (let i = 1; i < told.length; i++) {
       const [t, at] = told[i];
       expect(reports.concat(LEN), `a position sent of ${id}`).toContain(t);
       expect(t, `${id} sent at ${t} twice in a row`).not.toBe(told[i - 1][0]);
-      if (at - told[i - 1][1] < 10000) expect(pauses[id].concat(LEN), `${id} sent at ${t}, ${at - told[i - 1][1]} ms after the one before`).toContain(t);
+      if (at - told[i - 1][1] < 10000)
+        expect(pauses[id].concat(LEN), `${id} sent at ${t}, ${at - told[i - 1][1]} ms after the one before`).toContain(
+          t,
+        );
     }
     expect(told.length).toBeLessThanOrEqual(ts.length);
   }
   const kept = await page.evaluate(() => JSON.parse(localStorage.getItem("tv_progress") || "{}"));
-  for (let id = 1; id <= RECORDINGS; id++) expect(kept[id], `what the TV kept of ${id}`).toMatchObject({ t: 0, d: LEN, finished: true });
+  for (let id = 1; id <= RECORDINGS; id++)
+    expect(kept[id], `what the TV kept of ${id}`).toMatchObject({ t: 0, d: LEN, finished: true });
 
   // The update check: 4 s after start, then 6 hours after start, whatever played meanwhile.
   expect(manifests).toEqual([STARTED + 4000]);
@@ -467,7 +538,9 @@ const focusRect = (page: Page) =>
     return { name, off: Math.round(off), top: Math.round(r.top), left: Math.round(r.left) };
   });
 
-test("random presses in the installed app, with slow, lost, HTML and empty replies: the focus rests on screen", async ({ page }) => {
+test("random presses in the installed app, with slow, lost, HTML and empty replies: the focus rests on screen", async ({
+  page,
+}) => {
   test.setTimeout(Math.max(120000, PRESSES * 200));
   const rand = generator(SOAK_SEED);
   // The replies draw from their own sequence, so that the keys pressed do not hang on their timing.
@@ -497,11 +570,28 @@ test("random presses in the installed app, with slow, lost, HTML and empty repli
     return { ok: true, items: cards(from + offset, 8), total: 40, more: offset + 8 < 40 ? offset + 8 : null };
   };
   await fakeService(page, {
-    home: () => misbehave(homeReply({ rows: [row("new", cards(1, 8)), row("plays", cards(11, 8), { filter: { genre: "Play" } }), row("films", cards(21, 8))] })),
+    home: () =>
+      misbehave(
+        homeReply({
+          rows: [
+            row("new", cards(1, 8)),
+            row("plays", cards(11, 8), { filter: { genre: "Play" } }),
+            row("films", cards(21, 8)),
+          ],
+        }),
+      ),
     list: (q) => misbehave(page8(q.get("q") ? 200 : 100, q)),
     item: (q) => misbehave(itemReply(Number(q.get("id")) || 1, {}, cards(31, 4))),
-    comments: () => misbehave({ ok: true, total: 1, comments: [{ name: "Achieng", at: "2026-12-23 12:58:00", body: "Lovely" }] }),
-    pair_start: () => misbehave({ ok: true, poll: "p", code: "ABCDEFGH", link: "https://stagora.example/pair/ABCDEFGH", expires_in: 300 }),
+    comments: () =>
+      misbehave({ ok: true, total: 1, comments: [{ name: "Achieng", at: "2026-12-23 12:58:00", body: "Lovely" }] }),
+    pair_start: () =>
+      misbehave({
+        ok: true,
+        poll: "p",
+        code: "ABCDEFGH",
+        link: "https://stagora.example/pair/ABCDEFGH",
+        expires_in: 300,
+      }),
     pair_poll: () => misbehave({ ok: true, status: "waiting" }),
   });
   await page.goto("./?shell=native");
@@ -509,7 +599,7 @@ test("random presses in the installed app, with slow, lost, HTML and empty repli
   let exits = 0;
   let samples = 0;
   let before = 0;
-  for (let i = 0; i < PRESSES; ) {
+  for (let i = 0; i < PRESSES;) {
     // A burst of presses at a quick viewer's pace, then a rest.
     const burst = 1 + Math.floor(rand() * 12);
     for (let b = 0; b < burst && i < PRESSES; b++, i++) {
@@ -535,7 +625,14 @@ test("random presses in the installed app, with slow, lost, HTML and empty repli
       await expect
         .poll(async () => {
           release(true);
-          return asked === answered && (await page.evaluate(() => (window as unknown as { __shell: { calls: Array<{ service: string; settled: unknown }> } }).__shell.calls.every((c) => c.service !== "CapacitorHttp" || c.settled)));
+          return (
+            asked === answered &&
+            (await page.evaluate(() =>
+              (
+                window as unknown as { __shell: { calls: Array<{ service: string; settled: unknown }> } }
+              ).__shell.calls.every((c) => c.service !== "CapacitorHttp" || c.settled),
+            ))
+          );
         })
         .toBe(true);
     }
@@ -547,7 +644,10 @@ test("random presses in the installed app, with slow, lost, HTML and empty repli
       at = await focusRect(page);
     }
     samples++;
-    expect(at === null || at.off === 0, `seed ${SOAK_SEED}, press ${i}: ${JSON.stringify(at)} after ${last.join(" ")}`).toBe(true);
+    expect(
+      at === null || at.off === 0,
+      `seed ${SOAK_SEED}, press ${i}: ${JSON.stringify(at)} after ${last.join(" ")}`,
+    ).toBe(true);
   }
   expect(samples).toBeGreaterThan(10);
   test.info().annotations.push({ type: "soak", description: `${PRESSES} presses, ${samples} rests, ${exits} exits` });

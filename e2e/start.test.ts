@@ -16,11 +16,18 @@ test.describe("start page", () => {
   test("fetches from the start the faces its style sheet uses, each there to be fetched", async ({ page, request }) => {
     await page.goto("./");
     const preloaded = await page.evaluate(() =>
-      Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')).map((l) => [l.href, l.as, l.getAttribute("crossorigin")]),
+      Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')).map((l) => [
+        l.href,
+        l.as,
+        l.getAttribute("crossorigin"),
+      ]),
     );
     const sheet = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="stylesheet"]')!.href);
     const css = await (await request.get(sheet)).text();
-    const faces = Array.from(css.matchAll(/url\(([^)]+\.woff2)\)/g), (m) => new URL(m[1].replace(/["']/g, ""), sheet).href);
+    const faces = Array.from(
+      css.matchAll(/url\(([^)]+\.woff2)\)/g),
+      (m) => new URL(m[1].replace(/["']/g, ""), sheet).href,
+    );
     expect(faces).toHaveLength(3);
     expect(preloaded.map((p) => p[0]).sort()).toEqual([...faces].sort());
     expect(preloaded.every(([, as, cors]) => as === "font" && cors === "")).toBe(true);
@@ -58,7 +65,9 @@ test.describe("start page", () => {
     expect(service.of("home")[0].headers.authorization).toBe("Bearer tok");
   });
 
-  test("an early reply that is not the service's reads as the app's own: offline, and Try again asks again", async ({ page }) => {
+  test("an early reply that is not the service's reads as the app's own: offline, and Try again asks again", async ({
+    page,
+  }) => {
     let n = 0;
     const service = await fakeService(page, { home: () => (++n === 1 ? html() : homeReply({ hero: card(9) })) });
     await page.goto("./");
@@ -76,7 +85,9 @@ test.describe("start page", () => {
     await expect(page.locator(".page .message p")).toHaveText("The library is closed for the night.");
   });
 
-  test("the splash shows dark while the style sheet is on its way, and the app starts once it is in", async ({ page }) => {
+  test("the splash shows dark while the style sheet is on its way, and the app starts once it is in", async ({
+    page,
+  }) => {
     await fakeService(page);
     const release = await holdAsset(page, "css");
     const code = page.waitForResponse(/assets\/index-[^/]*\.js/);

@@ -60,7 +60,8 @@ async function storage(page: Page, texts: Record<string, string>, failure: Failu
         }
       } else if (failure === "full") P.setItem = write(() => false);
       else if (failure === "grows") P.setItem = write((s, k, v) => v.length <= (real.get.call(s, k) || "").length);
-      else if (failure === "budget") P.setItem = write((s, k, v) => used() - (real.get.call(s, k) || "").length + v.length <= budget);
+      else if (failure === "budget")
+        P.setItem = write((s, k, v) => used() - (real.get.call(s, k) || "").length + v.length <= budget);
     },
     [texts, failure] as const,
   );
@@ -80,7 +81,10 @@ function idsOf(texts: Record<string, string>) {
   const progress = read("tv_progress");
   const list = read("tv_list");
   return {
-    progress: progress && typeof progress === "object" && !Array.isArray(progress) ? Object.keys(progress).map(Number) : progress,
+    progress:
+      progress && typeof progress === "object" && !Array.isArray(progress)
+        ? Object.keys(progress).map(Number)
+        : progress,
     list: Array.isArray(list) ? list.map((c: { id?: number }) => (c && typeof c === "object" ? c.id : c)) : list,
   };
 }
@@ -89,7 +93,10 @@ function idsOf(texts: Record<string, string>) {
 const homeRows = (page: Page) =>
   page.locator(".row-block").evaluateAll((blocks) => {
     const out: Record<string, string[]> = {};
-    for (const b of blocks) out[b.querySelector(".row-title")!.textContent!] = Array.from(b.querySelectorAll(".card")).map((c) => c.getAttribute("data-key")!);
+    for (const b of blocks)
+      out[b.querySelector(".row-title")!.textContent!] = Array.from(b.querySelectorAll(".card")).map((c) =>
+        c.getAttribute("data-key")!,
+      );
     return out;
   });
 
@@ -198,7 +205,9 @@ const CASES: Case[] = [
     name: "a progress entry holds numbers beyond what JSON means to hold",
     failure: "none",
     // JSON.parse reads 1e400 as Infinity.
-    texts: { tv_progress: `{"6":{"t":1e400,"d":1800,"finished":false,"at":1,"card":${json(card(6))}},"8":{"t":300,"d":1800,"finished":false,"at":1e400,"card":${json(card(8))}},"9":{"t":300,"d":1e400,"finished":false,"at":1,"card":${json(card(9))}},"7":${json(cont(7))}}` },
+    texts: {
+      tv_progress: `{"6":{"t":1e400,"d":1800,"finished":false,"at":1,"card":${json(card(6))}},"8":{"t":300,"d":1800,"finished":false,"at":1e400,"card":${json(card(8))}},"9":{"t":300,"d":1e400,"finished":false,"at":1,"card":${json(card(9))}},"7":${json(cont(7))}}`,
+    },
     before: { cont: [7, 9], list: [] },
     saves: { progress: true, list: true },
     after: { progress: [5, 7, 9], list: [5] },
@@ -206,7 +215,10 @@ const CASES: Case[] = [
   {
     name: "My list holds numbers, texts and cards without an id among its cards",
     failure: "none",
-    texts: { tv_progress: json({ 7: cont(7) }), tv_list: json([card(9), 3, "x", null, { title: "No id" }, [card(8)], card(8)]) },
+    texts: {
+      tv_progress: json({ 7: cont(7) }),
+      tv_list: json([card(9), 3, "x", null, { title: "No id" }, [card(8)], card(8)]),
+    },
     before: { cont: [7], list: [9, 8] },
     saves: { progress: true, list: true },
     after: { progress: [5, 7], list: [5, 9, 8] },
@@ -227,9 +239,15 @@ test.describe("what the TV keeps, when its storage misbehaves", () => {
       await storage(page, c.texts, c.failure);
       await frozen(page);
       await routePlayers(page, { len: 120 });
-      const service = await fakeService(page, { home: homeReply({ hero: null, rows: [row("all", [card(5)])] }), item: itemReply(5, { duration: 120 }) });
+      const service = await fakeService(page, {
+        home: homeReply({ hero: null, rows: [row("all", [card(5)])] }),
+        item: itemReply(5, { duration: 120 }),
+      });
       await start(page);
-      const shown = (rows: Record<string, string[]>) => ({ cont: rows["Continue watching"] || [], list: rows["My list"] || [] });
+      const shown = (rows: Record<string, string[]>) => ({
+        cont: rows["Continue watching"] || [],
+        list: rows["My list"] || [],
+      });
       const first = { cont: c.before.cont.map((id) => `c${id}`), list: c.before.list.map((id) => `c${id}`) };
       expect(shown(await homeRows(page))).toEqual(first);
 
@@ -257,7 +275,13 @@ test.describe("what the TV keeps, when its storage misbehaves", () => {
 
       const after = await kept(page);
       expect(idsOf(after)).toEqual(c.after);
-      if (c.saves.progress) expect(JSON.parse(after.tv_progress)[5]).toMatchObject({ t: 45, d: 120, finished: false, card: { id: 5, title: "Recording 5" } });
+      if (c.saves.progress)
+        expect(JSON.parse(after.tv_progress)[5]).toMatchObject({
+          t: 45,
+          d: 120,
+          finished: false,
+          card: { id: 5, title: "Recording 5" },
+        });
       // Nothing of this went to the service: a guest's library is the TV's own.
       expect(service.of("progress")).toEqual([]);
     });

@@ -7,11 +7,14 @@ const MOST = 26;
 
 /** The keys of the cards the strip holds, with how many cards its padding stands in for at each end. */
 const strip = (page: Page, n: number) =>
-  page.locator(".row").nth(n).evaluate((s: HTMLElement) => ({
-    keys: Array.from(s.children).map((c) => c.getAttribute("data-key")),
-    lead: Number(s.style.getPropertyValue("--lead") || 0),
-    trail: Number(s.style.getPropertyValue("--trail") || 0),
-  }));
+  page
+    .locator(".row")
+    .nth(n)
+    .evaluate((s: HTMLElement) => ({
+      keys: Array.from(s.children).map((c) => c.getAttribute("data-key")),
+      lead: Number(s.style.getPropertyValue("--lead") || 0),
+      trail: Number(s.style.getPropertyValue("--trail") || 0),
+    }));
 
 /** The most cards the page's first strip held on any frame since this was called. */
 async function countFrames(page: Page): Promise<void> {
@@ -46,7 +49,9 @@ async function home(page: Page): Promise<void> {
 }
 
 test.describe("a long strip", () => {
-  test("holds a few screens of cards along a held Right to its See all card, and back along a held Left", async ({ page }) => {
+  test("holds a few screens of cards along a held Right to its See all card, and back along a held Left", async ({
+    page,
+  }) => {
     await home(page);
     whole(await strip(page, 0), KEYS);
     expect((await strip(page, 0)).keys.length).toBeLessThanOrEqual(MOST);
@@ -70,7 +75,10 @@ test.describe("a long strip", () => {
     expect(s.lead).toBe(0);
     expect(await most(page)).toBeLessThanOrEqual(MOST);
     // The row below was never moved: it holds its first cards only.
-    whole(await strip(page, 1), cards(201, 100).map((c) => "c" + c.id));
+    whole(
+      await strip(page, 1),
+      cards(201, 100).map((c) => "c" + c.id),
+    );
     expect((await strip(page, 1)).keys.length).toBeLessThanOrEqual(MOST);
   });
 
@@ -144,7 +152,9 @@ test("the cards a long strip builds on the way show their pictures, and let them
   await expect(page.locator('[data-key="c62"] img.pic-img[src]')).toBeAttached();
   // The first cards have left the page; what pictures are set lie near c60.
   await expect(page.locator('[data-key="c1"]')).toHaveCount(0);
-  const set = await page.locator(".row img.pic-img[src]").evaluateAll((imgs) => imgs.map((i) => Number(i.closest(".card")!.getAttribute("data-id"))));
+  const set = await page
+    .locator(".row img.pic-img[src]")
+    .evaluateAll((imgs) => imgs.map((i) => Number(i.closest(".card")!.getAttribute("data-id"))));
   expect(Math.min(...set)).toBeGreaterThan(45);
   expect(Math.max(...set)).toBeLessThan(75);
   await hold(page, "ArrowLeft", 59, 50);
@@ -183,10 +193,16 @@ test("a new screen size fills the screen's width of a long strip with cards, the
   // A window this wide shows the smaller cards of a narrow layout, more of them a screen.
   await page.setViewportSize({ width: 3000, height: 1080 });
   const covered = () =>
-    page.locator(".row").first().evaluate((s) => {
-      const S = s.getBoundingClientRect();
-      return s.firstElementChild!.getBoundingClientRect().left <= S.left && s.lastElementChild!.getBoundingClientRect().right >= S.right;
-    });
+    page
+      .locator(".row")
+      .first()
+      .evaluate((s) => {
+        const S = s.getBoundingClientRect();
+        return (
+          s.firstElementChild!.getBoundingClientRect().left <= S.left &&
+          s.lastElementChild!.getBoundingClientRect().right >= S.right
+        );
+      });
   await expect.poll(covered).toBe(true);
   whole(await strip(page, 0), KEYS);
   await page.keyboard.press("ArrowUp");

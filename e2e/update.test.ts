@@ -9,7 +9,18 @@ import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import type { Page, Request, Route } from "@playwright/test";
 import { zip } from "../dev/shell/zip.mjs";
-import { cards, expect, fakeService, focused, homeReply, itemReply, start, test, type Handler, type Service } from "./fixtures";
+import {
+  cards,
+  expect,
+  fakeService,
+  focused,
+  homeReply,
+  itemReply,
+  start,
+  test,
+  type Handler,
+  type Service,
+} from "./fixtures";
 import { playerState } from "./players";
 import { T0, frozen, sentCommands, watch } from "./watch";
 
@@ -52,10 +63,12 @@ async function updates(page: Page): Promise<string[]> {
 
 /** Until the n-th check is over: its manifest asked for, and every call into the shell settled. */
 async function checked(page: Page, n = 1): Promise<void> {
-  await expect.poll(async () => {
-    const calls = (await shell(page)).calls;
-    return calls.filter(isManifest).length >= n && calls.every((c) => c.settled);
-  }).toBe(true);
+  await expect
+    .poll(async () => {
+      const calls = (await shell(page)).calls;
+      return calls.filter(isManifest).length >= n && calls.every((c) => c.settled);
+    })
+    .toBe(true);
 }
 
 interface Bundle {
@@ -82,7 +95,13 @@ function appBundle(v: string): Bundle {
       const path = join(e.parentPath, e.name);
       const name = relative(dir, path).split(sep).join("/");
       const data = readFileSync(path);
-      return { name, data: name === "index.html" ? Buffer.from(data.toString("utf8").replace(/(<meta name="app-version" content=")[^"]*/, `$1${v}`)) : data };
+      return {
+        name,
+        data:
+          name === "index.html"
+            ? Buffer.from(data.toString("utf8").replace(/(<meta name="app-version" content=")[^"]*/, `$1${v}`))
+            : data,
+      };
     });
   const bytes = Buffer.from(zip(files));
   return { name: `stagora-tv-${v}.zip`, bytes, checksum: sha256(bytes) };
@@ -108,7 +127,13 @@ async function home(page: Page, path = SHELL, handlers: Record<string, Handler> 
   await frozen(page);
   const service = await fakeService(page, {
     item: (q) => itemReply(Number(q.get("id"))),
-    pair_start: { ok: true, poll: "p", code: "ABCDEFGH", link: "https://stagora.example/pair/ABCDEFGH", expires_in: 300 },
+    pair_start: {
+      ok: true,
+      poll: "p",
+      code: "ABCDEFGH",
+      link: "https://stagora.example/pair/ABCDEFGH",
+      expires_in: 300,
+    },
     pair_poll: { ok: true, status: "waiting" },
     list: { ok: true, items: cards(1, 4), total: 4, more: null },
     ...handlers,
@@ -125,16 +150,23 @@ async function topBar(page: Page, label: string): Promise<void> {
 }
 
 test.describe("self-update", () => {
-  test("checks run 4 s after start and every 6 hours, each with the ready report, at a new address and without the sign-in token", async ({ page }) => {
+  test("checks run 4 s after start and every 6 hours, each with the ready report, at a new address and without the sign-in token", async ({
+    page,
+  }) => {
     await page.addInitScript(() => localStorage.setItem("__shell_secure__tv_token", JSON.stringify("tok-7")));
-    const service = await home(page, SHELL, { home: homeReply({ me: { name: "Grace Wanjiru", stage_name: "Wanjiru Achieng" } }) });
+    const service = await home(page, SHELL, {
+      home: homeReply({ me: { name: "Grace Wanjiru", stage_name: "Wanjiru Achieng" } }),
+    });
     expect(service.of("home")[0].headers.authorization).toBe("Bearer tok-7");
     await expect(page.locator(".chip")).toContainText("Wanjiru");
     const b = bundle("0.0.0");
     const asked = await publish(page, { json: { v: await running(page), bundle: b.name, checksum: b.checksum } }, b);
     const checks = async () => {
       const calls = (await shell(page)).calls;
-      return { ready: calls.filter((c) => c.method === "notifyAppReady").length, at: calls.filter(isManifest).map((c) => c.args[0].url) };
+      return {
+        ready: calls.filter((c) => c.method === "notifyAppReady").length,
+        at: calls.filter(isManifest).map((c) => c.args[0].url),
+      };
     };
 
     await page.clock.runFor(3999);
@@ -149,7 +181,10 @@ test.describe("self-update", () => {
       at: [STARTED + 4000, STARTED + SIX_HOURS].map((t) => `${origin}/tvapp/version.json?t=${t}`),
     });
     const sent = await Promise.all(asked.map(async (r) => [r.method(), (await r.allHeaders()).authorization]));
-    expect(sent).toEqual([["GET", undefined], ["GET", undefined]]);
+    expect(sent).toEqual([
+      ["GET", undefined],
+      ["GET", undefined],
+    ]);
     expect(await updates(page)).toEqual([]);
   });
 
@@ -158,18 +193,46 @@ test.describe("self-update", () => {
     ["the running version downloads nothing", (v) => ({ json: { v, bundle: B.name, checksum: B.checksum } }), false],
     ["a manifest without checksum downloads nothing", () => ({ json: { v: "2.0.0", bundle: B.name } }), false],
     ["an empty version downloads nothing", () => ({ json: { v: "", bundle: B.name, checksum: B.checksum } }), false],
-    ["a version that is not text downloads nothing", () => ({ json: { v: 2, bundle: B.name, checksum: B.checksum } }), false],
+    [
+      "a version that is not text downloads nothing",
+      () => ({ json: { v: 2, bundle: B.name, checksum: B.checksum } }),
+      false,
+    ],
     ["a manifest without bundle downloads nothing", () => ({ json: { v: "2.0.0", checksum: B.checksum } }), false],
     ["a list downloads nothing", () => ({ json: [{ v: "2.0.0", bundle: B.name, checksum: B.checksum }] }), false],
-    ["a page that is not JSON downloads nothing", () => ({ contentType: "text/html", body: "<html>Sign in to the Wi-Fi</html>" }), false],
+    [
+      "a page that is not JSON downloads nothing",
+      () => ({ contentType: "text/html", body: "<html>Sign in to the Wi-Fi</html>" }),
+      false,
+    ],
     ["status 304 downloads nothing", () => ({ status: 304 }), false],
-    ["status 404 downloads nothing", () => ({ status: 404, json: { v: "2.0.0", bundle: B.name, checksum: B.checksum } }), false],
+    [
+      "status 404 downloads nothing",
+      () => ({ status: 404, json: { v: "2.0.0", bundle: B.name, checksum: B.checksum } }),
+      false,
+    ],
     ["no connection downloads nothing", () => null, false],
-    ["a version of 65 characters downloads nothing", () => ({ json: { v: "9." + "0".repeat(63), bundle: B.name, checksum: B.checksum } }), false],
-    ["a version of 200 kB downloads nothing", () => ({ json: { v: "9".repeat(200000), bundle: B.name, checksum: B.checksum } }), false],
+    [
+      "a version of 65 characters downloads nothing",
+      () => ({ json: { v: "9." + "0".repeat(63), bundle: B.name, checksum: B.checksum } }),
+      false,
+    ],
+    [
+      "a version of 200 kB downloads nothing",
+      () => ({ json: { v: "9".repeat(200000), bundle: B.name, checksum: B.checksum } }),
+      false,
+    ],
     ["a later version is taken", () => ({ json: { v: "99.0.0", bundle: B.name, checksum: B.checksum } }), true],
-    ["a version of 64 characters is taken", () => ({ json: { v: "9." + "0".repeat(62), bundle: B.name, checksum: B.checksum } }), true],
-    ["an earlier version is taken like a later one", () => ({ json: { v: "0.0.1", bundle: B.name, checksum: B.checksum } }), true],
+    [
+      "a version of 64 characters is taken",
+      () => ({ json: { v: "9." + "0".repeat(62), bundle: B.name, checksum: B.checksum } }),
+      true,
+    ],
+    [
+      "an earlier version is taken like a later one",
+      () => ({ json: { v: "0.0.1", bundle: B.name, checksum: B.checksum } }),
+      true,
+    ],
   ];
   for (const [name, manifest, taken] of manifests) {
     test(`on home: ${name}`, async ({ page }) => {
@@ -184,7 +247,11 @@ test.describe("self-update", () => {
       }
       const download = (await shell(page)).calls.find((c) => c.method === "download")!;
       const v = (reply as { json: { v: string } }).json.v;
-      expect(download.args[0]).toEqual({ url: new URL("/tvapp/" + B.name, page.url()).href, version: v, checksum: B.checksum });
+      expect(download.args[0]).toEqual({
+        url: new URL("/tvapp/" + B.name, page.url()).href,
+        version: v,
+        checksum: B.checksum,
+      });
       await page.clock.runFor(1500);
       await expect(page.locator("#bundle")).toHaveText("Bundle 2.0.0");
       const now = await shell(page);
@@ -198,7 +265,9 @@ test.describe("self-update", () => {
     await publish(page, { json: { v: "2.0.0", bundle: B.name, checksum: bundle("2.0.1").checksum } }, B);
     await page.clock.runFor(4000);
     await checked(page);
-    const calls = (await shell(page)).calls.filter((c) => c.service === "CapacitorUpdater" && c.method !== "notifyAppReady");
+    const calls = (await shell(page)).calls.filter(
+      (c) => c.service === "CapacitorUpdater" && c.method !== "notifyAppReady",
+    );
     expect(calls.map((c) => [c.method, c.settled])).toEqual([["download", "rejected"]]);
     await page.clock.runFor(1500);
     await page.goto(SHELL);
@@ -207,69 +276,100 @@ test.describe("self-update", () => {
     expect([now.current, now.bundles]).toEqual(["builtin", {}]);
   });
 
-  for (const screen of ["Browse", "Search"]) test(`on ${screen} opened from the top bar, the app switches 1.5 s after the updater confirmed`, async ({ page }) => {
-    await home(page);
-    await topBar(page, screen);
-    // Search with its empty field focused: a reload loses nothing.
-    if (screen === "Search") {
-      await page.clock.runFor(100);
-      await expect.poll(() => focused(page)).toBe("sq");
-    }
-    await publish(page, { json: { v: "2.0.0", bundle: B.name, checksum: B.checksum } }, B);
-    await page.clock.runFor(4000);
-    await checked(page);
-    expect(await updates(page)).toEqual(["download", "next"]);
-    await page.clock.runFor(1499);
-    expect(await updates(page)).toEqual(["download", "next"]);
-    await page.clock.runFor(1);
-    await expect(page.locator("#bundle")).toHaveText("Bundle 2.0.0");
-  });
+  for (const screen of ["Browse", "Search"])
+    test(`on ${screen} opened from the top bar, the app switches 1.5 s after the updater confirmed`, async ({
+      page,
+    }) => {
+      await home(page);
+      await topBar(page, screen);
+      // Search with its empty field focused: a reload loses nothing.
+      if (screen === "Search") {
+        await page.clock.runFor(100);
+        await expect.poll(() => focused(page)).toBe("sq");
+      }
+      await publish(page, { json: { v: "2.0.0", bundle: B.name, checksum: B.checksum } }, B);
+      await page.clock.runFor(4000);
+      await checked(page);
+      expect(await updates(page)).toEqual(["download", "next"]);
+      await page.clock.runFor(1499);
+      expect(await updates(page)).toEqual(["download", "next"]);
+      await page.clock.runFor(1);
+      await expect(page.locator("#bundle")).toHaveText("Bundle 2.0.0");
+    });
 
   const waits: Array<[string, (page: Page) => Promise<void>, (page: Page) => Promise<void>]> = [
-    ["on a recording's page", async (page) => {
-      await page.keyboard.press("ArrowDown");
-      await page.keyboard.press("Enter");
-      await expect(page.locator(".detail")).toBeVisible();
-    }, async () => undefined],
-    ["when the sign-in layer opens during the 1.5 s", (page) => topBar(page, "Browse"), async (page) => {
-      await page.clock.runFor(700);
-      await page.locator(".chip").click();
-      await expect(page.locator(".overlay")).toBeVisible();
-    }],
-    ["when the viewer opens a recording during the 1.5 s", async () => undefined, async (page) => {
-      await page.clock.runFor(700);
-      await page.keyboard.press("ArrowDown");
-      await page.keyboard.press("Enter");
-      await expect(page.locator(".detail")).toBeVisible();
-    }],
-    ["on Search with results", async (page) => {
-      await topBar(page, "Search");
-      await page.clock.runFor(100);
-      await expect.poll(() => focused(page)).toBe("sq");
-      await page.keyboard.type("ham");
-      await page.keyboard.press("Enter");
-      await expect(page.locator(".grid .card").first()).toBeVisible();
-    }, async () => undefined],
-    ["on Search with text in the field and no results yet", async (page) => {
-      await topBar(page, "Search");
-      await page.clock.runFor(100);
-      await expect.poll(() => focused(page)).toBe("sq");
-      await page.keyboard.type("h");
-    }, async () => undefined],
-    ["when the viewer starts typing a search during the 1.5 s", async () => undefined, async (page) => {
-      await page.clock.runFor(500);
-      await topBar(page, "Search");
-      await page.clock.runFor(100);
-      await expect.poll(() => focused(page)).toBe("sq");
-      await page.keyboard.type("ham");
-    }],
-    ["when the sign-in layer is open as the updater confirms, though closed at once", async (page) => {
-      await page.locator(".chip").click();
-      await expect(page.locator(".overlay")).toBeVisible();
-    }, async (page) => {
-      await page.keyboard.press("Escape");
-      await expect(page.locator(".overlay")).toHaveCount(0);
-    }],
+    [
+      "on a recording's page",
+      async (page) => {
+        await page.keyboard.press("ArrowDown");
+        await page.keyboard.press("Enter");
+        await expect(page.locator(".detail")).toBeVisible();
+      },
+      async () => undefined,
+    ],
+    [
+      "when the sign-in layer opens during the 1.5 s",
+      (page) => topBar(page, "Browse"),
+      async (page) => {
+        await page.clock.runFor(700);
+        await page.locator(".chip").click();
+        await expect(page.locator(".overlay")).toBeVisible();
+      },
+    ],
+    [
+      "when the viewer opens a recording during the 1.5 s",
+      async () => undefined,
+      async (page) => {
+        await page.clock.runFor(700);
+        await page.keyboard.press("ArrowDown");
+        await page.keyboard.press("Enter");
+        await expect(page.locator(".detail")).toBeVisible();
+      },
+    ],
+    [
+      "on Search with results",
+      async (page) => {
+        await topBar(page, "Search");
+        await page.clock.runFor(100);
+        await expect.poll(() => focused(page)).toBe("sq");
+        await page.keyboard.type("ham");
+        await page.keyboard.press("Enter");
+        await expect(page.locator(".grid .card").first()).toBeVisible();
+      },
+      async () => undefined,
+    ],
+    [
+      "on Search with text in the field and no results yet",
+      async (page) => {
+        await topBar(page, "Search");
+        await page.clock.runFor(100);
+        await expect.poll(() => focused(page)).toBe("sq");
+        await page.keyboard.type("h");
+      },
+      async () => undefined,
+    ],
+    [
+      "when the viewer starts typing a search during the 1.5 s",
+      async () => undefined,
+      async (page) => {
+        await page.clock.runFor(500);
+        await topBar(page, "Search");
+        await page.clock.runFor(100);
+        await expect.poll(() => focused(page)).toBe("sq");
+        await page.keyboard.type("ham");
+      },
+    ],
+    [
+      "when the sign-in layer is open as the updater confirms, though closed at once",
+      async (page) => {
+        await page.locator(".chip").click();
+        await expect(page.locator(".overlay")).toBeVisible();
+      },
+      async (page) => {
+        await page.keyboard.press("Escape");
+        await expect(page.locator(".overlay")).toHaveCount(0);
+      },
+    ],
   ];
   for (const [name, before, during] of waits) {
     test(`${name}, the new bundle waits for the next start`, async ({ page }) => {
@@ -287,15 +387,24 @@ test.describe("self-update", () => {
     });
   }
 
-  test("a bundle whose own version is not its manifest's is switched to once: the TV stays on it, downloading nothing, until another checksum comes", async ({ page }) => {
+  test("a bundle whose own version is not its manifest's is switched to once: the TV stays on it, downloading nothing, until another checksum comes", async ({
+    page,
+  }) => {
     test.setTimeout(40000);
     const slip = appBundle("2.0.0-built");
     const later = bundle("3.0.0");
     let manifest = { v: "2.0.0", bundle: slip.name, checksum: slip.checksum };
     const asked: string[] = [];
     const downloads: string[] = [];
-    await page.route("**/tvapp/version.json*", (route) => (asked.push(route.request().url()), route.fulfill({ json: manifest })));
-    for (const b of [slip, later]) await page.route(`**/tvapp/${b.name}`, (route) => (downloads.push(b.name), route.fulfill({ contentType: "application/zip", body: b.bytes })));
+    await page.route(
+      "**/tvapp/version.json*",
+      (route) => (asked.push(route.request().url()), route.fulfill({ json: manifest })),
+    );
+    for (const b of [slip, later])
+      await page.route(
+        `**/tvapp/${b.name}`,
+        (route) => (downloads.push(b.name), route.fulfill({ contentType: "application/zip", body: b.bytes })),
+      );
     let loads = 0;
     page.on("framenavigated", (f) => void (f === page.mainFrame() && loads++));
     await home(page);
@@ -328,7 +437,9 @@ test.describe("self-update", () => {
     expect(downloads).toEqual([slip.name, later.name]);
   });
 
-  test("where the switch cannot be recorded, the bundle waits for the next start and the TV never reloads in a loop", async ({ page }) => {
+  test("where the switch cannot be recorded, the bundle waits for the next start and the TV never reloads in a loop", async ({
+    page,
+  }) => {
     test.setTimeout(30000);
     await page.addInitScript(() => {
       const set = Storage.prototype.setItem;
@@ -391,10 +502,24 @@ test.describe("self-update", () => {
     const dir = mkdtempSync(join(tmpdir(), "stagora-published-"));
     try {
       const script = fileURLToPath(new URL("../dev/bundle.mjs", import.meta.url));
-      await promisify(execFile)(process.execPath, [script], { env: { ...process.env, VERSION: "9.9.9-e2e", BUNDLE_DIR: dir } });
-      const manifest = JSON.parse(readFileSync(join(dir, "version.json"), "utf8")) as { v: string; bundle: string; checksum: string };
-      const published: Bundle = { name: manifest.bundle, bytes: readFileSync(join(dir, manifest.bundle)), checksum: manifest.checksum };
-      expect(manifest).toEqual({ v: "9.9.9-e2e", bundle: "stagora-tv-9.9.9-e2e.zip", checksum: sha256(published.bytes) });
+      await promisify(execFile)(process.execPath, [script], {
+        env: { ...process.env, VERSION: "9.9.9-e2e", BUNDLE_DIR: dir },
+      });
+      const manifest = JSON.parse(readFileSync(join(dir, "version.json"), "utf8")) as {
+        v: string;
+        bundle: string;
+        checksum: string;
+      };
+      const published: Bundle = {
+        name: manifest.bundle,
+        bytes: readFileSync(join(dir, manifest.bundle)),
+        checksum: manifest.checksum,
+      };
+      expect(manifest).toEqual({
+        v: "9.9.9-e2e",
+        bundle: "stagora-tv-9.9.9-e2e.zip",
+        checksum: sha256(published.bytes),
+      });
 
       await home(page);
       await publish(page, { json: manifest }, published);

@@ -4,7 +4,10 @@ import { entry, focused, saved, watch } from "./watch";
 
 test.describe("Up next", () => {
   test("counts down 10 s, then opens the next page and plays it from where the viewer stopped", async ({ page }) => {
-    const more = [card(6, { progress: { t: 0, d: 600, finished: true } }), card(7, { title: "The Next One", institution: "Moi Forces Academy", year: 2025, genre: "Play" })];
+    const more = [
+      card(6, { progress: { t: 0, d: 600, finished: true } }),
+      card(7, { title: "The Next One", institution: "Moi Forces Academy", year: 2025, genre: "Play" }),
+    ];
     const service = await watch(page, { more, kept: { progress: { 7: entry(7, 300) } } });
     await report(page, { t: 100, state: "playing" });
     await end(page);
@@ -43,7 +46,10 @@ test.describe("Up next", () => {
   });
 
   test("with all finished the first is offered; Back closes the player over the page", async ({ page }) => {
-    const more = [card(6, { progress: { t: 0, d: 600, finished: true } }), card(7, { progress: { t: 0, d: 600, finished: true } })];
+    const more = [
+      card(6, { progress: { t: 0, d: 600, finished: true } }),
+      card(7, { progress: { t: 0, d: 600, finished: true } }),
+    ];
     await watch(page, { more });
     await report(page, { t: 100, state: "playing" });
     await end(page);

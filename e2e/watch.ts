@@ -1,6 +1,18 @@
 // Set-up for the watching tests: a frozen clock, the fake players, a recording's page, and Play.
 import type { Page } from "@playwright/test";
-import { card, expect, fakeService, focused, homeReply, itemReply, row, seed, start, type Handler, type Service } from "./fixtures";
+import {
+  card,
+  expect,
+  fakeService,
+  focused,
+  homeReply,
+  itemReply,
+  row,
+  seed,
+  start,
+  type Handler,
+  type Service,
+} from "./fixtures";
 import { commands, connectedPlayer, routePlayers, type PlayerOptions } from "./players";
 
 export const T0 = new Date("2026-12-23T10:00:00Z");
@@ -65,7 +77,15 @@ export async function sentCommands(page: Page): Promise<string[]> {
   const all = await commands(page);
   return all
     .filter((m) => m.func !== "addEventListener" && m.event !== "listening" && m.method !== "addEventListener")
-    .map((m) => String(m.func || m.method) + (m.args && (m.args as unknown[]).length ? JSON.stringify(m.args) : m.value !== undefined ? JSON.stringify(m.value) : ""));
+    .map(
+      (m) =>
+        String(m.func || m.method) +
+        (m.args && (m.args as unknown[]).length
+          ? JSON.stringify(m.args)
+          : m.value !== undefined
+            ? JSON.stringify(m.value)
+            : ""),
+    );
 }
 
 export const saved = (page: Page, id = 5) =>
@@ -75,7 +95,6 @@ export const saved = (page: Page, id = 5) =>
   }, id);
 
 export { focused, seed };
-
 
 const KEYS: Record<string, { key: string; code: string; windowsVirtualKeyCode: number }> = {
   ArrowRight: { key: "ArrowRight", code: "ArrowRight", windowsVirtualKeyCode: 39 },

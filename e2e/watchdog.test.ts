@@ -1,8 +1,10 @@
 import type { Page } from "@playwright/test";
 import { expect, fakeService, held, test } from "./fixtures";
 
-const UA = (chrome: string) => `Mozilla/5.0 (Linux; Android 9; BRAVIA 4K GB Build/PTT1.190515.001.S52; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 ${chrome} Mobile Safari/537.36`;
-const GENERAL = "Check that the TV is connected to the internet, then try again. If it keeps happening, update Android System WebView from Google Play on the TV.";
+const UA = (chrome: string) =>
+  `Mozilla/5.0 (Linux; Android 9; BRAVIA 4K GB Build/PTT1.190515.001.S52; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 ${chrome} Mobile Safari/537.36`;
+const GENERAL =
+  "Check that the TV is connected to the internet, then try again. If it keeps happening, update Android System WebView from Google Play on the TV.";
 
 /** The app's own code fails to run, as on a web viewer that cannot parse it. */
 async function breakApp(page: Page): Promise<void> {
@@ -24,7 +26,12 @@ test.describe("start-up watchdog", () => {
   test.use({ allowPageErrors: true });
 
   const viewers: Array<[string, string, string, string]> = [
-    ["Chrome 60", "Chrome/60.0.3112.116", "This TV's web viewer is too old (version 60). Update Android System WebView (or Chrome) from Google Play on the TV, then open Stagora TV again.", "Web viewer 60"],
+    [
+      "Chrome 60",
+      "Chrome/60.0.3112.116",
+      "This TV's web viewer is too old (version 60). Update Android System WebView (or Chrome) from Google Play on the TV, then open Stagora TV again.",
+      "Web viewer 60",
+    ],
     ["Chrome 61", "Chrome/61.0.3163.98", GENERAL, "Web viewer 61"],
     ["no Chrome version", "Chrome/beta", GENERAL, "Web viewer unknown"],
   ];
@@ -35,8 +42,12 @@ test.describe("start-up watchdog", () => {
         await breakApp(page);
         await failAfter12s(page);
         await expect(page.locator(".boot-text")).toHaveText(text);
-        await expect(page.locator(".boot-text b")).toHaveText(name === "Chrome 60" ? ["Android System WebView", "Chrome"] : ["Android System WebView"]);
-        await expect(page.locator(".boot-details")).toHaveText(new RegExp(`^Details: .*\\(index-[^)]*\\.js:1\\) · ${viewer}$`));
+        await expect(page.locator(".boot-text b")).toHaveText(
+          name === "Chrome 60" ? ["Android System WebView", "Chrome"] : ["Android System WebView"],
+        );
+        await expect(page.locator(".boot-details")).toHaveText(
+          new RegExp(`^Details: .*\\(index-[^)]*\\.js:1\\) · ${viewer}$`),
+        );
         await expect(page.locator(".boot-retry")).toBeFocused();
       });
     });
@@ -46,11 +57,17 @@ test.describe("start-up watchdog", () => {
     test.use({ userAgent: UA("Chrome/61.0.3163.98") });
 
     test("the first two errors are shown, markup as plain characters", async ({ page }) => {
-      await page.route("**/config.js", (r) => r.fulfill({ contentType: "application/javascript", body: 'throw new Error("<b>one</b>");' }));
-      await page.route("**/vendor/qrcode.js", (r) => r.fulfill({ contentType: "application/javascript", body: 'throw new Error("two");' }));
+      await page.route("**/config.js", (r) =>
+        r.fulfill({ contentType: "application/javascript", body: 'throw new Error("<b>one</b>");' }),
+      );
+      await page.route("**/vendor/qrcode.js", (r) =>
+        r.fulfill({ contentType: "application/javascript", body: 'throw new Error("two");' }),
+      );
       await breakApp(page);
       await failAfter12s(page);
-      await expect(page.locator(".boot-details")).toHaveText("Details: Uncaught Error: <b>one</b> (config.js:1) · Uncaught Error: two (qrcode.js:1) · Web viewer 61");
+      await expect(page.locator(".boot-details")).toHaveText(
+        "Details: Uncaught Error: <b>one</b> (config.js:1) · Uncaught Error: two (qrcode.js:1) · Web viewer 61",
+      );
     });
 
     test("without errors the last line names only the viewer; Enter reloads", async ({ page }) => {

@@ -14,7 +14,12 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 const dist = join(root, "dist");
 const main = join(root, "android/app/src/main");
 const assets = join(main, "assets");
-const PLUGINS = ["@capacitor/app", "@capgo/capacitor-updater", "@aparajita/capacitor-secure-storage", "@capacitor-community/keep-awake"];
+const PLUGINS = [
+  "@capacitor/app",
+  "@capgo/capacitor-updater",
+  "@aparajita/capacitor-secure-storage",
+  "@capacitor-community/keep-awake",
+];
 // Files the sync adds beside the build: Capacitor's empty Cordova scripts and the updater's hashes.
 const CORDOVA = ["cordova.js", "cordova_plugins.js"];
 const HASHES = "ota-builtin-hashes.json";
@@ -47,7 +52,7 @@ function parseXml(text) {
   const open = [top];
   const tag = /<(\/?)([\w:.-]+)((?:\s+[\w:.-]+\s*=\s*(?:"[^"]*"|'[^']*'))*)\s*(\/?)>/g;
   const body = text.replace(/<!--[\s\S]*?-->/g, "").replace(/<\?[\s\S]*?\?>/g, "");
-  for (let m; (m = tag.exec(body)); ) {
+  for (let m; (m = tag.exec(body));) {
     if (m[1]) {
       if (open.length > 1 && open[open.length - 1].name === m[2]) open.pop();
       continue;
@@ -78,20 +83,28 @@ function pngSize(data) {
 
 function checkManifest() {
   const manifest = parseXml(read(join(main, "AndroidManifest.xml")));
-  const filters = all(manifest, "activity").flatMap((a) => all(a, "intent-filter"))
+  const filters = all(manifest, "activity")
+    .flatMap((a) => all(a, "intent-filter"))
     .filter((f) => all(f, "action").some((a) => named(a, "android.intent.action.MAIN")));
-  expect(filters.some((f) => all(f, "category").some((c) => named(c, "android.intent.category.LEANBACK_LAUNCHER"))),
-    "the main activity is not in the TV launcher (android.intent.category.LEANBACK_LAUNCHER)");
+  expect(
+    filters.some((f) => all(f, "category").some((c) => named(c, "android.intent.category.LEANBACK_LAUNCHER"))),
+    "the main activity is not in the TV launcher (android.intent.category.LEANBACK_LAUNCHER)",
+  );
   const features = all(manifest, "uses-feature");
   for (const feature of ["android.hardware.touchscreen", "android.software.leanback"]) {
     const f = features.find((u) => named(u, feature));
-    expect(f?.attrs["android:required"] === "false", `${feature} is ${f ? "required" : "not declared, so it counts as required"}`);
+    expect(
+      f?.attrs["android:required"] === "false",
+      `${feature} is ${f ? "required" : "not declared, so it counts as required"}`,
+    );
   }
   const banner = /^@drawable\/([\w.]+)$/.exec(all(manifest, "application")[0]?.attrs["android:banner"] ?? "");
-  expect(banner, "the application names no banner (android:banner=\"@drawable/...\")");
+  expect(banner, 'the application names no banner (android:banner="@drawable/...")');
   if (!banner) return;
-  const drawn = readdirSync(join(main, "res")).filter((d) => /^drawable(-xhdpi)?$/.test(d))
-    .map((d) => join(main, "res", d, banner[1] + ".png")).filter(existsSync);
+  const drawn = readdirSync(join(main, "res"))
+    .filter((d) => /^drawable(-xhdpi)?$/.test(d))
+    .map((d) => join(main, "res", d, banner[1] + ".png"))
+    .filter(existsSync);
   expect(drawn.length > 0, `the banner res/drawable(-xhdpi)/${banner[1]}.png is missing`);
   for (const png of drawn) {
     const size = pngSize(readFileSync(png));
@@ -101,10 +114,17 @@ function checkManifest() {
 
 function checkIdentity(config, synced) {
   const gradle = read(join(root, "android/app/build.gradle"));
-  expect(gradle.includes(`namespace = "${config.appId}"`) && gradle.includes(`applicationId "${config.appId}"`),
-    `android/app/build.gradle does not build ${config.appId}`);
-  const labels = [...read(join(main, "res/values/strings.xml")).matchAll(/<string\s+name="app_name"\s*>([^<]*)<\/string>/g)];
-  expect(labels.length === 1 && labels[0][1] === config.appName, `the app's name is "${labels[0]?.[1]}", not "${config.appName}"`);
+  expect(
+    gradle.includes(`namespace = "${config.appId}"`) && gradle.includes(`applicationId "${config.appId}"`),
+    `android/app/build.gradle does not build ${config.appId}`,
+  );
+  const labels = [
+    ...read(join(main, "res/values/strings.xml")).matchAll(/<string\s+name="app_name"\s*>([^<]*)<\/string>/g),
+  ];
+  expect(
+    labels.length === 1 && labels[0][1] === config.appName,
+    `the app's name is "${labels[0]?.[1]}", not "${config.appName}"`,
+  );
   expect(isDeepStrictEqual(synced, config), "the synced capacitor.config.json differs from the project's");
 }
 
@@ -113,8 +133,14 @@ function checkBackButton(config, synced) {
   const path = join(main, "java", ...config.appId.split("."), "MainActivity.java");
   const source = existsSync(path) ? read(path).replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, "") : "";
   expect(source.includes("extends BridgeActivity"), `${relative(root, path)} is not a Capacitor BridgeActivity`);
-  const taken = /\b(onBackPressed|OnBackPressedCallback|getOnBackPressedDispatcher|OnBackInvokedCallback|dispatchKeyEvent|onKeyDown|onKeyUp)\b/.exec(source);
-  expect(!taken, `MainActivity handles keys or Back itself (${taken?.[1]}), before the App plugin can hand Back to the app`);
+  const taken =
+    /\b(onBackPressed|OnBackPressedCallback|getOnBackPressedDispatcher|OnBackInvokedCallback|dispatchKeyEvent|onKeyDown|onKeyUp)\b/.exec(
+      source,
+    );
+  expect(
+    !taken,
+    `MainActivity handles keys or Back itself (${taken?.[1]}), before the App plugin can hand Back to the app`,
+  );
 }
 
 function checkPlugins() {
@@ -127,7 +153,10 @@ function checkAssets() {
   const synced = filesOf(join(assets, "public"));
   for (const [name, data] of built) {
     const copy = synced.get(name);
-    expect(copy && copy.equals(data), `android/…/assets/public/${name} ${copy ? "differs from" : "is missing, unlike"} dist/${name}`);
+    expect(
+      copy && copy.equals(data),
+      `android/…/assets/public/${name} ${copy ? "differs from" : "is missing, unlike"} dist/${name}`,
+    );
   }
   for (const [name, data] of synced) {
     if (built.has(name) || name === HASHES) continue;
@@ -137,10 +166,17 @@ function checkAssets() {
   expect(synced.has(HASHES), `the updater's ${HASHES} is missing from the synced assets`);
   if (!synced.has(HASHES)) return;
   const listed = JSON.parse(synced.get(HASHES).toString("utf8")).files ?? {};
-  const wrong = [...synced].filter(([name, data]) => name !== HASHES &&
-    !(listed[name]?.sha256 === sha256(data) && listed[name]?.size === data.length)).map(([name]) => name);
+  const wrong = [...synced]
+    .filter(
+      ([name, data]) =>
+        name !== HASHES && !(listed[name]?.sha256 === sha256(data) && listed[name]?.size === data.length),
+    )
+    .map(([name]) => name);
   const extra = Object.keys(listed).filter((name) => !synced.has(name));
-  expect(wrong.length === 0 && extra.length === 0, `the updater's ${HASHES} does not match the synced files (${[...wrong, ...extra].join(", ")})`);
+  expect(
+    wrong.length === 0 && extra.length === 0,
+    `the updater's ${HASHES} does not match the synced files (${[...wrong, ...extra].join(", ")})`,
+  );
 }
 
 try {
@@ -156,10 +192,15 @@ try {
   checkAssets();
   const took = ((Date.now() - started) / 1000).toFixed(1);
   if (faults.length) {
-    process.stderr.write(`android:check: ${faults.length} fault${faults.length > 1 ? "s" : ""}:\n` + faults.map((f) => `  - ${f}\n`).join(""));
+    process.stderr.write(
+      `android:check: ${faults.length} fault${faults.length > 1 ? "s" : ""}:\n` +
+        faults.map((f) => `  - ${f}\n`).join(""),
+    );
     process.exitCode = 1;
   } else {
-    process.stdout.write(`android:check: the Android project is the TV app of this build (${passed} checks, ${took} s)\n`);
+    process.stdout.write(
+      `android:check: the Android project is the TV app of this build (${passed} checks, ${took} s)\n`,
+    );
   }
 } catch (e) {
   process.stderr.write("android:check: " + e.message + "\n");

@@ -15,12 +15,19 @@ const apiBase = process.env.API_BASE || "";
 
 try {
   // The shell serves the app from https://localhost, so the build's relative /api would go there.
-  if (!apiBase) process.stderr.write("android: no API_BASE, so the app will call https://localhost/api; set API_BASE=https://…/api\n");
-  if (apiBase && !/^https?:\/\/[^\s"'\\<>]+$/.test(apiBase)) throw new Error(`API_BASE "${apiBase}" is not an http or https address`);
+  if (!apiBase)
+    process.stderr.write(
+      "android: no API_BASE, so the app will call https://localhost/api; set API_BASE=https://…/api\n",
+    );
+  if (apiBase && !/^https?:\/\/[^\s"'\\<>]+$/.test(apiBase))
+    throw new Error(`API_BASE "${apiBase}" is not an http or https address`);
   // Before the sync: the bundle updater's copy hook records the hash of every file it copies.
   if (apiBase) {
-    writeFileSync(join(root, "dist/config.js"), "// The service the installed Stagora TV talks to.\n" +
-      `window.STAGORA_TV = { apiBase: ${JSON.stringify(apiBase)}, app: "tv" };\n`);
+    writeFileSync(
+      join(root, "dist/config.js"),
+      "// The service the installed Stagora TV talks to.\n" +
+        `window.STAGORA_TV = { apiBase: ${JSON.stringify(apiBase)}, app: "tv" };\n`,
+    );
   }
   cap(["sync", "android"], { scripted: true });
 } catch (e) {

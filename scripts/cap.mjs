@@ -27,15 +27,32 @@ function node22() {
   if (major(process.versions.node) >= 22) return process.execPath;
   let found;
   try {
-    const r = run("npm", ["exec", "--yes", `--package=${NODE}`, "--", "node", "-p", "JSON.stringify([process.versions.node, process.execPath])"],
-      { stdio: ["ignore", "pipe", "inherit"], encoding: "utf8" });
+    const r = run(
+      "npm",
+      [
+        "exec",
+        "--yes",
+        `--package=${NODE}`,
+        "--",
+        "node",
+        "-p",
+        "JSON.stringify([process.versions.node, process.execPath])",
+      ],
+      { stdio: ["ignore", "pipe", "inherit"], encoding: "utf8" },
+    );
     found = JSON.parse(r.stdout);
   } catch (e) {
-    throw new Error(`Capacitor's CLI needs Node 22 or later, and ${NODE} could not be fetched from the npm registry ` +
-      `(${e.message}); run this with Node 22 or later`, { cause: e });
+    throw new Error(
+      `Capacitor's CLI needs Node 22 or later, and ${NODE} could not be fetched from the npm registry ` +
+        `(${e.message}); run this with Node 22 or later`,
+      { cause: e },
+    );
   }
   // The package fetches its binary in an install script: where npm skips those, no Node 22 is there.
-  if (major(found[0]) < 22) throw new Error(`Capacitor's CLI needs Node 22 or later, and ${NODE} gave Node ${found[0]}; run this with Node 22 or later`);
+  if (major(found[0]) < 22)
+    throw new Error(
+      `Capacitor's CLI needs Node 22 or later, and ${NODE} gave Node ${found[0]}; run this with Node 22 or later`,
+    );
   return found[1];
 }
 

@@ -23,10 +23,22 @@ describe("what the release build looks for first", () => {
 
   it.each<[string, Parameters<typeof missing>[0], string]>([
     ["all there", { sdk: "/sdk", sdkFound: true, java: 21 }, ""],
-    ["no SDK", { sdk: "", sdkFound: false, java: 21 }, "android:apk needs the Android SDK (set ANDROID_HOME, or sdk.dir in android/local.properties)"],
-    ["an SDK folder that is not one", { sdk: "/x", sdkFound: false, java: 22 }, "android:apk needs the Android SDK (/x has no platforms/)"],
+    [
+      "no SDK",
+      { sdk: "", sdkFound: false, java: 21 },
+      "android:apk needs the Android SDK (set ANDROID_HOME, or sdk.dir in android/local.properties)",
+    ],
+    [
+      "an SDK folder that is not one",
+      { sdk: "/x", sdkFound: false, java: 22 },
+      "android:apk needs the Android SDK (/x has no platforms/)",
+    ],
     ["no Java", { sdk: "/sdk", sdkFound: true, java: 0 }, "android:apk needs JDK 21 (no java found; set JAVA_HOME)"],
-    ["neither", { sdk: "", sdkFound: false, java: 17 }, "android:apk needs the Android SDK (set ANDROID_HOME, or sdk.dir in android/local.properties) and JDK 21 (java is 17)"],
+    [
+      "neither",
+      { sdk: "", sdkFound: false, java: 17 },
+      "android:apk needs the Android SDK (set ANDROID_HOME, or sdk.dir in android/local.properties) and JDK 21 (java is 17)",
+    ],
   ])("%s", (_, found, line) => {
     expect(missing(found)).toBe(line);
     expect(line).not.toContain("\n");

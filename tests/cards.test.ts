@@ -2,7 +2,17 @@ import { describe, expect, it } from "vitest";
 import { progressOf, timeLeft } from "../src/screens/cards";
 import type { Card, Progress } from "../src/service/records";
 
-const card = (duration: number, progress?: Progress): Card => ({ id: 1, title: "", thumb: "", duration, year: "", institution: "", round: "", genre: "", progress });
+const card = (duration: number, progress?: Progress): Card => ({
+  id: 1,
+  title: "",
+  thumb: "",
+  duration,
+  year: "",
+  institution: "",
+  round: "",
+  genre: "",
+  progress,
+});
 
 describe("how far the viewer got", () => {
   it.each([

@@ -1,8 +1,23 @@
 // The choice of where an arrow leads, over tables of rectangles.
 import { describe, expect, it } from "vitest";
-import { Pick, searchCards, searchLists, type Cards, type Direction, type Lists, type Rect } from "../src/remote/choice";
+import {
+  Pick,
+  searchCards,
+  searchLists,
+  type Cards,
+  type Direction,
+  type Lists,
+  type Rect,
+} from "../src/remote/choice";
 
-const rect = (left: number, top: number, width: number, height: number): Rect => ({ left, top, width, height, right: left + width, bottom: top + height });
+const rect = (left: number, top: number, width: number, height: number): Rect => ({
+  left,
+  top,
+  width,
+  height,
+  right: left + width,
+  bottom: top + height,
+});
 
 interface Box {
   id: string;
@@ -80,7 +95,8 @@ function cardsOf(rects: Rect[], odd = -1): Cards<number> & { measured: number } 
 }
 
 const row = (n: number, top = 0) => Array.from({ length: n }, (_, i) => rect(i * 320, top, 300, 170));
-const grid = (n: number, columns = 4, top = 0) => Array.from({ length: n }, (_, i) => rect((i % columns) * 320, top + Math.floor(i / columns) * 230, 300, 170));
+const grid = (n: number, columns = 4, top = 0) =>
+  Array.from({ length: n }, (_, i) => rect((i % columns) * 320, top + Math.floor(i / columns) * 230, 300, 170));
 const boxes = (rects: Rect[]): Box[] => rects.map((r, i) => ({ id: String(i), r }));
 
 /** What a search of the cards chooses, and whether it agrees with measuring every card. */
@@ -108,24 +124,30 @@ describe("a search of a row or a grid", () => {
     ["grid", 41, "up", "37"],
     ["grid", 2, "up", null],
     ["grid", 198, "down", null],
-  ] as Array<["row" | "grid", number, Direction, string | null]>)("in a %s, from card %i, %s leads to %s, as measuring all would", (kind, from, dir, to) => {
-    const rects = kind === "row" ? row(200) : grid(199);
-    const s = searched(rects, kind === "row", from, dir);
-    expect(s.got).toBe(to);
-    expect(s.all).toBe(to);
-    // Found by halving: a handful of the 200 cards measured.
-    expect(s.measured).toBeLessThan(30);
-  });
+  ] as Array<["row" | "grid", number, Direction, string | null]>)(
+    "in a %s, from card %i, %s leads to %s, as measuring all would",
+    (kind, from, dir, to) => {
+      const rects = kind === "row" ? row(200) : grid(199);
+      const s = searched(rects, kind === "row", from, dir);
+      expect(s.got).toBe(to);
+      expect(s.all).toBe(to);
+      // Found by halving: a handful of the 200 cards measured.
+      expect(s.measured).toBeLessThan(30);
+    },
+  );
 
   it.each([
     ["down", rect(700, -300, 200, 60), "2"],
     ["up", rect(700, 2000, 200, 60), "26"],
-  ] as Array<[Direction, Rect, string]>)("from outside the grid, %s leads to the nearest card that way", (dir, R, to) => {
-    const rects = grid(28);
-    const s = searched(rects, false, -1, dir, R);
-    expect(s.got).toBe(to);
-    expect(s.all).toBe(to);
-  });
+  ] as Array<[Direction, Rect, string]>)(
+    "from outside the grid, %s leads to the nearest card that way",
+    (dir, R, to) => {
+      const rects = grid(28);
+      const s = searched(rects, false, -1, dir, R);
+      expect(s.got).toBe(to);
+      expect(s.all).toBe(to);
+    },
+  );
 
   it("gives way to measuring the list whole when a card proves not plain", () => {
     const rects = row(50);
@@ -158,13 +180,16 @@ describe("a search of the lists down a page", () => {
     ["down", 5, 3, 6],
     ["up", 5, 3, 4],
     ["right", 5, 3, 5],
-  ] as Array<[Direction, number, number, number]>)("%s from row %i, card %i, searches its own row and row %i, and chooses there", (dir, k, c, to) => {
-    const seenRows: number[] = [];
-    const pick = new Pick<unknown>().start(dir, "from", rows[k][c], false);
-    searchLists(listsOf(seenRows), pick as Pick<string>);
-    // Rows further along are passed by once none can win.
-    expect(seenRows).toEqual(to === k ? [k] : [k, to]);
-    const best = pick.end() as number;
-    expect(rows[to][best]).toEqual(dir === "right" ? rows[k][c + 1] : rows[to][c]);
-  });
+  ] as Array<[Direction, number, number, number]>)(
+    "%s from row %i, card %i, searches its own row and row %i, and chooses there",
+    (dir, k, c, to) => {
+      const seenRows: number[] = [];
+      const pick = new Pick<unknown>().start(dir, "from", rows[k][c], false);
+      searchLists(listsOf(seenRows), pick as Pick<string>);
+      // Rows further along are passed by once none can win.
+      expect(seenRows).toEqual(to === k ? [k] : [k, to]);
+      const best = pick.end() as number;
+      expect(rows[to][best]).toEqual(dir === "right" ? rows[k][c + 1] : rows[to][c]);
+    },
+  );
 });

@@ -10,9 +10,12 @@ function demo(start = Date.UTC(2026, 2, 1)) {
   const s = createService({ now: () => clock });
   const call = <T = Reply>(action: string, query: Record<string, string> = {}, body?: unknown, token?: string) =>
     s.handle(action, query, body, token, ORIGIN) as unknown as T & Reply;
-  const pair = () => call<{ poll: string; code: string; link: string }>("pair_start", {}, { device: "<i>Living room</i>" });
+  const pair = () =>
+    call<{ poll: string; code: string; link: string }>("pair_start", {}, { device: "<i>Living room</i>" });
   const poll = (p: string) => call<{ status: string; token?: string; user?: User }>("pair_poll", {}, { poll: p });
-  const later = (ms: number) => { clock += ms; };
+  const later = (ms: number) => {
+    clock += ms;
+  };
   return { s, call, pair, poll, later };
 }
 
@@ -47,7 +50,12 @@ describe("demo library service", () => {
   });
 
   it("search for nonsense finds nothing", () => {
-    expect(demo().call<Page>("list", { q: "zzqx wobble", offset: "0" })).toMatchObject({ ok: true, items: [], total: 0, more: null });
+    expect(demo().call<Page>("list", { q: "zzqx wobble", offset: "0" })).toMatchObject({
+      ok: true,
+      items: [],
+      total: 0,
+      more: null,
+    });
   });
 
   it("an approved pairing signs in a member until signout", () => {
@@ -88,10 +96,18 @@ describe("demo library service", () => {
     const d = demo();
     const p = d.pair();
     const typo = p.code.slice(0, 7) + (p.code[7] === "A" ? "B" : "A");
-    expect(d.s.answer(typo, true, 1)).toMatchObject({ ok: false, code: "unknown", error: "There is no such code. Check the code on the TV and type it again." });
+    expect(d.s.answer(typo, true, 1)).toMatchObject({
+      ok: false,
+      code: "unknown",
+      error: "There is no such code. Check the code on the TV and type it again.",
+    });
     expect(pairPage(d.s.pairing(typo), [])).toContain("There is no such code.");
     d.later(300_001);
-    expect(d.s.answer(p.code, true, 1)).toMatchObject({ ok: false, code: "expired", error: "This code has expired. Ask the TV for a new one." });
+    expect(d.s.answer(p.code, true, 1)).toMatchObject({
+      ok: false,
+      code: "expired",
+      error: "This code has expired. Ask the TV for a new one.",
+    });
     expect(pairPage(d.s.pairing(p.code), [])).toContain("This code has expired.");
   });
 
@@ -104,11 +120,19 @@ describe("demo library service", () => {
     later(1000);
     call("progress", {}, { id: 1002, t: 80, d: 100 }, token);
     call("progress", {}, { id: 1003, t: 79.5, d: 100 }, token);
-    call("progress_merge", {}, { items: [
-      { id: 1003, t: 30, d: 100, at: at - 1 },
-      { id: 1004, t: 600, d: 1200, at: at + 5000 },
-    ] }, token);
-    const progress = (id: number) => call<{ item: { progress: unknown } }>("item", { id: String(id) }, undefined, token).item.progress;
+    call(
+      "progress_merge",
+      {},
+      {
+        items: [
+          { id: 1003, t: 30, d: 100, at: at - 1 },
+          { id: 1004, t: 600, d: 1200, at: at + 5000 },
+        ],
+      },
+      token,
+    );
+    const progress = (id: number) =>
+      call<{ item: { progress: unknown } }>("item", { id: String(id) }, undefined, token).item.progress;
     expect([1002, 1003, 1004].map(progress)).toEqual([
       { t: 0, d: 100, finished: true },
       { t: 79, d: 100, finished: false },

@@ -57,7 +57,8 @@ function floorOf(file: string): number {
 /** What an edge breaks of the direction, or nothing. */
 export function against(e: Edge): string | null {
   if (grounded(e.to)) return null;
-  if (grounded(e.from)) return e.typeOnly && GROUND_TYPES.includes(e.to) ? null : `${e.from} (ground floor) imports ${e.to}`;
+  if (grounded(e.from))
+    return e.typeOnly && GROUND_TYPES.includes(e.to) ? null : `${e.from} (ground floor) imports ${e.to}`;
   return floorOf(e.to) > floorOf(e.from) ? `${e.from} imports ${e.to}, which lies above it` : null;
 }
 

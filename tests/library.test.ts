@@ -6,7 +6,8 @@ const calls: Array<[string, unknown]> = [];
 vi.mock("../src/service/api", () => ({
   api: async (action: string, params: Record<string, unknown> = {}, body?: unknown) => {
     calls.push([action, body === undefined ? params : body]);
-    if (action === "home") return { ok: true, rows: [{ key: "mylist", title: "My list", items: [{ id: 9, title: "R9" }], total: 1 }] };
+    if (action === "home")
+      return { ok: true, rows: [{ key: "mylist", title: "My list", items: [{ id: 9, title: "R9" }], total: 1 }] };
     return { ok: true };
   },
 }));
@@ -21,7 +22,17 @@ vi.stubGlobal("localStorage", {
 const { app } = await import("../src/base/state");
 const lib = await import("../src/account/library");
 
-const card = (id: number, extra: Partial<Card> = {}): Card => ({ id, title: `R${id}`, thumb: "", duration: 600, year: "", institution: "", round: "", genre: "", ...extra });
+const card = (id: number, extra: Partial<Card> = {}): Card => ({
+  id,
+  title: `R${id}`,
+  thumb: "",
+  duration: 600,
+  year: "",
+  institution: "",
+  round: "",
+  genre: "",
+  ...extra,
+});
 const rec = (id: number, extra: Partial<Recording> = {}) => ({ ...card(id), in_list: false, ...extra }) as Recording;
 const stored = (name: string) => JSON.parse(kept.get("tv_" + name) || "null");
 
@@ -29,7 +40,13 @@ const stored = (name: string) => JSON.parse(kept.get("tv_" + name) || "null");
 function seed(): void {
   calls.length = 0;
   kept.clear();
-  kept.set("tv_progress", JSON.stringify({ 1: { t: 120, d: 600, finished: false, at: 1, card: card(1) }, 2: { t: 0, d: 600, finished: true, at: 2, card: card(2) } }));
+  kept.set(
+    "tv_progress",
+    JSON.stringify({
+      1: { t: 120, d: 600, finished: false, at: 1, card: card(1) },
+      2: { t: 0, d: 600, finished: true, at: 2, card: card(2) },
+    }),
+  );
   kept.set("tv_list", JSON.stringify([card(3)]));
 }
 
@@ -99,7 +116,11 @@ describe("guest or member", () => {
     },
     {
       what: "finished by the card's own progress, or for a guest by the TV's",
-      run: async () => [lib.isFinished(card(2)), lib.isFinished(card(1, { progress: { t: 0, d: 600, finished: true } })), lib.isFinished(card(1))],
+      run: async () => [
+        lib.isFinished(card(2)),
+        lib.isFinished(card(1, { progress: { t: 0, d: 600, finished: true } })),
+        lib.isFinished(card(1)),
+      ],
       guest: { out: [true, true, false], calls: [] },
       member: { out: [false, true, false], calls: [] },
     },
@@ -117,7 +138,11 @@ describe("guest or member", () => {
     const titles = { continue: "Continue watching", mylist: "My list" };
     app.me = null;
     const shown = lib.homeRows(rows, titles);
-    expect(shown.map((r) => [r.key, r.items.map((c) => c.id)])).toEqual([["continue", [1]], ["mylist", [3]], ["new", [1, 7]]]);
+    expect(shown.map((r) => [r.key, r.items.map((c) => c.id)])).toEqual([
+      ["continue", [1]],
+      ["mylist", [3]],
+      ["new", [1, 7]],
+    ]);
     expect(shown[2].items[0].progress?.t).toBe(120);
     app.me = who.member;
     expect(lib.homeRows(rows, titles)).toBe(rows);
@@ -129,11 +154,29 @@ describe("the one rule of what plays next", () => {
   const done = { progress: { t: 0, d: 600, finished: true } };
   it.each([
     { what: "no cards", cards: [], skip: undefined, guest: undefined, member: undefined },
-    { what: "the first unfinished, finished ones passed over", cards: [card(4, done), card(2), card(5)], skip: undefined, guest: 5, member: 2 },
-    { what: "Up next does not pass over the recording that ended", cards: [card(1), card(5)], skip: undefined, guest: 1, member: 1 },
+    {
+      what: "the first unfinished, finished ones passed over",
+      cards: [card(4, done), card(2), card(5)],
+      skip: undefined,
+      guest: 5,
+      member: 2,
+    },
+    {
+      what: "Up next does not pass over the recording that ended",
+      cards: [card(1), card(5)],
+      skip: undefined,
+      guest: 1,
+      member: 1,
+    },
     { what: "Next passes over the recording playing", cards: [card(1), card(5)], skip: 1, guest: 5, member: 5 },
     { what: "every one finished: the first", cards: [card(4, done), card(2)], skip: undefined, guest: 4, member: 2 },
-    { what: "every other one finished: the first, even the one playing", cards: [card(1), card(4, done)], skip: 1, guest: 1, member: 1 },
+    {
+      what: "every other one finished: the first, even the one playing",
+      cards: [card(1), card(4, done)],
+      skip: 1,
+      guest: 1,
+      member: 1,
+    },
   ])("$what", ({ cards, skip, guest, member }) => {
     app.me = null;
     expect(lib.firstUnfinished(cards, skip)?.id).toBe(guest);

@@ -20,12 +20,20 @@ describe("the frame's address", () => {
     ["https://www.youtube.com/embed/abc?rel=0#x?y", 0, `https://www.youtube.com/embed/abc?rel=0&${YT}#x?y`],
     ["https://www.youtube.com/embed/abc#a?b=1", 0, `https://www.youtube.com/embed/abc?${YT}#a?b=1`],
     ["https://player.vimeo.com/video/42#x", 0, "https://player.vimeo.com/video/42?api=1&autoplay=1#x"],
-    ["https://player.vimeo.com/video/42?h=9f#x", 754.9, "https://player.vimeo.com/video/42?h=9f&api=1&autoplay=1#t=754s"],
+    [
+      "https://player.vimeo.com/video/42?h=9f#x",
+      754.9,
+      "https://player.vimeo.com/video/42?h=9f&api=1&autoplay=1#t=754s",
+    ],
     // Vimeo by the host alone: vimeo.com and the names under it, in any case, with a port or a user.
     ["https://vimeo.com/42", 0, "https://vimeo.com/42?api=1&autoplay=1"],
     ["https://PLAYER.Vimeo.COM:443/video/42", 0, "https://PLAYER.Vimeo.COM:443/video/42?api=1&autoplay=1"],
     ["https://tv@player.vimeo.com/video/42", 0, "https://tv@player.vimeo.com/video/42?api=1&autoplay=1"],
-    ["http://player.vimeo.com.localhost:8080/fake/player.vimeo.com/video/42", 0, "http://player.vimeo.com.localhost:8080/fake/player.vimeo.com/video/42?api=1&autoplay=1"],
+    [
+      "http://player.vimeo.com.localhost:8080/fake/player.vimeo.com/video/42",
+      0,
+      "http://player.vimeo.com.localhost:8080/fake/player.vimeo.com/video/42?api=1&autoplay=1",
+    ],
     // Vimeo named anywhere but in the host is YouTube's player.
     ["https://www.youtube.com/embed/abc?ref=vimeo.com", 0, `https://www.youtube.com/embed/abc?ref=vimeo.com&${YT}`],
     ["https://www.youtube.com/embed/vimeo.com#vimeo.com", 0, `https://www.youtube.com/embed/vimeo.com?${YT}#vimeo.com`],
@@ -63,30 +71,70 @@ describe("the embed address as the service gives it", () => {
 });
 
 describe("the origins that speak for a player", () => {
-  const YT_FAMILY = ["https://youtube.com", "https://www.youtube.com", "https://youtube-nocookie.com", "https://www.youtube-nocookie.com"];
+  const YT_FAMILY = [
+    "https://youtube.com",
+    "https://www.youtube.com",
+    "https://youtube-nocookie.com",
+    "https://www.youtube-nocookie.com",
+  ];
   it.each([
-    ["https://www.youtube.com/embed/abc", ["https://www.youtube.com", "https://youtube.com", "https://youtube-nocookie.com", "https://www.youtube-nocookie.com"]],
+    [
+      "https://www.youtube.com/embed/abc",
+      [
+        "https://www.youtube.com",
+        "https://youtube.com",
+        "https://youtube-nocookie.com",
+        "https://www.youtube-nocookie.com",
+      ],
+    ],
     // Its own origin first, and the family on https or its own scheme.
-    ["http://youtube.com/embed/abc", ["http://youtube.com", "https://youtube.com", "https://www.youtube.com", "http://www.youtube.com", "https://youtube-nocookie.com", "http://youtube-nocookie.com", "https://www.youtube-nocookie.com", "http://www.youtube-nocookie.com"]],
+    [
+      "http://youtube.com/embed/abc",
+      [
+        "http://youtube.com",
+        "https://youtube.com",
+        "https://www.youtube.com",
+        "http://www.youtube.com",
+        "https://youtube-nocookie.com",
+        "http://youtube-nocookie.com",
+        "https://www.youtube-nocookie.com",
+        "http://www.youtube-nocookie.com",
+      ],
+    ],
     ["https://player.vimeo.com/video/42", ["https://player.vimeo.com"]],
     ["//player.vimeo.com/video/42", []],
     // A player elsewhere keeps its own origin, and the family it is taken for.
     ["https://cdn.example/embed/abc", ["https://cdn.example", ...YT_FAMILY]],
     // The demo's names under .localhost, on the address's own port.
-    ["http://player.vimeo.com.localhost:8201/fake/player.vimeo.com/video/42", ["http://player.vimeo.com.localhost:8201", "https://player.vimeo.com", "http://player.vimeo.com"]],
+    [
+      "http://player.vimeo.com.localhost:8201/fake/player.vimeo.com/video/42",
+      ["http://player.vimeo.com.localhost:8201", "https://player.vimeo.com", "http://player.vimeo.com"],
+    ],
     ["javascript:alert(1)", []],
   ])("%s", (address, origins) => expect(originsOf(address, embedOf(address))).toEqual(origins));
 
   it("holds no look-alike of the family", () => {
     const all = originsOf("https://www.youtube.com/embed/abc", embedOf("https://www.youtube.com/embed/abc"));
-    for (const o of ["https://www.youtube.com.evil.example", "https://evilyoutube.com", "http://www.youtube.com:8080", "https://m.youtube.com"]) expect(all).not.toContain(o);
+    for (const o of [
+      "https://www.youtube.com.evil.example",
+      "https://evilyoutube.com",
+      "http://www.youtube.com:8080",
+      "https://m.youtube.com",
+    ])
+      expect(all).not.toContain(o);
   });
 });
 
 describe("YouTube's reports", () => {
   it.each([
     [{ event: "onReady" }, { ready: true }],
-    [{ event: "initialDelivery", info: { currentTime: 12.5, duration: 300, playerState: 1, volume: 80, muted: false } }, { ready: true, t: 12.5, d: 300, state: "playing", vol: 80, muted: false }],
+    [
+      {
+        event: "initialDelivery",
+        info: { currentTime: 12.5, duration: 300, playerState: 1, volume: 80, muted: false },
+      },
+      { ready: true, t: 12.5, d: 300, state: "playing", vol: 80, muted: false },
+    ],
     [{ event: "infoDelivery", info: { currentTime: 20, duration: 0, playerState: 5 } }, { t: 20 }],
     [{ event: "onStateChange", info: 2 }, { state: "paused" }],
     [{ event: "onStateChange", info: 0 }, { state: "ended" }],
@@ -98,8 +146,14 @@ describe("YouTube's reports", () => {
 describe("Vimeo's reports", () => {
   it.each([
     [{ event: "ready" }, { ready: true, hello: true }],
-    [{ event: "timeupdate", data: { seconds: 61.2, duration: 600, percent: 0.1 } }, { state: "playing", t: 61.2, d: 600 }],
-    [{ event: "timeupdate", data: { seconds: 3, duration: 0 } }, { state: "playing", t: 3 }],
+    [
+      { event: "timeupdate", data: { seconds: 61.2, duration: 600, percent: 0.1 } },
+      { state: "playing", t: 61.2, d: 600 },
+    ],
+    [
+      { event: "timeupdate", data: { seconds: 3, duration: 0 } },
+      { state: "playing", t: 3 },
+    ],
     [{ event: "timeupdate" }, {}],
     [{ event: "play" }, { state: "playing" }],
     [{ event: "pause" }, { state: "paused" }],
@@ -107,7 +161,10 @@ describe("Vimeo's reports", () => {
     [{ event: "seeked" }, {}],
     [{ event: "ended" }, { state: "ended" }],
     [{ event: "ended", data: { seconds: 600 } }, { state: "ended" }],
-    [{ event: "seeked", data: { seconds: 90.5, duration: 600, percent: 0.15 } }, { t: 90.5, d: 600 }],
+    [
+      { event: "seeked", data: { seconds: 90.5, duration: 600, percent: 0.15 } },
+      { t: 90.5, d: 600 },
+    ],
     [{ event: "toString" }, {}],
     [{ event: "__proto__" }, {}],
   ])("%j", (m, decoded) => expect(decodeVimeo(m)).toEqual(decoded));
@@ -115,10 +172,29 @@ describe("Vimeo's reports", () => {
   // Each message read after those before it, by one player.
   const time = (seconds: number) => ({ event: "timeupdate", data: { seconds } });
   it.each([
-    ["before play or pause, a time means playing", [time(1), time(2)], [{ state: "playing", t: 1 }, { state: "playing", t: 2 }]],
-    ["after a pause, a time (of a seek) is only a time", [{ event: "pause" }, time(40)], [{ state: "paused" }, { t: 40 }]],
-    ["after a play, times are times, and a pause pauses", [{ event: "play" }, time(5), { event: "pause" }, time(5)], [{ state: "playing" }, { t: 5 }, { state: "paused" }, { t: 5 }]],
-    ["a seek never says playing", [{ event: "seeked", data: { seconds: 12 } }, time(12)], [{ t: 12 }, { state: "playing", t: 12 }]],
+    [
+      "before play or pause, a time means playing",
+      [time(1), time(2)],
+      [
+        { state: "playing", t: 1 },
+        { state: "playing", t: 2 },
+      ],
+    ],
+    [
+      "after a pause, a time (of a seek) is only a time",
+      [{ event: "pause" }, time(40)],
+      [{ state: "paused" }, { t: 40 }],
+    ],
+    [
+      "after a play, times are times, and a pause pauses",
+      [{ event: "play" }, time(5), { event: "pause" }, time(5)],
+      [{ state: "playing" }, { t: 5 }, { state: "paused" }, { t: 5 }],
+    ],
+    [
+      "a seek never says playing",
+      [{ event: "seeked", data: { seconds: 12 } }, time(12)],
+      [{ t: 12 }, { state: "playing", t: 12 }],
+    ],
     ["an end is no play or pause", [{ event: "ended" }, time(3)], [{ state: "ended" }, { state: "playing", t: 3 }]],
   ])("%s", (_, messages, decoded) => {
     const heard: Heard = {};
@@ -150,9 +226,12 @@ describe("a comment's age", () => {
   });
 
   // Made by hand, since TVs may lack the locale's data; where it is here, the two agree.
-  it.each(["01", "02", "03", "04", "05", "06", "07", "08", "09", "10", "11", "12"])("in month %s, as en-KE writes it", (mm) => {
-    const at = `2025-${mm}-03 12:00:00`;
-    const locale = new Intl.DateTimeFormat("en-KE", { day: "numeric", month: "short", year: "numeric" });
-    expect(ago(at, now)).toBe(locale.format(Date.parse(at.replace(" ", "T") + "+03:00")));
-  });
+  it.each(["01", "02", "03", "04", "05", "06", "07", "08", "09", "10", "11", "12"])(
+    "in month %s, as en-KE writes it",
+    (mm) => {
+      const at = `2025-${mm}-03 12:00:00`;
+      const locale = new Intl.DateTimeFormat("en-KE", { day: "numeric", month: "short", year: "numeric" });
+      expect(ago(at, now)).toBe(locale.format(Date.parse(at.replace(" ", "T") + "+03:00")));
+    },
+  );
 });

@@ -48,7 +48,10 @@ describe("the services the app looks up", () => {
   const found = lookups();
 
   it("are all looked up by a literal name", () => {
-    const all = filesUnder(SRC, /\.ts$/).reduce((n, f) => n + (readFileSync(f, "utf8").match(/\bshell</g) ?? []).length, 0);
+    const all = filesUnder(SRC, /\.ts$/).reduce(
+      (n, f) => n + (readFileSync(f, "utf8").match(/\bshell</g) ?? []).length,
+      0,
+    );
     // One more: the definition in base/config.ts.
     expect(found.length).toBeGreaterThan(0);
     expect(all).toBe(found.length + 1);
@@ -68,7 +71,8 @@ interface JavaMethod {
 
 function methodsOf(source: string): Map<string, JavaMethod> {
   const out = new Map<string, JavaMethod>();
-  const head = /(@PluginMethod\b(?:\([^)]*\))?\s+)?(?:public|private|protected)\s+(?:static\s+)?(?:final\s+)?[\w<>[\],.]+\s+(\w+)\s*\([^)]*\)\s*(?:throws\s+[\w.,\s]+)?\{/g;
+  const head =
+    /(@PluginMethod\b(?:\([^)]*\))?\s+)?(?:public|private|protected)\s+(?:static\s+)?(?:final\s+)?[\w<>[\],.]+\s+(\w+)\s*\([^)]*\)\s*(?:throws\s+[\w.,\s]+)?\{/g;
   for (const m of source.matchAll(head)) {
     let depth = 0;
     let end = m.index + m[0].length - 1;
@@ -82,8 +86,16 @@ function methodsOf(source: string): Map<string, JavaMethod> {
 }
 
 const JS_TYPE: Record<string, string> = {
-  String: "string", Int: "number", Integer: "number", Long: "number", Double: "number", Float: "number",
-  Bool: "boolean", Boolean: "boolean", Object: "object", Array: "object",
+  String: "string",
+  Int: "number",
+  Integer: "number",
+  Long: "number",
+  Double: "number",
+  Float: "number",
+  Bool: "boolean",
+  Boolean: "boolean",
+  Object: "object",
+  Array: "object",
 };
 
 interface Read {
@@ -97,8 +109,10 @@ function readsOf(name: string, methods: Map<string, JavaMethod>, seen = new Set<
   const m = methods.get(name);
   if (!m || seen.has(name)) return out;
   seen.add(name);
-  for (const r of m.body.matchAll(/\bcall\.get(\w+)\(\s*"(\w+)"\s*(,)?/g)) out.set(r[2], { type: JS_TYPE[r[1]] ?? r[1], required: !r[3] });
-  for (const h of m.body.matchAll(/\b(\w+)\(\s*call\b/g)) for (const [k, r] of readsOf(h[1], methods, seen)) out.set(k, r);
+  for (const r of m.body.matchAll(/\bcall\.get(\w+)\(\s*"(\w+)"\s*(,)?/g))
+    out.set(r[2], { type: JS_TYPE[r[1]] ?? r[1], required: !r[3] });
+  for (const h of m.body.matchAll(/\b(\w+)\(\s*call\b/g))
+    for (const [k, r] of readsOf(h[1], methods, seen)) out.set(k, r);
   return out;
 }
 
@@ -108,15 +122,18 @@ const putsOf = (m: JavaMethod) => [...m.body.matchAll(/\.put\(\s*"(\w+)"/g)].map
 function faultsOf(method: string, args: unknown[], methods: Map<string, JavaMethod>): string[] {
   if (!methods.get(method)?.exposed) return [`${method} is no @PluginMethod`];
   const o = args[0];
-  if (args.length !== 1 || !o || typeof o !== "object") return [`${method} takes one options object, not ${JSON.stringify(args)}`];
+  if (args.length !== 1 || !o || typeof o !== "object")
+    return [`${method} takes one options object, not ${JSON.stringify(args)}`];
   const reads = readsOf(method, methods);
   const faults: string[] = [];
   for (const [k, v] of Object.entries(o)) {
     const r = reads.get(k);
     if (!r) faults.push(`${method}: the plugin reads no "${k}"`);
-    else if (v !== undefined && typeof v !== r.type) faults.push(`${method}: "${k}" is a ${typeof v}, the plugin reads a ${r.type}`);
+    else if (v !== undefined && typeof v !== r.type)
+      faults.push(`${method}: "${k}" is a ${typeof v}, the plugin reads a ${r.type}`);
   }
-  for (const [k, r] of reads) if (r.required && (o as Record<string, unknown>)[k] === undefined) faults.push(`${method}: "${k}" is missing`);
+  for (const [k, r] of reads)
+    if (r.required && (o as Record<string, unknown>)[k] === undefined) faults.push(`${method}: "${k}" is missing`);
   return faults;
 }
 
@@ -134,11 +151,16 @@ describe("SecureStorage's native calls, against the plugin's Android code", () =
   // Records every method the page asks for, also one the plugin lacks (which then fails, as on a
   // TV); `then` stays unset, so that the service is not taken for a promise.
   const vault = new Proxy({} as SecureStorage, {
-    get: (_, method: string) => method === "then" ? undefined : (...args: unknown[]) => {
-      calls.push([method, args]);
-      const answer = answers[method];
-      return answer ? Promise.resolve(answer(args[0] as { prefixedKey: string })) : Promise.reject(new Error("not implemented"));
-    },
+    get: (_, method: string) =>
+      method === "then"
+        ? undefined
+        : (...args: unknown[]) => {
+            calls.push([method, args]);
+            const answer = answers[method];
+            return answer
+              ? Promise.resolve(answer(args[0] as { prefixedKey: string }))
+              : Promise.reject(new Error("not implemented"));
+          },
   });
 
   let secret: typeof import("../src/account/secret");

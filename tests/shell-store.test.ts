@@ -27,7 +27,8 @@ function ask(method: string, path: string, headers: IncomingHttpHeaders = {}, bo
 }
 
 const sha256 = (b: Uint8Array) => createHash("sha256").update(b).digest("hex");
-const page = (text: string, extra: Uint8Array = new Uint8Array()) => zip([{ name: "index.html", data: Buffer.concat([Buffer.from(`<p>${text}</p>`), extra]) }]);
+const page = (text: string, extra: Uint8Array = new Uint8Array()) =>
+  zip([{ name: "index.html", data: Buffer.concat([Buffer.from(`<p>${text}</p>`), extra]) }]);
 
 // Points the end record's directory offset past the file, or claims a second entry that is not there.
 function brokenIndex(bytes: Uint8Array, field: "offset" | "count" = "offset"): Uint8Array {
@@ -64,9 +65,19 @@ describe("the simulated device's bundle store", () => {
 
   it.each<[string, () => IncomingHttpHeaders]>([
     ["another site's page", () => ({ origin: "http://stagora.example", "sec-fetch-site": "cross-site" })],
-    ["a page of another server on this machine", () => ({ origin: "http://127.0.0.1:1", "sec-fetch-site": "same-site" })],
+    [
+      "a page of another server on this machine",
+      () => ({ origin: "http://127.0.0.1:1", "sec-fetch-site": "same-site" }),
+    ],
     ["a client that names no origin", () => ({})],
-    ["a fake player's name on this same server", () => ({ host: "player.vimeo.com.localhost:" + host.split(":")[1], origin: "http://player.vimeo.com.localhost:" + host.split(":")[1], "sec-fetch-site": "same-origin" })],
+    [
+      "a fake player's name on this same server",
+      () => ({
+        host: "player.vimeo.com.localhost:" + host.split(":")[1],
+        origin: "http://player.vimeo.com.localhost:" + host.split(":")[1],
+        "sec-fetch-site": "same-origin",
+      }),
+    ],
   ])("refuses a bundle from %s and keeps nothing of it", async (_, from) => {
     const b = page("from elsewhere");
     expect(await upload(b, sha256(b), from())).toBe(403);
@@ -83,24 +94,73 @@ describe("the simulated device's bundle store", () => {
 describe("which uploads count as from the app's own page", () => {
   const HOST = "127.0.0.1:8080";
   it.each<[string, IncomingHttpHeaders, boolean, boolean]>([
-    ["the same origin, as the browser says", { host: HOST, origin: "http://127.0.0.1:8080", "sec-fetch-site": "same-origin" }, false, true],
-    ["the same origin over plain http on the LAN", { host: "192.168.1.20:8080", origin: "http://192.168.1.20:8080" }, false, true],
-    ["the same origin over https", { host: HOST, origin: "https://127.0.0.1:8080", "sec-fetch-site": "same-origin" }, true, true],
-    ["a name in capitals, as some clients send Host", { host: "LOCALHOST:8080", origin: "http://localhost:8080" }, false, true],
+    [
+      "the same origin, as the browser says",
+      { host: HOST, origin: "http://127.0.0.1:8080", "sec-fetch-site": "same-origin" },
+      false,
+      true,
+    ],
+    [
+      "the same origin over plain http on the LAN",
+      { host: "192.168.1.20:8080", origin: "http://192.168.1.20:8080" },
+      false,
+      true,
+    ],
+    [
+      "the same origin over https",
+      { host: HOST, origin: "https://127.0.0.1:8080", "sec-fetch-site": "same-origin" },
+      true,
+      true,
+    ],
+    [
+      "a name in capitals, as some clients send Host",
+      { host: "LOCALHOST:8080", origin: "http://localhost:8080" },
+      false,
+      true,
+    ],
     ["no Origin", { host: HOST, "sec-fetch-site": "same-origin" }, false, false],
     ["an opaque origin", { host: HOST, origin: "null" }, false, false],
     ["no Host", { origin: "http://127.0.0.1:8080" }, false, false],
     ["another port", { host: HOST, origin: "http://127.0.0.1:8091", "sec-fetch-site": "same-site" }, false, false],
     ["another name for the same machine", { host: HOST, origin: "http://localhost:8080" }, false, false],
     ["another scheme", { host: HOST, origin: "https://127.0.0.1:8080" }, false, false],
-    ["another name of this server, under .localhost", { host: "player.vimeo.com.localhost:8080", origin: "http://player.vimeo.com.localhost:8080", "sec-fetch-site": "same-origin" }, false, false],
-    ["the same, in capitals", { host: "Player.Vimeo.com.LOCALHOST:8080", origin: "http://player.vimeo.com.localhost:8080" }, false, false],
+    [
+      "another name of this server, under .localhost",
+      {
+        host: "player.vimeo.com.localhost:8080",
+        origin: "http://player.vimeo.com.localhost:8080",
+        "sec-fetch-site": "same-origin",
+      },
+      false,
+      false,
+    ],
+    [
+      "the same, in capitals",
+      { host: "Player.Vimeo.com.LOCALHOST:8080", origin: "http://player.vimeo.com.localhost:8080" },
+      false,
+      false,
+    ],
     ["the same, with a final dot", { host: "a.localhost.:8080", origin: "http://a.localhost.:8080" }, false, false],
-    ["a name the server is not served under", { host: "tvbox.lan:8080", origin: "http://tvbox.lan:8080" }, false, false],
+    [
+      "a name the server is not served under",
+      { host: "tvbox.lan:8080", origin: "http://tvbox.lan:8080" },
+      false,
+      false,
+    ],
     ["an IPv6 address", { host: "[::1]:8080", origin: "http://[::1]:8080" }, false, true],
     ["a look-alike host", { host: HOST, origin: "http://127.0.0.1:8080.evil.example" }, false, false],
-    ["the right Origin, but sent from another site", { host: HOST, origin: "http://127.0.0.1:8080", "sec-fetch-site": "cross-site" }, false, false],
-    ["the right Origin, but sent from the address bar", { host: HOST, origin: "http://127.0.0.1:8080", "sec-fetch-site": "none" }, false, false],
+    [
+      "the right Origin, but sent from another site",
+      { host: HOST, origin: "http://127.0.0.1:8080", "sec-fetch-site": "cross-site" },
+      false,
+      false,
+    ],
+    [
+      "the right Origin, but sent from the address bar",
+      { host: HOST, origin: "http://127.0.0.1:8080", "sec-fetch-site": "none" },
+      false,
+      false,
+    ],
   ])("%s", (_, headers, secure, taken) => {
     expect(fromOwnPage(headers, secure)).toBe(taken);
   });

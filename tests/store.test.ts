@@ -19,7 +19,17 @@ const storage = {
 };
 vi.stubGlobal("localStorage", storage);
 
-const card = (id: number, extra: Partial<Card> = {}): Card => ({ id, title: `R${id}`, thumb: "", duration: 600, year: "2024", institution: "S", round: "", genre: "", ...extra });
+const card = (id: number, extra: Partial<Card> = {}): Card => ({
+  id,
+  title: `R${id}`,
+  thumb: "",
+  duration: 600,
+  year: "2024",
+  institution: "S",
+  round: "",
+  genre: "",
+  ...extra,
+});
 let now = 1_700_000_000_000;
 
 beforeEach(() => {
@@ -93,7 +103,16 @@ describe("decorate and hide", () => {
 
   it("keeps only the slim card's fields", () => {
     local.save({ ...card(1), description: "long", embed: "x" } as Card, 100, 600);
-    expect(Object.keys(local.progress()["1"].card).sort()).toEqual(["duration", "genre", "id", "institution", "round", "thumb", "title", "year"]);
+    expect(Object.keys(local.progress()["1"].card).sort()).toEqual([
+      "duration",
+      "genre",
+      "id",
+      "institution",
+      "round",
+      "thumb",
+      "title",
+      "year",
+    ]);
   });
 });
 

@@ -24,19 +24,22 @@ type Shape<T> = T extends Fn ? never : T extends object ? T : never;
 
 // Assignability lets an extra field through, and a misspelt optional field is one: so every field
 // the app names must be one the plugin names.
-type Known<Where, Mine, Theirs> =
-  [Shape<Mine>] extends [never] ? true
-  : [Exclude<keyof Shape<Mine>, keyof NonNullable<Theirs>>] extends [never] ? true
-  : { [K in keyof Where]: Where[K] } & { fieldsTheyLack: Exclude<keyof Shape<Mine>, keyof NonNullable<Theirs>> };
+type Known<Where, Mine, Theirs> = [Shape<Mine>] extends [never]
+  ? true
+  : [Exclude<keyof Shape<Mine>, keyof NonNullable<Theirs>>] extends [never]
+    ? true
+    : { [K in keyof Where]: Where[K] } & { fieldsTheyLack: Exclude<keyof Shape<Mine>, keyof NonNullable<Theirs>> };
 
 // For an overloaded method, Parameters<> and ReturnType<> read the last overload only; the call
 // itself is held against every overload by Strict<> below.
 type Arguments<K, Mine extends unknown[], Theirs extends unknown[]> = {
-  [I in keyof Mine]-?: I extends keyof Theirs ? Known<{ method: K; argument: I }, Mine[I], Theirs[I]> : { method: K; argumentTheyLack: I };
+  [I in keyof Mine]-?: I extends keyof Theirs
+    ? Known<{ method: K; argument: I }, Mine[I], Theirs[I]>
+    : { method: K; argumentTheyLack: I };
 }[number];
 
-type Method<K, Mine, Theirs> =
-  [Theirs] extends [Fn] ? ([Theirs] extends [Strict<Mine>] ? true : { method: K; mine: Mine; theirs: Theirs })
+type Method<K, Mine, Theirs> = [Theirs] extends [Fn]
+  ? | ([Theirs] extends [Strict<Mine>] ? true : { method: K; mine: Mine; theirs: Theirs })
     | Arguments<K, Parameters<Strict<Mine>>, Parameters<Theirs>>
     | Known<{ method: K; result: true }, Awaited<ReturnType<Strict<Mine>>>, Awaited<ReturnType<Theirs>>>
   : { method: K; notAMethodOfTheirs: true };
@@ -46,7 +49,9 @@ type Fits<Mine, Theirs> = {
   [K in keyof Mine]-?: K extends keyof Theirs
     ? [NonNullable<Mine[K]>] extends [Fn]
       ? Method<K, NonNullable<Mine[K]>, NonNullable<Theirs[K]>>
-      : [NonNullable<Theirs[K]>] extends [NonNullable<Mine[K]>] ? true : { member: K; mine: Mine[K]; theirs: Theirs[K] }
+      : [NonNullable<Theirs[K]>] extends [NonNullable<Mine[K]>]
+        ? true
+        : { member: K; mine: Mine[K]; theirs: Theirs[K] }
     : { memberTheyLack: K };
 }[keyof Mine];
 

@@ -23,7 +23,11 @@ export interface Sample {
 }
 
 const ARROWS: Record<string, Direction> = { ArrowUp: "up", ArrowDown: "down", ArrowLeft: "left", ArrowRight: "right" };
-const PICTURE = "data:image/svg+xml," + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 9"><rect width="16" height="9" fill="#5b2a86"/></svg>');
+const PICTURE =
+  "data:image/svg+xml," +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 9"><rect width="16" height="9" fill="#5b2a86"/></svg>',
+  );
 
 let nav: Navigator = "app";
 let targets: HTMLElement[] = [];
@@ -152,13 +156,21 @@ function registerNorigin(root: HTMLElement, layout: Layout): void {
     isFocusBoundary: false,
   };
   const add = (focusKey: string, node: HTMLElement, parentFocusKey: string) => {
-    norigin.SpatialNavigation.addFocusable({ ...base, focusKey, node, parentFocusKey } as unknown as norigin.FocusableComponent);
+    norigin.SpatialNavigation.addFocusable({
+      ...base,
+      focusKey,
+      node,
+      parentFocusKey,
+    } as unknown as norigin.FocusableComponent);
     registered.push(focusKey);
   };
   const top = document.querySelector(".top") as HTMLElement;
   add("top", top, norigin.ROOT_FOCUS_KEY);
   top.querySelectorAll<HTMLElement>(".focusable").forEach((el, i) => add("top-" + i, el, "top"));
-  const strips = layout === "rows" ? Array.from(root.querySelectorAll<HTMLElement>(".row")) : [root.querySelector(".grid") as HTMLElement];
+  const strips =
+    layout === "rows"
+      ? Array.from(root.querySelectorAll<HTMLElement>(".row"))
+      : [root.querySelector(".grid") as HTMLElement];
   strips.forEach((strip, s) => {
     add("strip-" + s, strip, norigin.ROOT_FOCUS_KEY);
     strip.querySelectorAll<HTMLElement>(".card").forEach((el) => add(el.id, el, "strip-" + s));
@@ -167,7 +179,8 @@ function registerNorigin(root: HTMLElement, layout: Layout): void {
 
 function stopNorigin(): void {
   if (!registered.length) return;
-  for (let i = registered.length - 1; i >= 0; i--) norigin.SpatialNavigation.removeFocusable({ focusKey: registered[i] });
+  for (let i = registered.length - 1; i >= 0; i--)
+    norigin.SpatialNavigation.removeFocusable({ focusKey: registered[i] });
   registered = [];
   norigin.destroy();
 }

@@ -6,21 +6,30 @@
   var BUFFER_MS = 400;
   var TICK_MS = 100;
   // The sign in the middle, by state.
-  var BIG = { unstarted: "&#9654;<small>ready</small>", cued: "&#9632;<small>stopped</small>", paused: "&#10074;&#10074;<small>paused</small>",
-    buffering: "<span class=\"spin\"></span><small>buffering</small>", ended: "&#8635;<small>ended</small>", playing: "" };
+  var BIG = {
+    unstarted: "&#9654;<small>ready</small>",
+    cued: "&#9632;<small>stopped</small>",
+    paused: "&#10074;&#10074;<small>paused</small>",
+    buffering: '<span class="spin"></span><small>buffering</small>',
+    ended: "&#8635;<small>ended</small>",
+    playing: "",
+  };
 
   // What fn returns, or `otherwise` if it throws (Chrome 61 wants a catch binding, which goes unused).
   function attempt(fn, otherwise) {
     try {
       return fn();
-    } catch (e) { // eslint-disable-line @typescript-eslint/no-unused-vars
+      // eslint-disable-next-line @typescript-eslint/no-unused-vars
+    } catch (e) {
       return otherwise;
     }
   }
 
   function lastSegment(path) {
     var seg = path.replace(/\/+$/, "").split("/").pop() || "";
-    return attempt(function () { return decodeURIComponent(seg); }, seg);
+    return attempt(function () {
+      return decodeURIComponent(seg);
+    }, seg);
   }
 
   function positive(v) {
@@ -30,20 +39,27 @@
 
   function clock(s) {
     s = Math.floor(s);
-    var h = Math.floor(s / 3600), m = Math.floor(s / 60) % 60, sec = s % 60;
-    var mm = (m < 10 ? "0" : "") + m, ss = (sec < 10 ? "0" : "") + sec;
+    var h = Math.floor(s / 3600),
+      m = Math.floor(s / 60) % 60,
+      sec = s % 60;
+    var mm = (m < 10 ? "0" : "") + m,
+      ss = (sec < 10 ? "0" : "") + sec;
     return h ? h + ":" + mm + ":" + ss : mm + ":" + ss;
   }
 
   function hud(logo) {
-    return "<canvas id=\"scene\"></canvas>\n<div class=\"hud\">\n" +
-      "  <div class=\"top\"><span class=\"logo\">" + logo + "</span><span class=\"vid\" id=\"vid\"></span><span>fake player</span></div>\n" +
-      "  <ol class=\"log\" id=\"log\"></ol>\n" +
-      "  <div class=\"big\" id=\"big\"></div>\n" +
-      "  <div class=\"bottom\" id=\"bottom\">\n" +
-      "    <div class=\"bar\" id=\"bar\"><div class=\"fill\" id=\"fill\"></div><div class=\"knob\" id=\"knob\"></div></div>\n" +
-      "    <div class=\"row\"><span class=\"state\" id=\"state\"></span><span class=\"time\" id=\"time\"></span><span class=\"vol\" id=\"vol\"></span></div>\n" +
-      "  </div>\n</div>\n";
+    return (
+      '<canvas id="scene"></canvas>\n<div class="hud">\n' +
+      '  <div class="top"><span class="logo">' +
+      logo +
+      '</span><span class="vid" id="vid"></span><span>fake player</span></div>\n' +
+      '  <ol class="log" id="log"></ol>\n' +
+      '  <div class="big" id="big"></div>\n' +
+      '  <div class="bottom" id="bottom">\n' +
+      '    <div class="bar" id="bar"><div class="fill" id="fill"></div><div class="knob" id="knob"></div></div>\n' +
+      '    <div class="row"><span class="state" id="state"></span><span class="time" id="time"></span><span class="vol" id="vol"></span></div>\n' +
+      "  </div>\n</div>\n"
+    );
   }
 
   /*
@@ -107,7 +123,9 @@
       if (p.silent) return;
       p.sent.push(msg);
       // A parent that went away hears nothing.
-      attempt(function () { window.parent.postMessage(structured ? msg : JSON.stringify(msg), "*"); });
+      attempt(function () {
+        window.parent.postMessage(structured ? msg : JSON.stringify(msg), "*");
+      });
     }
 
     function setState(next, again) {
@@ -157,7 +175,10 @@
       // A test's marker: everything the page posted before it has arrived.
       if (e.data === "fake-player:flush") return void flushes++;
       var data = e.data;
-      if (typeof data === "string") data = attempt(function () { return JSON.parse(data); }, null);
+      if (typeof data === "string")
+        data = attempt(function () {
+          return JSON.parse(data);
+        }, null);
       if (!data || typeof data !== "object" || Array.isArray(data)) return;
       p.commands.push(data);
       x.receive(data);
@@ -167,7 +188,9 @@
       kind: x.kind,
       commands: p.commands,
       sent: p.sent,
-      flushes: function () { return flushes; },
+      flushes: function () {
+        return flushes;
+      },
       // Sets what is given; the protocol then reports it at once as the player would.
       report: function (r) {
         r = r || {};
@@ -187,7 +210,9 @@
         }
         x.reported(r);
       },
-      end: function () { window.__player.report({ ended: true }); },
+      end: function () {
+        window.__player.report({ ended: true });
+      },
       silence: function (on) {
         p.silent = on !== false;
         x.silenced();
@@ -209,7 +234,9 @@
 
     // The picture: a stage whose light and players move with the position, so a seek shows.
     document.body.insertAdjacentHTML("afterbegin", hud(x.logo));
-    var el = function (id) { return document.getElementById(id); };
+    var el = function (id) {
+      return document.getElementById(id);
+    };
     canvas = el("scene");
     ctx = canvas.getContext("2d");
 
@@ -222,7 +249,8 @@
     }
 
     function draw() {
-      var w = window.innerWidth, h = window.innerHeight;
+      var w = window.innerWidth,
+        h = window.innerHeight;
       if (canvas.width !== w || canvas.height !== h) {
         canvas.width = w;
         canvas.height = h;

@@ -54,8 +54,16 @@ export const YEARS = [2015, 2016, 2017, 2018, 2019, 2020, 2021, 2022, 2023, 2024
 export const LEVELS = ["", "Primary", "Secondary", "College/TTC", "University"];
 export const ROUNDS = ["Sub-County", "County", "Regional", "National", "Gala"];
 export const GENRES = [
-  "Play", "Narrative", "Choral Verse", "Solo Verse", "Cultural Creative Dance",
-  "Dance Drama", "Film", "Spoken Word", "Stand-up Comedy", "Mime",
+  "Play",
+  "Narrative",
+  "Choral Verse",
+  "Solo Verse",
+  "Cultural Creative Dance",
+  "Dance Drama",
+  "Film",
+  "Spoken Word",
+  "Stand-up Comedy",
+  "Mime",
 ];
 
 export const MEMBERS: Member[] = [
@@ -131,76 +139,233 @@ const SCHOOLS: readonly (readonly [string, number, string])[] = [
 ];
 
 const GENRES_BY_LEVEL: Record<number, readonly (readonly [string, number])[]> = {
-  1: [["Play", 4], ["Narrative", 3], ["Choral Verse", 3], ["Solo Verse", 2], ["Cultural Creative Dance", 3], ["Mime", 1], ["Spoken Word", 1]],
-  2: [["Play", 6], ["Narrative", 2], ["Choral Verse", 2], ["Solo Verse", 2], ["Cultural Creative Dance", 2], ["Dance Drama", 2], ["Film", 3], ["Spoken Word", 1], ["Stand-up Comedy", 1], ["Mime", 1]],
-  3: [["Play", 4], ["Choral Verse", 2], ["Cultural Creative Dance", 2], ["Dance Drama", 2], ["Film", 2], ["Spoken Word", 1], ["Stand-up Comedy", 1], ["Mime", 1]],
-  4: [["Play", 4], ["Film", 4], ["Dance Drama", 1], ["Spoken Word", 2], ["Stand-up Comedy", 2]],
+  1: [
+    ["Play", 4],
+    ["Narrative", 3],
+    ["Choral Verse", 3],
+    ["Solo Verse", 2],
+    ["Cultural Creative Dance", 3],
+    ["Mime", 1],
+    ["Spoken Word", 1],
+  ],
+  2: [
+    ["Play", 6],
+    ["Narrative", 2],
+    ["Choral Verse", 2],
+    ["Solo Verse", 2],
+    ["Cultural Creative Dance", 2],
+    ["Dance Drama", 2],
+    ["Film", 3],
+    ["Spoken Word", 1],
+    ["Stand-up Comedy", 1],
+    ["Mime", 1],
+  ],
+  3: [
+    ["Play", 4],
+    ["Choral Verse", 2],
+    ["Cultural Creative Dance", 2],
+    ["Dance Drama", 2],
+    ["Film", 2],
+    ["Spoken Word", 1],
+    ["Stand-up Comedy", 1],
+    ["Mime", 1],
+  ],
+  4: [
+    ["Play", 4],
+    ["Film", 4],
+    ["Dance Drama", 1],
+    ["Spoken Word", 2],
+    ["Stand-up Comedy", 2],
+  ],
 };
 
 // Each dance belongs to a community, which is shown as its item.
 const DANCES: Record<string, string> = {
-  "Isukuti Celebration": "Luhya", Mwomboko: "Kikuyu", "Nyatiti Night": "Luo", "Chakacha ya Pwani": "Swahili",
-  "Akamba Harvest Dance": "Kamba", "Kalenjin Harvest Dance": "Kalenjin", "Dodo of the Lake": "Luo",
-  Sengenya: "Mijikenda", "Leap of the Morans": "Maasai", "Kĩkũyũ Harvest Song": "Kikuyu", "Mwaza of the Taita": "Taita",
-  "Kilumi Rain Dance": "Kamba", "Ohangla Wedding": "Luo", "Bukusu Drums": "Luhya", "Giriama Funeral Song": "Mijikenda",
-  "Pokot Harvest Leap": "Pokot", "Abagusii Obokano": "Kisii", "Teso Akogo": "Teso",
+  "Isukuti Celebration": "Luhya",
+  Mwomboko: "Kikuyu",
+  "Nyatiti Night": "Luo",
+  "Chakacha ya Pwani": "Swahili",
+  "Akamba Harvest Dance": "Kamba",
+  "Kalenjin Harvest Dance": "Kalenjin",
+  "Dodo of the Lake": "Luo",
+  Sengenya: "Mijikenda",
+  "Leap of the Morans": "Maasai",
+  "Kĩkũyũ Harvest Song": "Kikuyu",
+  "Mwaza of the Taita": "Taita",
+  "Kilumi Rain Dance": "Kamba",
+  "Ohangla Wedding": "Luo",
+  "Bukusu Drums": "Luhya",
+  "Giriama Funeral Song": "Mijikenda",
+  "Pokot Harvest Leap": "Pokot",
+  "Abagusii Obokano": "Kisii",
+  "Teso Akogo": "Teso",
 };
 
 const TITLES: Record<string, readonly string[]> = {
   Play: [
-    "The Tribunal", "Shadows of the Past", "The Caucus", "Echoes of the Ancestors", "The Last Harvest",
-    "The Broken Calabash", "Inheritance", "The Land Is Ours", "A Voice in the Dust", "When the Rains Failed",
-    "The Empty Chair", "Behind the Classroom Door", "The Chief's Verdict", "Seeds of Tomorrow", "Borrowed Wings",
-    "The Price of Silence", "Ashes and Embers", "Counting Stars in Kibera", "The River Between Us", "Paper Crowns",
-    "Nobody's Child", "The Tenth Candle", "A Letter to Mama", "Masks of the City", "The Drought Council",
-    "Under the Mugumo Tree", "The Offering", "Daughters of the Soil", "The Ballot Box", "Salt in the Wound",
-    "The Headmaster's Chair", "Rumours at Dawn", "A Song for Akinyi",
+    "The Tribunal",
+    "Shadows of the Past",
+    "The Caucus",
+    "Echoes of the Ancestors",
+    "The Last Harvest",
+    "The Broken Calabash",
+    "Inheritance",
+    "The Land Is Ours",
+    "A Voice in the Dust",
+    "When the Rains Failed",
+    "The Empty Chair",
+    "Behind the Classroom Door",
+    "The Chief's Verdict",
+    "Seeds of Tomorrow",
+    "Borrowed Wings",
+    "The Price of Silence",
+    "Ashes and Embers",
+    "Counting Stars in Kibera",
+    "The River Between Us",
+    "Paper Crowns",
+    "Nobody's Child",
+    "The Tenth Candle",
+    "A Letter to Mama",
+    "Masks of the City",
+    "The Drought Council",
+    "Under the Mugumo Tree",
+    "The Offering",
+    "Daughters of the Soil",
+    "The Ballot Box",
+    "Salt in the Wound",
+    "The Headmaster's Chair",
+    "Rumours at Dawn",
+    "A Song for Akinyi",
   ],
   Narrative: [
-    "The Girl Who Sang to the Rain", "Grandmother's Stool", "How the Tortoise Lost Its Shell",
-    "The Hyena's Feast", "The Lion and the Drum", "Wanjiku's Gourd", "The Night Runners",
-    "Nyamgondho's Net", "The Clever Hare", "Lwanda Magere", "The Ogre of Mount Elgon", "Why the Sun Shines by Day",
+    "The Girl Who Sang to the Rain",
+    "Grandmother's Stool",
+    "How the Tortoise Lost Its Shell",
+    "The Hyena's Feast",
+    "The Lion and the Drum",
+    "Wanjiku's Gourd",
+    "The Night Runners",
+    "Nyamgondho's Net",
+    "The Clever Hare",
+    "Lwanda Magere",
+    "The Ogre of Mount Elgon",
+    "Why the Sun Shines by Day",
   ],
   "Choral Verse": [
-    "Mother Africa", "Our Forests, Our Future", "Clean Water Now", "Harambee Rhythm", "The Digital Child",
-    "Voices of the Lake", "Roads to Nowhere", "The Teacher's Chalk",
+    "Mother Africa",
+    "Our Forests, Our Future",
+    "Clean Water Now",
+    "Harambee Rhythm",
+    "The Digital Child",
+    "Voices of the Lake",
+    "Roads to Nowhere",
+    "The Teacher's Chalk",
   ],
   "Solo Verse": [
-    "I Am the Girl Child", "Letter from the Border", "The Last Tree Speaks", "My Father's Hands",
-    "Silent Screams", "Ink on My Fingers", "The Exam Room", "Orphan of the Rain",
+    "I Am the Girl Child",
+    "Letter from the Border",
+    "The Last Tree Speaks",
+    "My Father's Hands",
+    "Silent Screams",
+    "Ink on My Fingers",
+    "The Exam Room",
+    "Orphan of the Rain",
   ],
   "Cultural Creative Dance": Object.keys(DANCES),
   "Dance Drama": [
-    "The Rainmaker", "Journey of the Spirit", "Fire on the Mountain", "Wedding of the Waters", "The Warrior's Return",
-    "Footsteps in the Forest", "The Drum Keeper", "Rain on Dry Bones", "The Spirit of the Lake", "Mother of Twins",
-    "Flight of the Crane", "The Lost Calf",
+    "The Rainmaker",
+    "Journey of the Spirit",
+    "Fire on the Mountain",
+    "Wedding of the Waters",
+    "The Warrior's Return",
+    "Footsteps in the Forest",
+    "The Drum Keeper",
+    "Rain on Dry Bones",
+    "The Spirit of the Lake",
+    "Mother of Twins",
+    "Flight of the Crane",
+    "The Lost Calf",
   ],
   Film: [
-    "Kibera Dreams", "Matatu Diaries", "The Last Lesson", "Bila Maji", "Screen Time", "Rangi za Maisha",
-    "Wheels of Hope", "The Plastic Ocean", "Pixel Girl", "Jua Kali", "After the Bell", "Lens on Lamu",
-    "Maji ni Uhai", "Shortcut", "Second Chance", "The Recycler", "Boda Boda Blues", "Moonlight in Malindi",
-    "Girls Who Code", "Dust Road", "Finding Baba", "Signal Lost",
+    "Kibera Dreams",
+    "Matatu Diaries",
+    "The Last Lesson",
+    "Bila Maji",
+    "Screen Time",
+    "Rangi za Maisha",
+    "Wheels of Hope",
+    "The Plastic Ocean",
+    "Pixel Girl",
+    "Jua Kali",
+    "After the Bell",
+    "Lens on Lamu",
+    "Maji ni Uhai",
+    "Shortcut",
+    "Second Chance",
+    "The Recycler",
+    "Boda Boda Blues",
+    "Moonlight in Malindi",
+    "Girls Who Code",
+    "Dust Road",
+    "Finding Baba",
+    "Signal Lost",
   ],
   "Spoken Word": [
-    "Dear Kenya", "Hashtag Hope", "Sheng Symphony", "The Weight of Ink", "Nairobi at Midnight", "Pen & Panga",
-    "Queue at the Hospital", "Letter to My Younger Self", "Uhuru Park at Noon", "Mother Tongue", "Stand Tall",
+    "Dear Kenya",
+    "Hashtag Hope",
+    "Sheng Symphony",
+    "The Weight of Ink",
+    "Nairobi at Midnight",
+    "Pen & Panga",
+    "Queue at the Hospital",
+    "Letter to My Younger Self",
+    "Uhuru Park at Noon",
+    "Mother Tongue",
+    "Stand Tall",
   ],
   "Stand-up Comedy": [
-    "Lessons from Mum's Kitchen", "Matatu Manners", "Exam Season", "Boarding School Chronicles",
-    "My Teacher, My Landlord", "Village WiFi", "Parents' Day", "The Prefect", "Chapati Economics",
+    "Lessons from Mum's Kitchen",
+    "Matatu Manners",
+    "Exam Season",
+    "Boarding School Chronicles",
+    "My Teacher, My Landlord",
+    "Village WiFi",
+    "Parents' Day",
+    "The Prefect",
+    "Chapati Economics",
   ],
   Mime: [
-    "The Invisible Wall", "Market Day", "Silent Classroom", "The Lost Key", "Rush Hour", "The Matatu Stage",
-    "Fetching Water", "Sports Day", "The Tailor",
+    "The Invisible Wall",
+    "Market Day",
+    "Silent Classroom",
+    "The Lost Key",
+    "Rush Hour",
+    "The Matatu Stage",
+    "Fetching Water",
+    "Sports Day",
+    "The Tailor",
   ],
 };
 
 // Titles for items performed in Kiswahili.
 const KISWAHILI: Record<string, readonly string[]> = {
   Play: [
-    "Kilio cha Haki", "Mwanamke Shujaa", "Ua la Jangwani", "Siri ya Mtungi", "Sauti ya Wanyonge", "Njia Panda",
-    "Tumaini", "Kesho Yetu", "Machozi ya Bahari", "Mama Ardhi", "Kivuli cha Jana", "Mlango wa Nyuma",
-    "Fumbo la Kijiji", "Haki Yetu", "Pingu za Mila", "Mzalendo Halisi",
+    "Kilio cha Haki",
+    "Mwanamke Shujaa",
+    "Ua la Jangwani",
+    "Siri ya Mtungi",
+    "Sauti ya Wanyonge",
+    "Njia Panda",
+    "Tumaini",
+    "Kesho Yetu",
+    "Machozi ya Bahari",
+    "Mama Ardhi",
+    "Kivuli cha Jana",
+    "Mlango wa Nyuma",
+    "Fumbo la Kijiji",
+    "Haki Yetu",
+    "Pingu za Mila",
+    "Mzalendo Halisi",
   ],
   Narrative: ["Hadithi ya Sungura", "Abunuwasi na Mfalme", "Mzee Kobe", "Fisi na Sungura", "Binti wa Mvuvi"],
   "Choral Verse": ["Sauti ya Elimu", "Amani Kwanza", "Hongera Mwalimu", "Tuungane", "Mazingira Yetu"],
@@ -209,31 +374,76 @@ const KISWAHILI: Record<string, readonly string[]> = {
 
 // Full staged productions of set books, outside the festival rounds.
 const PRODUCTIONS = [
-  "Blossoms of the Savannah", "Kigogo", "A Doll's House", "The Samaritan", "Chozi la Heri",
-  "Bembea ya Maisha", "Parliament of Owls", "The Trial of Dedan Kimathi",
+  "Blossoms of the Savannah",
+  "Kigogo",
+  "A Doll's House",
+  "The Samaritan",
+  "Chozi la Heri",
+  "Bembea ya Maisha",
+  "Parliament of Owls",
+  "The Trial of Dedan Kimathi",
 ];
 
 const ITEMS: Record<string, readonly (readonly [string, number])[]> = {
-  Play: [["English", 6], ["Kiswahili", 4], ["French", 1], ["Sign Language", 1]],
-  Narrative: [["English", 3], ["Kiswahili", 3], ["Indigenous language", 1]],
-  "Choral Verse": [["English", 1], ["Kiswahili", 1]],
-  "Solo Verse": [["English", 3], ["Kiswahili", 2], ["French", 1]],
+  Play: [
+    ["English", 6],
+    ["Kiswahili", 4],
+    ["French", 1],
+    ["Sign Language", 1],
+  ],
+  Narrative: [
+    ["English", 3],
+    ["Kiswahili", 3],
+    ["Indigenous language", 1],
+  ],
+  "Choral Verse": [
+    ["English", 1],
+    ["Kiswahili", 1],
+  ],
+  "Solo Verse": [
+    ["English", 3],
+    ["Kiswahili", 2],
+    ["French", 1],
+  ],
   "Cultural Creative Dance": [["", 1]],
   "Dance Drama": [["", 1]],
-  Film: [["Documentary", 3], ["Feature", 3], ["Animation", 1], ["Public Service Advert", 1]],
-  "Spoken Word": [["English", 2], ["Sheng", 1]],
+  Film: [
+    ["Documentary", 3],
+    ["Feature", 3],
+    ["Animation", 1],
+    ["Public Service Advert", 1],
+  ],
+  "Spoken Word": [
+    ["English", 2],
+    ["Sheng", 1],
+  ],
   "Stand-up Comedy": [["", 1]],
   Mime: [["", 1]],
 };
 
 const LENGTHS: Record<string, readonly [number, number]> = {
-  Play: [1500, 2700], Narrative: [480, 900], "Choral Verse": [420, 720], "Solo Verse": [240, 420],
-  "Cultural Creative Dance": [600, 900], "Dance Drama": [900, 1500], Film: [300, 1800],
-  "Spoken Word": [180, 420], "Stand-up Comedy": [300, 720], Mime: [300, 600],
+  Play: [1500, 2700],
+  Narrative: [480, 900],
+  "Choral Verse": [420, 720],
+  "Solo Verse": [240, 420],
+  "Cultural Creative Dance": [600, 900],
+  "Dance Drama": [900, 1500],
+  Film: [300, 1800],
+  "Spoken Word": [180, 420],
+  "Stand-up Comedy": [300, 720],
+  Mime: [300, 600],
 };
 
 const AWARDS: Record<string, readonly string[]> = {
-  Play: ["Best Overall Play", "Best Actor", "Best Actress", "Best Director", "Best Script", "Best Set Design", "Best Costume"],
+  Play: [
+    "Best Overall Play",
+    "Best Actor",
+    "Best Actress",
+    "Best Director",
+    "Best Script",
+    "Best Set Design",
+    "Best Costume",
+  ],
   Narrative: ["Best Narrator", "Best Narrative"],
   "Choral Verse": ["Best Choral Verse", "Best Choral Verse Script"],
   "Solo Verse": ["Best Solo Verse Performer"],
@@ -272,9 +482,22 @@ const SYNOPSES = [
 const DANCE_SYNOPSIS = "A celebration of harvest, courtship and thanksgiving in song and dance.";
 
 const COMMENTERS = [
-  "Wanjiru Achieng Otieno", "Kevin Ouma", "Faith Njeri", "Mercy Chebet", "Dennis Mutua", "Aisha Mohamed",
-  "Mwalimu Kariuki", "Brian Kiprono", "Joy Wambui", "Samuel Odhiambo", "Lucy Nyambura", "Hassan Ali",
-  "Cynthia Akinyi", "Peter Kamau", "Amina wa Pwani", "Esther Moraa",
+  "Wanjiru Achieng Otieno",
+  "Kevin Ouma",
+  "Faith Njeri",
+  "Mercy Chebet",
+  "Dennis Mutua",
+  "Aisha Mohamed",
+  "Mwalimu Kariuki",
+  "Brian Kiprono",
+  "Joy Wambui",
+  "Samuel Odhiambo",
+  "Lucy Nyambura",
+  "Hassan Ali",
+  "Cynthia Akinyi",
+  "Peter Kamau",
+  "Amina wa Pwani",
+  "Esther Moraa",
 ];
 
 const COMMENT_BODIES = [
@@ -302,7 +525,11 @@ const YT_CHARS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 const DAY_MINUTES = 24 * 60;
 
 function comments(rng: Rng): CommentSeed[] {
-  const n = weighted(rng, [[0, 35], [1, 12], [-1, 53]]);
+  const n = weighted(rng, [
+    [0, 35],
+    [1, 12],
+    [-1, 53],
+  ]);
   const count = n >= 0 ? n : between(rng, 2, 14);
   const out: CommentSeed[] = [];
   for (let i = 0; i < count; i++) {
@@ -338,13 +565,26 @@ export function generate(seed = SEED): Rec[] {
   const recs: Rec[] = [];
   for (let i = 0; i < COUNT; i++) {
     const id = 1001 + i;
-    const [institution, cat, county] = weighted(rng, SCHOOLS.map((s) => [s, s[1] === 2 ? 3 : 2] as const));
+    const [institution, cat, county] = weighted(
+      rng,
+      SCHOOLS.map((s) => [s, s[1] === 2 ? 3 : 2] as const),
+    );
     const year = pick(rng, YEARS);
     const production = cat !== 1 && rng() < 0.05;
     const genre = production ? "Play" : weighted(rng, GENRES_BY_LEVEL[cat]);
-    const round = production ? "" : weighted(rng, [["Sub-County", 20], ["County", 25], ["Regional", 22], ["National", 25], ["Gala", 8]]);
-    const festival = production ? "" : cat === 4 ? UNIVERSITY_FESTIVAL : FESTIVALS[genre] ?? DRAMA_FESTIVAL;
-    const awardChance = ({ Gala: 1, National: 0.4, Regional: 0.2, County: 0.1, "Sub-County": 0.05 } as Record<string, number>)[round] ?? 0;
+    const round = production
+      ? ""
+      : weighted(rng, [
+          ["Sub-County", 20],
+          ["County", 25],
+          ["Regional", 22],
+          ["National", 25],
+          ["Gala", 8],
+        ]);
+    const festival = production ? "" : cat === 4 ? UNIVERSITY_FESTIVAL : (FESTIVALS[genre] ?? DRAMA_FESTIVAL);
+    const awardChance =
+      ({ Gala: 1, National: 0.4, Regional: 0.2, County: 0.1, "Sub-County": 0.05 } as Record<string, number>)[round] ??
+      0;
     const award = rng() < awardChance ? `${pick(rng, AWARDS[genre])}${round === "Gala" ? "" : `, ${round} round`}` : "";
     let item = production ? "" : weighted(rng, ITEMS[genre]);
     const pool = item === "Kiswahili" && KISWAHILI[genre] ? KISWAHILI[genre] : TITLES[genre];
@@ -353,8 +593,17 @@ export function generate(seed = SEED): Rec[] {
     const [lo, hi] = LENGTHS[genre];
     const duration = SHORT_LENGTHS[i] ?? (rng() < 0.05 ? 0 : between(rng, lo, hi));
 
-    const host = weighted(rng, [["youtube", 82], ["vimeo", 13], ["youtube-off", 2], ["facebook", 2], ["site", 1]]);
-    let platform = "youtube", platform_name = "YouTube", external_id = "", channel = "";
+    const host = weighted(rng, [
+      ["youtube", 82],
+      ["vimeo", 13],
+      ["youtube-off", 2],
+      ["facebook", 2],
+      ["site", 1],
+    ]);
+    let platform = "youtube",
+      platform_name = "YouTube",
+      external_id = "",
+      channel = "";
     let url: string;
     if (host === "vimeo") {
       platform = "vimeo";
@@ -375,22 +624,43 @@ export function generate(seed = SEED): Rec[] {
     } else {
       for (let k = 0; k < 11; k++) external_id += YT_CHARS[Math.floor(rng() * 64)];
       url = `https://www.youtube.com/watch?v=${external_id}`;
-      channel = pick(rng, ["Stagora Festivals", "Drama Festival Kenya", "KSCDF Highlights", `${institution} Media Club`, ""]);
+      channel = pick(rng, [
+        "Stagora Festivals",
+        "Drama Festival Kenya",
+        "KSCDF Highlights",
+        `${institution} Media Club`,
+        "",
+      ]);
     }
 
     const base = Math.floor(rng() ** 3 * 40000) + 40;
     const views = Math.floor(base * (round === "Gala" ? 3 : round === "National" ? 1.5 : 1));
     const added = `${year}-${String(between(rng, 2, 11)).padStart(2, "0")}-${String(between(rng, 1, 28)).padStart(2, "0")}`;
     recs.push({
-      id, title, year, institution, cat, level: LEVELS[cat], county, round, genre,
+      id,
+      title,
+      year,
+      institution,
+      cat,
+      level: LEVELS[cat],
+      county,
+      round,
+      genre,
       item,
-      festival, production, award,
+      festival,
+      production,
+      award,
       description: blurb(rng, genre, institution, year, round, festival),
-      duration, platform, platform_name, external_id,
+      duration,
+      platform,
+      platform_name,
+      external_id,
       embeddable: host === "youtube" || host === "vimeo",
-      url, channel,
+      url,
+      channel,
       thumb: BROKEN_THUMBS.has(i) ? "broken" : rng() < 1 / 12 ? "none" : "pic",
-      views, added,
+      views,
+      added,
       comments: comments(rng),
     });
   }

@@ -7,28 +7,86 @@ import { GENRES, LEVELS, MEMBERS, ROUNDS, YEARS, generate, type Member, type Rec
 export type Reply = { ok: boolean } & Record<string, unknown>;
 export type Query = Record<string, string | undefined>;
 
-export interface Progress { t: number; d: number | null; finished: boolean }
+export interface Progress {
+  t: number;
+  d: number | null;
+  finished: boolean;
+}
 export interface Card {
-  id: number; title: string; thumb: string; duration: number;
-  year: number; institution: string; round: string; genre: string;
+  id: number;
+  title: string;
+  thumb: string;
+  duration: number;
+  year: number;
+  institution: string;
+  round: string;
+  genre: string;
   progress?: Progress;
 }
 export interface Recording extends Omit<Card, "progress"> {
-  item: string; level: string; county: string; festival: string; production: boolean; award: string;
-  description: string; embed: string; url: string; platform: string; platform_name: string;
-  external_id: string; channel: string; comments_n: number; in_list: boolean; progress: Progress | null;
+  item: string;
+  level: string;
+  county: string;
+  festival: string;
+  production: boolean;
+  award: string;
+  description: string;
+  embed: string;
+  url: string;
+  platform: string;
+  platform_name: string;
+  external_id: string;
+  channel: string;
+  comments_n: number;
+  in_list: boolean;
+  progress: Progress | null;
 }
-export interface Filter { year?: string; cat?: number | string; round?: string; genre?: string; top?: number | string; sort?: string }
-export interface Row { key: string; title: string; sub?: string; items: Card[]; total: number; filter?: Filter }
-export interface User { name: string; stage_name?: string; avatar?: string }
-export interface Comment { name: string; at: string; body: string }
+export interface Filter {
+  year?: string;
+  cat?: number | string;
+  round?: string;
+  genre?: string;
+  top?: number | string;
+  sort?: string;
+}
+export interface Row {
+  key: string;
+  title: string;
+  sub?: string;
+  items: Card[];
+  total: number;
+  filter?: Filter;
+}
+export interface User {
+  name: string;
+  stage_name?: string;
+  avatar?: string;
+}
+export interface Comment {
+  name: string;
+  at: string;
+  body: string;
+}
 export type PairStatus = "waiting" | "signed_in" | "declined" | "expired";
 
-interface Entry { t: number; d: number | null; at: number; finished: boolean }
-interface MemberState { progress: Map<number, Entry>; list: number[] }
+interface Entry {
+  t: number;
+  d: number | null;
+  at: number;
+  finished: boolean;
+}
+interface MemberState {
+  progress: Map<number, Entry>;
+  list: number[];
+}
 export interface Pairing {
-  poll: string; code: string; device: string; expires: number;
-  status: "waiting" | "signed_in" | "declined"; token?: string; member?: number;
+  poll: string;
+  code: string;
+  device: string;
+  expires: number;
+  status: "waiting" | "signed_in" | "declined";
+  token?: string;
+  member?: number;
 }
 
 export const PAGE = 24;
@@ -60,13 +118,20 @@ export function nairobiTime(ms: number): string {
 
 /** Lower case without accents, so "cafe" finds "Café". */
 function fold(s: string): string {
-  return s.normalize("NFD").replace(/[\u0300-\u036f]/g, "").toLowerCase();
+  return s
+    .normalize("NFD")
+    .replace(/[\u0300-\u036f]/g, "")
+    .toLowerCase();
 }
 
-const num = (v: unknown): number => (typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : NaN);
+const num = (v: unknown): number =>
+  typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : NaN;
 const flag = (v: unknown): boolean => v === true || v === 1 || v === "1" || v === "true";
 
-export interface ServiceOptions { now?: () => number; seed?: number }
+export interface ServiceOptions {
+  now?: () => number;
+  seed?: number;
+}
 
 export function createService(opts: ServiceOptions = {}) {
   const now = opts.now ?? Date.now;
@@ -92,7 +157,12 @@ export function createService(opts: ServiceOptions = {}) {
     const start = now();
     const hour = 3600_000;
     const grace = states.get(1)!;
-    [[2, 0.3, 1], [5, 0.55, 26], [9, 0.12, 72], [14, 0.8, 216]].forEach(([i, share, ago]) => {
+    [
+      [2, 0.3, 1],
+      [5, 0.55, 26],
+      [9, 0.12, 72],
+      [14, 0.8, 216],
+    ].forEach(([i, share, ago]) => {
       const r = watchable[i];
       grace.progress.set(r.id, entry(r.duration * share, r.duration, start - ago * hour));
     });
@@ -116,8 +186,14 @@ export function createService(opts: ServiceOptions = {}) {
 
   function card(r: Rec, origin: string, st?: MemberState): Card {
     const c: Card = {
-      id: r.id, title: r.title, thumb: r.thumb === "none" ? "" : `${origin}/api/pics/${r.id}.jpg`,
-      duration: r.duration, year: r.year, institution: r.institution, round: r.round, genre: r.genre,
+      id: r.id,
+      title: r.title,
+      thumb: r.thumb === "none" ? "" : `${origin}/api/pics/${r.id}.jpg`,
+      duration: r.duration,
+      year: r.year,
+      institution: r.institution,
+      round: r.round,
+      genre: r.genre,
     };
     const e = st?.progress.get(r.id);
     if (e) c.progress = { t: e.t, d: e.d, finished: e.finished };
@@ -131,34 +207,70 @@ export function createService(opts: ServiceOptions = {}) {
       // The fake players play for the recording's own length.
       const len = r.duration > 0 ? `?len=${r.duration}` : "";
       // The app knows Vimeo's player by its host: here a name under .localhost, which is this machine.
-      embed = r.platform === "vimeo"
-        ? `${origin.replace(/^(\w+:\/\/)(\[[^\]]*\]|[^/:]*)/, "$1player.vimeo.com.localhost")}/fake/player.vimeo.com/video/${r.external_id}${len}`
-        : `${r === hop ? origin.replace(/^(\w+:\/\/)(\[[^\]]*\]|[^/:]*)/, "$1youtube.com.localhost") : origin}/fake/youtube/embed/${r.external_id}${len}`;
+      embed =
+        r.platform === "vimeo"
+          ? `${origin.replace(/^(\w+:\/\/)(\[[^\]]*\]|[^/:]*)/, "$1player.vimeo.com.localhost")}/fake/player.vimeo.com/video/${r.external_id}${len}`
+          : `${r === hop ? origin.replace(/^(\w+:\/\/)(\[[^\]]*\]|[^/:]*)/, "$1youtube.com.localhost") : origin}/fake/youtube/embed/${r.external_id}${len}`;
     }
     return {
-      ...c, item: r.item, level: r.level, county: r.county, festival: r.festival, production: r.production,
-      award: r.award, description: r.description, embed, url: r.url, platform: r.platform,
-      platform_name: r.platform_name, external_id: r.external_id, channel: r.channel,
-      comments_n: r.comments.length, in_list: !!st && st.list.includes(r.id), progress: progress ?? null,
+      ...c,
+      item: r.item,
+      level: r.level,
+      county: r.county,
+      festival: r.festival,
+      production: r.production,
+      award: r.award,
+      description: r.description,
+      embed,
+      url: r.url,
+      platform: r.platform,
+      platform_name: r.platform_name,
+      external_id: r.external_id,
+      channel: r.channel,
+      comments_n: r.comments.length,
+      in_list: !!st && st.list.includes(r.id),
+      progress: progress ?? null,
     };
   }
 
   // top=1 keeps the award winners; every Gala recording carries an award, so it holds the Galas too.
   function matches(q: Query): Rec[] {
-    const year = q.year ?? "", cat = q.cat ?? "", round = q.round ?? "", genre = q.genre ?? "";
+    const year = q.year ?? "",
+      cat = q.cat ?? "",
+      round = q.round ?? "",
+      genre = q.genre ?? "";
     const top = flag(q.top);
-    const words = fold(q.q ?? "").split(/\s+/).filter(Boolean);
-    return (q.sort === "popular" ? popular : newest).filter((r) =>
-      (!year || String(r.year) === year) &&
-      (!cat || String(r.cat) === cat) &&
-      (!round || r.round === round) &&
-      (!genre || r.genre === genre) &&
-      (!top || r.award !== "") &&
-      words.every((w) => haystack.get(r.id)!.includes(w)));
+    const words = fold(q.q ?? "")
+      .split(/\s+/)
+      .filter(Boolean);
+    return (q.sort === "popular" ? popular : newest).filter(
+      (r) =>
+        (!year || String(r.year) === year) &&
+        (!cat || String(r.cat) === cat) &&
+        (!round || r.round === round) &&
+        (!genre || r.genre === genre) &&
+        (!top || r.award !== "") &&
+        words.every((w) => haystack.get(r.id)!.includes(w)),
+    );
   }
 
-  function row(key: string, title: string, filter: Filter, list: Rec[], origin: string, st?: MemberState, size = 12, sub?: string): Row {
-    const r: Row = { key, title, items: list.slice(0, size).map((x) => card(x, origin, st)), total: list.length, filter };
+  function row(
+    key: string,
+    title: string,
+    filter: Filter,
+    list: Rec[],
+    origin: string,
+    st?: MemberState,
+    size = 12,
+    sub?: string,
+  ): Row {
+    const r: Row = {
+      key,
+      title,
+      items: list.slice(0, size).map((x) => card(x, origin, st)),
+      total: list.length,
+      filter,
+    };
     if (sub) r.sub = sub;
     return r;
   }
@@ -173,33 +285,65 @@ export function createService(opts: ServiceOptions = {}) {
         .slice(0, 20);
       if (going.length) {
         rows.push({
-          key: "continue", title: "Continue watching", total: going.length,
+          key: "continue",
+          title: "Continue watching",
+          total: going.length,
           items: going.map(([id]) => card(byId.get(id)!, origin, st)),
         });
       }
       if (st.list.length) {
-        rows.push({ key: "mylist", title: "My list", total: st.list.length, items: st.list.map((id) => card(byId.get(id)!, origin, st)) });
+        rows.push({
+          key: "mylist",
+          title: "My list",
+          total: st.list.length,
+          items: st.list.map((id) => card(byId.get(id)!, origin, st)),
+        });
       }
     }
     const latest = Math.max(...recs.map((r) => r.year));
     rows.push(
-      row("top", "Gala performances", { round: "Gala" }, matches({ round: "Gala" }), origin, st, 12, "The best of each festival, played again on Gala night"),
+      row(
+        "top",
+        "Gala performances",
+        { round: "Gala" },
+        matches({ round: "Gala" }),
+        origin,
+        st,
+        12,
+        "The best of each festival, played again on Gala night",
+      ),
       row("new", "Newest recordings", { sort: "newest" }, newest, origin, st),
       row("popular", "Most watched", { sort: "popular" }, popular, origin, st),
-      row(`year${latest}`, `Festival ${latest}`, { year: String(latest) }, matches({ year: String(latest) }), origin, st),
+      row(
+        `year${latest}`,
+        `Festival ${latest}`,
+        { year: String(latest) },
+        matches({ year: String(latest) }),
+        origin,
+        st,
+      ),
       row("films", "Films", { genre: "Film" }, matches({ genre: "Film" }), origin, st),
       row("awards", "Award winners", { top: 1, sort: "popular" }, matches({ top: "1", sort: "popular" }), origin, st),
       row("university", "On the university stage", { cat: 4 }, matches({ cat: "4" }), origin, st),
     );
     // A hand-picked row: all of it shows, so it has no filter.
     const picks = popular.filter((r) => r.genre === "Cultural Creative Dance").slice(0, 8);
-    rows.push({ key: "dance", title: "Dance from across Kenya", items: picks.map((r) => card(r, origin, st)), total: picks.length });
+    rows.push({
+      key: "dance",
+      title: "Dance from across Kenya",
+      items: picks.map((r) => card(r, origin, st)),
+      total: picks.length,
+    });
 
     const hero = newest.find((r) => r.round === "Gala" && r.embeddable && r.thumb === "pic")!;
     const reply: Reply = {
-      ok: true, rows, hero: card(hero, origin, st),
+      ok: true,
+      rows,
+      hero: card(hero, origin, st),
       facets: {
-        year: YEARS.slice().reverse().map((y) => ({ id: String(y), name: String(y) })),
+        year: YEARS.slice()
+          .reverse()
+          .map((y) => ({ id: String(y), name: String(y) })),
         cat: LEVELS.slice(1).map((name, i) => ({ id: i + 1, name })),
         round: ROUNDS.map((r) => ({ id: r, name: r })),
         genre: GENRES.map((g) => ({ id: g, name: g })),
@@ -241,7 +385,8 @@ export function createService(opts: ServiceOptions = {}) {
   }
 
   function handle(action: string, query: Query, body: unknown, token: string | undefined, origin: string): Reply {
-    const b: Record<string, unknown> = body && typeof body === "object" && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+    const b: Record<string, unknown> =
+      body && typeof body === "object" && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
     const m = memberOf(token);
     const st = m && states.get(m.id);
     const rec = (v: unknown) => byId.get(num(v));
@@ -254,7 +399,12 @@ export function createService(opts: ServiceOptions = {}) {
         const all = matches(query);
         const offset = Math.max(0, Math.floor(num(query.offset)) || 0);
         const next = offset + PAGE;
-        return { ok: true, items: all.slice(offset, next).map((r) => card(r, origin, st)), total: all.length, more: next < all.length ? next : null };
+        return {
+          ok: true,
+          items: all.slice(offset, next).map((r) => card(r, origin, st)),
+          total: all.length,
+          more: next < all.length ? next : null,
+        };
       }
 
       case "item": {
@@ -267,7 +417,11 @@ export function createService(opts: ServiceOptions = {}) {
         const r = rec(query.id);
         if (!r) return NOT_FOUND;
         const t = now();
-        const comments: Comment[] = r.comments.map((c) => ({ name: c.name, at: nairobiTime(t - c.age * 60_000), body: c.body }));
+        const comments: Comment[] = r.comments.map((c) => ({
+          name: c.name,
+          at: nairobiTime(t - c.age * 60_000),
+          body: c.body,
+        }));
         return { ok: true, comments, total: comments.length };
       }
 
@@ -300,7 +454,8 @@ export function createService(opts: ServiceOptions = {}) {
         if (!st) return AUTH;
         const r = rec(b.id);
         if (!r) return NOT_FOUND;
-        const t = num(b.t), d = b.d == null ? null : num(b.d);
+        const t = num(b.t),
+          d = b.d == null ? null : num(b.d);
         if (!(t >= 0) || (d !== null && !(d >= 0))) return BAD;
         st.progress.set(r.id, entry(t, d, now()));
         trim(st);
@@ -312,7 +467,10 @@ export function createService(opts: ServiceOptions = {}) {
         if (!Array.isArray(b.items)) return BAD;
         for (const raw of b.items as unknown[]) {
           const it = (raw ?? {}) as Record<string, unknown>;
-          const r = rec(it.id), t = num(it.t), d = it.d == null ? null : num(it.d), at = num(it.at);
+          const r = rec(it.id),
+            t = num(it.t),
+            d = it.d == null ? null : num(it.d),
+            at = num(it.at);
           if (!r || !(t >= 0) || (d !== null && !(d >= 0)) || !Number.isFinite(at)) continue;
           const had = st.progress.get(r.id);
           if (!had || had.at < at) st.progress.set(r.id, entry(t, d, at));
@@ -340,7 +498,15 @@ export function createService(opts: ServiceOptions = {}) {
         const p = typeof b.poll === "string" ? pairings.get(b.poll) : undefined;
         const status = pairStatus(p);
         if (status === "signed_in" && p?.token && tokens.has(p.token)) {
-          return { ok: true, status, token: p.token, user: user(MEMBERS.find((x) => x.id === p.member)!, origin) };
+          return {
+            ok: true,
+            status,
+            token: p.token,
+            user: user(
+              MEMBERS.find((x) => x.id === p.member)!,
+              origin,
+            ),
+          };
         }
         return { ok: true, status: status === "signed_in" ? "expired" : status };
       }
@@ -360,9 +526,20 @@ export function createService(opts: ServiceOptions = {}) {
   function answer(code: string, approve: boolean, memberId?: number): Reply {
     const p = findPairing(code);
     const status = pairStatus(p);
-    if (!p) return { ok: false, error: "There is no such code. Check the code on the TV and type it again.", code: "unknown" };
-    if (status === "expired") return { ok: false, error: "This code has expired. Ask the TV for a new one.", code: "expired" };
-    if (status !== "waiting") return { ok: false, error: status === "signed_in" ? "This TV is already signed in." : "This TV was already turned down.", code: status };
+    if (!p)
+      return {
+        ok: false,
+        error: "There is no such code. Check the code on the TV and type it again.",
+        code: "unknown",
+      };
+    if (status === "expired")
+      return { ok: false, error: "This code has expired. Ask the TV for a new one.", code: "expired" };
+    if (status !== "waiting")
+      return {
+        ok: false,
+        error: status === "signed_in" ? "This TV is already signed in." : "This TV was already turned down.",
+        code: status,
+      };
     if (!approve) {
       p.status = "declined";
       return { ok: true, status: "declined" };
@@ -376,7 +553,10 @@ export function createService(opts: ServiceOptions = {}) {
   }
 
   function hit(body: unknown): void {
-    const p = body && typeof body === "object" && typeof (body as { p?: unknown }).p === "string" ? (body as { p: string }).p : "";
+    const p =
+      body && typeof body === "object" && typeof (body as { p?: unknown }).p === "string"
+        ? (body as { p: string }).p
+        : "";
     hits.set(p, (hits.get(p) ?? 0) + 1);
   }
 

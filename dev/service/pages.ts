@@ -40,23 +40,35 @@ const pretty = (code: string) => `${code.slice(0, 4)}-${code.slice(4)}`;
 
 /** Where a phone types the code shown on the TV. */
 export function pairEntryPage(): string {
-  return page("Sign in a TV", `<h1>Sign in a TV</h1>
+  return page(
+    "Sign in a TV",
+    `<h1>Sign in a TV</h1>
 <p class="muted">Type the code that the TV shows.</p>
 <form onsubmit="location.href='/pair/'+encodeURIComponent(this.code.value.replace(/[^A-Za-z0-9]/g,'').toUpperCase());return false">
 <label for="code">Code</label><input id="code" name="code" autocomplete="off" autocapitalize="characters" placeholder="ABCD-EFGH">
-<div class="buttons"><button class="yes" type="submit">Continue</button></div></form>`);
+<div class="buttons"><button class="yes" type="submit">Continue</button></div></form>`,
+  );
 }
 
-export function pairPage(p: { code: string; device: string; status: PairStatus } | undefined, members: Member[]): string {
+export function pairPage(
+  p: { code: string; device: string; status: PairStatus } | undefined,
+  members: Member[],
+): string {
   if (!p || p.status !== "waiting") {
     // A mistyped code is no expired one: the viewer should look at the TV again, not ask it anew.
-    const msg = !p ? NO_SUCH_CODE
-      : p.status === "expired" ? "This code has expired. Ask the TV for a new one."
-      : p.status === "signed_in" ? "This TV is signed in. You can close this page." : "You turned this TV down. It shows a new code.";
+    const msg = !p
+      ? NO_SUCH_CODE
+      : p.status === "expired"
+        ? "This code has expired. Ask the TV for a new one."
+        : p.status === "signed_in"
+          ? "This TV is signed in. You can close this page."
+          : "You turned this TV down. It shows a new code.";
     return page("Sign in a TV", `<h1>Sign in a TV</h1><p class="muted">${esc(msg)}</p>`);
   }
   const options = members.map((m) => `<option value="${m.id}">${esc(m.stage_name || m.name)}</option>`).join("");
-  return page("Sign in a TV", `<h1>Sign in the TV?</h1>
+  return page(
+    "Sign in a TV",
+    `<h1>Sign in the TV?</h1>
 <div class="code">${esc(pretty(p.code))}</div>
 <p class="muted" style="text-align:center;margin:0">Check that this code is on the TV.</p>
 <div class="tv"><span class="muted">TV: </span><span id="device">${esc(p.device)}</span></div>
@@ -83,7 +95,8 @@ export function pairPage(p: { code: string; device: string; status: PairStatus }
   buttons[0].onclick = function(){ answer("approve"); };
   buttons[1].onclick = function(){ answer("decline"); };
 })();
-</script>`);
+</script>`,
+  );
 }
 
 /** The phone page behind the outside-watching QR code. */
@@ -91,10 +104,13 @@ export function recordingPage(r: Rec | undefined, views: number): string {
   if (!r) return page("Stagora", `<h1>Not found</h1><p class="muted">This recording is not available.</p>`);
   const facts = [r.institution, r.year ? String(r.year) : "", r.round, r.genre].filter(Boolean).join(" · ");
   const where = r.platform_name ? `Watch on ${r.platform_name}` : "Watch on its site";
-  return page(r.title, `<h1>${esc(r.title)}</h1>
+  return page(
+    r.title,
+    `<h1>${esc(r.title)}</h1>
 <p class="muted">${esc(facts)}</p>
 ${r.award ? `<p>Award: ${esc(r.award)}</p>` : ""}
 ${r.description ? `<p>${esc(r.description)}</p>` : ""}
 <p class="muted">${views.toLocaleString("en-KE")} views</p>
-<div class="buttons"><a class="btn yes" href="${esc(r.url)}" rel="noreferrer">${esc(where)}</a></div>`);
+<div class="buttons"><a class="btn yes" href="${esc(r.url)}" rel="noreferrer">${esc(where)}</a></div>`,
+  );
 }

@@ -14,23 +14,38 @@ export function thumbSvg(id: number): string {
   // Spotlights from the rig above the stage.
   const lights = 1 + Math.floor(rng() * 3);
   for (let i = 0; i < lights; i++) {
-    const x = 20 + rng() * 120, spread = 14 + rng() * 22;
-    parts.push(`<polygon points="${x - 3},0 ${x + 3},0 ${x + spread},74 ${x - spread},74" fill="url(#beam)" opacity="${(0.35 + rng() * 0.4).toFixed(2)}"/>`);
+    const x = 20 + rng() * 120,
+      spread = 14 + rng() * 22;
+    parts.push(
+      `<polygon points="${x - 3},0 ${x + 3},0 ${x + spread},74 ${x - spread},74" fill="url(#beam)" opacity="${(0.35 + rng() * 0.4).toFixed(2)}"/>`,
+    );
   }
   // Loose shapes: props, flats and dancers seen from the back row.
   const shapes = 3 + Math.floor(rng() * 4);
   for (let i = 0; i < shapes; i++) {
-    const x = (rng() * 160).toFixed(1), y = (20 + rng() * 55).toFixed(1), c = hsl(h2 + rng() * 60, 60, 30 + rng() * 40);
+    const x = (rng() * 160).toFixed(1),
+      y = (20 + rng() * 55).toFixed(1),
+      c = hsl(h2 + rng() * 60, 60, 30 + rng() * 40);
     const o = (0.25 + rng() * 0.45).toFixed(2);
     const kind = Math.floor(rng() * 3);
-    if (kind === 0) parts.push(`<circle cx="${x}" cy="${y}" r="${(4 + rng() * 16).toFixed(1)}" fill="${c}" opacity="${o}"/>`);
-    else if (kind === 1) parts.push(`<rect x="${x}" y="${y}" width="${(6 + rng() * 24).toFixed(1)}" height="${(6 + rng() * 24).toFixed(1)}" fill="${c}" opacity="${o}" transform="rotate(${Math.round(rng() * 90)} ${x} ${y})"/>`);
-    else parts.push(`<polygon points="${x},${y} ${(+x + 10 + rng() * 14).toFixed(1)},${(+y + 18).toFixed(1)} ${(+x - 10 - rng() * 14).toFixed(1)},${(+y + 18).toFixed(1)}" fill="${c}" opacity="${o}"/>`);
+    if (kind === 0)
+      parts.push(`<circle cx="${x}" cy="${y}" r="${(4 + rng() * 16).toFixed(1)}" fill="${c}" opacity="${o}"/>`);
+    else if (kind === 1)
+      parts.push(
+        `<rect x="${x}" y="${y}" width="${(6 + rng() * 24).toFixed(1)}" height="${(6 + rng() * 24).toFixed(1)}" fill="${c}" opacity="${o}" transform="rotate(${Math.round(rng() * 90)} ${x} ${y})"/>`,
+      );
+    else
+      parts.push(
+        `<polygon points="${x},${y} ${(+x + 10 + rng() * 14).toFixed(1)},${(+y + 18).toFixed(1)} ${(+x - 10 - rng() * 14).toFixed(1)},${(+y + 18).toFixed(1)}" fill="${c}" opacity="${o}"/>`,
+      );
   }
   const figures = Math.floor(rng() * 4);
   for (let i = 0; i < figures; i++) {
-    const x = 30 + rng() * 100, s = 0.8 + rng() * 0.5;
-    parts.push(`<g transform="translate(${x.toFixed(1)} 72) scale(${s.toFixed(2)})" fill="#0b0612" opacity="0.85"><circle cx="0" cy="-24" r="4"/><path d="M-6 0 L-4 -18 Q0 -21 4 -18 L6 0 Z"/></g>`);
+    const x = 30 + rng() * 100,
+      s = 0.8 + rng() * 0.5;
+    parts.push(
+      `<g transform="translate(${x.toFixed(1)} 72) scale(${s.toFixed(2)})" fill="#0b0612" opacity="0.85"><circle cx="0" cy="-24" r="4"/><path d="M-6 0 L-4 -18 Q0 -21 4 -18 L6 0 Z"/></g>`,
+    );
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="1280" height="720" viewBox="0 0 160 90">
 <defs>
@@ -67,7 +82,10 @@ function encode(key: string, kind: keyof typeof SIZES, svg: () => string): Promi
   let p = made.get(key);
   if (!p) {
     const [w, h] = SIZES[kind];
-    p = sharp(Buffer.from(svg()), { density: 72 }).resize(w, h).jpeg({ quality: QUALITY, progressive: false, chromaSubsampling: "4:2:0" }).toBuffer();
+    p = sharp(Buffer.from(svg()), { density: 72 })
+      .resize(w, h)
+      .jpeg({ quality: QUALITY, progressive: false, chromaSubsampling: "4:2:0" })
+      .toBuffer();
     p.catch(() => made.delete(key));
     made.set(key, p);
   }

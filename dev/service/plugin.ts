@@ -20,8 +20,9 @@ function decode(s: string): string {
 
 function originOf(req: IncomingMessage): string {
   const fwd = req.headers["x-forwarded-proto"];
-  const proto = (Array.isArray(fwd) ? fwd[0] : fwd)?.split(",")[0].trim()
-    || ((req.socket as { encrypted?: boolean }).encrypted ? "https" : "http");
+  const proto =
+    (Array.isArray(fwd) ? fwd[0] : fwd)?.split(",")[0].trim() ||
+    ((req.socket as { encrypted?: boolean }).encrypted ? "https" : "http");
   return `${proto}://${req.headers.host || "127.0.0.1"}`;
 }
 
@@ -50,7 +51,8 @@ function picture(res: ServerResponse, made: Promise<Buffer>): Promise<void> {
   );
 }
 
-const json = (res: ServerResponse, value: unknown) => send(res, 200, "application/json; charset=utf-8", JSON.stringify(value));
+const json = (res: ServerResponse, value: unknown) =>
+  send(res, 200, "application/json; charset=utf-8", JSON.stringify(value));
 const html = (res: ServerResponse, status: number, body: string) => send(res, status, "text/html; charset=utf-8", body);
 
 function manifest(root: string): Record<string, unknown> {
@@ -93,9 +95,13 @@ export function middleware(service: Service, root: () => string): Connect.NextHa
       const query = Object.fromEntries(url.searchParams);
       const auth = /^Bearer\s+(\S+)/i.exec(req.headers.authorization ?? "");
       void (method === "POST" ? readJson(req) : Promise.resolve(undefined)).then(
-        (body) => json(res, body === null
-          ? { ok: false, error: "Something in this request is not right.", code: "bad_request" }
-          : service.handle(query.action ?? "", query, body, auth?.[1], origin)),
+        (body) =>
+          json(
+            res,
+            body === null
+              ? { ok: false, error: "Something in this request is not right.", code: "bad_request" }
+              : service.handle(query.action ?? "", query, body, auth?.[1], origin),
+          ),
         () => json(res, { ok: false, error: "Something in this request is not right.", code: "bad_request" }),
       );
       return;
@@ -103,7 +109,12 @@ export function middleware(service: Service, root: () => string): Connect.NextHa
 
     if (path === "/api/hit.php") {
       if (method !== "POST") return json(res, { ok: true, hits: service.hits() });
-      void readJson(req).then((body) => service.hit(body), () => undefined).then(() => json(res, { ok: true }));
+      void readJson(req)
+        .then(
+          (body) => service.hit(body),
+          () => undefined,
+        )
+        .then(() => json(res, { ok: true }));
       return;
     }
 

@@ -44,7 +44,12 @@ function serveScript(root: () => string): Connect.NextHandleFunction {
   return (req, res, next) => {
     if (req.url?.split("?")[0] !== SCRIPT_URL) return next();
     readFile(SCRIPT_FILE, "utf8").then(
-      (text) => send(res, "application/javascript; charset=utf-8", text.replace("/* capacitor.config.json */ {}", () => updaterSettings(root()))),
+      (text) =>
+        send(
+          res,
+          "application/javascript; charset=utf-8",
+          text.replace("/* capacitor.config.json */ {}", () => updaterSettings(root())),
+        ),
       (err: unknown) => next(err),
     );
   };
@@ -52,7 +57,9 @@ function serveScript(root: () => string): Connect.NextHandleFunction {
 
 function updaterSettings(root: string): string {
   try {
-    const config = JSON.parse(readFileSync(join(root, "capacitor.config.json"), "utf8")) as { plugins?: { CapacitorUpdater?: unknown } };
+    const config = JSON.parse(readFileSync(join(root, "capacitor.config.json"), "utf8")) as {
+      plugins?: { CapacitorUpdater?: unknown };
+    };
     return JSON.stringify(config.plugins?.CapacitorUpdater ?? {});
   } catch {
     return "{}";
@@ -107,7 +114,9 @@ export function fromOwnPage(headers: IncomingHttpHeaders, secure: boolean): bool
   // Browsers send it only to trustworthy addresses; a TV on the LAN gets plain http.
   if (site !== undefined && site !== "same-origin") return false;
   const host = headers.host;
-  return !!host && appHost(host.toLowerCase()) && headers.origin === (secure ? "https://" : "http://") + host.toLowerCase();
+  return (
+    !!host && appHost(host.toLowerCase()) && headers.origin === (secure ? "https://" : "http://") + host.toLowerCase()
+  );
 }
 
 /**
@@ -117,17 +126,24 @@ export function fromOwnPage(headers: IncomingHttpHeaders, secure: boolean): bool
  * here would then run on the app's origin.
  */
 function appHost(host: string): boolean {
-  const name = host.replace(/:\d+$/, "").replace(/^\[(.*)\]$/, "$1").replace(/\.$/, "");
+  const name = host
+    .replace(/:\d+$/, "")
+    .replace(/^\[(.*)\]$/, "$1")
+    .replace(/\.$/, "");
   const own = (process.env.HOST || "127.0.0.1").toLowerCase();
   return name === own || name === "localhost" || /^\d+\.\d+\.\d+\.\d+$/.test(name) || name.indexOf(":") >= 0;
 }
 
 /** The unpacked files passed the limit (any other failure is a broken zip). */
-const tooBig = (err: unknown) => err instanceof RangeError && (err as RangeError & { tooLarge?: boolean }).tooLarge === true;
+const tooBig = (err: unknown) =>
+  err instanceof RangeError && (err as RangeError & { tooLarge?: boolean }).tooLarge === true;
 
 /** Why the store did not take a bundle, with the status that says so. */
 class Refusal extends Error {
-  constructor(readonly status: number, message: string) {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
     super(message);
   }
 }
@@ -162,10 +178,17 @@ export const bundleStore: Connect.NextHandleFunction = (req, res, next) => {
   let m: RegExpExecArray | null;
   if ((m = UPLOAD.exec(path))) {
     if (req.method !== "PUT") return send(res, "text/plain", "PUT a bundle here", 405);
-    if (!fromOwnPage(req.headers, "encrypted" in req.socket)) return send(res, "text/plain", "only the app's own pages keep bundles here", 403);
+    if (!fromOwnPage(req.headers, "encrypted" in req.socket))
+      return send(res, "text/plain", "only the app's own pages keep bundles here", 403);
     keep(m[1], req).then(
       () => send(res, "application/json", '{"ok":true}', 201),
-      (err: unknown) => send(res, "text/plain", err instanceof Error ? err.message : "not a bundle", err instanceof Refusal ? err.status : 422),
+      (err: unknown) =>
+        send(
+          res,
+          "text/plain",
+          err instanceof Error ? err.message : "not a bundle",
+          err instanceof Refusal ? err.status : 422,
+        ),
     );
     return;
   }
@@ -184,7 +207,8 @@ export const bundleStore: Connect.NextHandleFunction = (req, res, next) => {
   }
   if (name === "" || name.endsWith("/")) name += "index.html";
   const files = bundleFiles(m[1]);
-  if (!files) return name === "index.html" ? send(res, TYPES[".html"], MISSING, 404) : send(res, "text/plain", "Not found", 404);
+  if (!files)
+    return name === "index.html" ? send(res, TYPES[".html"], MISSING, 404) : send(res, "text/plain", "Not found", 404);
   const data = files.get(name);
   if (!data) return send(res, "text/plain", "Not found", 404);
   if (name === "index.html") return send(res, TYPES[".html"], injectShell(Buffer.from(data).toString("utf8")));

@@ -121,7 +121,10 @@ function tooLarge(limit) {
 
 // Entries may not climb out of the bundle.
 function safePath(name) {
-  const parts = name.replace(/\\/g, "/").split("/").filter((p) => p && p !== ".");
+  const parts = name
+    .replace(/\\/g, "/")
+    .split("/")
+    .filter((p) => p && p !== ".");
   if (!parts.length || parts.includes("..") || /^[A-Za-z]:$/.test(parts[0])) throw new Error("bad entry name: " + name);
   return parts.join("/");
 }

@@ -40,7 +40,14 @@ export function homeRows(rows: Row[], titles: { continue: string; mylist: string
   const kept = local.progress();
   const out = rows.map((r) => ({ ...r, items: local.decorate(r.items, kept) }));
   const list = local.list();
-  if (list.length) out.unshift({ key: "mylist", title: titles.mylist, sub: "", items: local.decorate(list, kept), total: list.length });
+  if (list.length)
+    out.unshift({
+      key: "mylist",
+      title: titles.mylist,
+      sub: "",
+      items: local.decorate(list, kept),
+      total: list.length,
+    });
   const cont = continueWatching();
   if (cont.length) out.unshift({ key: "continue", title: titles.continue, sub: "", items: cont, total: cont.length });
   return out;

@@ -113,25 +113,22 @@ export function pairing(view: PairingView, service: PairingService = SERVICE): P
     const again = () => {
       if (!closed && mine === shown) pollTimer = setTimeout(() => ask(mine), POLL_EVERY) as unknown as number;
     };
-    service.poll(poll).then(
-      (reply) => {
-        if (closed) return;
-        const status = reply.status;
-        // A token that no request could carry is as good as none.
-        const token = sendable(str(reply.token)) ? str(reply.token) : "";
-        const user = readUser(reply.user);
-        if (status === "signed_in" && token && user) {
-          closed = true;
-          stop();
-          view.approved(token, user);
-        } else if (status === "declined") {
-          view.declined();
-          renew();
-        } else if (status === "expired") renew();
-        else again();
-      },
-      again,
-    );
+    service.poll(poll).then((reply) => {
+      if (closed) return;
+      const status = reply.status;
+      // A token that no request could carry is as good as none.
+      const token = sendable(str(reply.token)) ? str(reply.token) : "";
+      const user = readUser(reply.user);
+      if (status === "signed_in" && token && user) {
+        closed = true;
+        stop();
+        view.approved(token, user);
+      } else if (status === "declined") {
+        view.declined();
+        renew();
+      } else if (status === "expired") renew();
+      else again();
+    }, again);
   }
 
   return {

@@ -12,7 +12,8 @@ import { local, store, type ProgressEntry } from "./store";
 
 const TEXT = {
   // Without a first name, the name is left out rather than the text printed around nothing.
-  welcome: (first: string) => (first ? `Welcome, ${first}. You are signed in on this TV.` : "Welcome. You are signed in on this TV."),
+  welcome: (first: string) =>
+    first ? `Welcome, ${first}. You are signed in on this TV.` : "Welcome. You are signed in on this TV.",
 };
 
 /** The toast after a sign-out, whichever way it came. */
@@ -104,7 +105,8 @@ function due(): Merged[] | null {
   if (!v || typeof v !== "object" || !Array.isArray(v.items)) return null;
   const out: Merged[] = [];
   for (const x of v.items as Array<Partial<Merged> | null>) {
-    if (x && isNum(x.id) && isNum(x.t) && isNum(x.at)) out.push({ id: x.id, t: x.t, d: isNum(x.d) ? x.d : null, at: x.at });
+    if (x && isNum(x.id) && isNum(x.t) && isNum(x.at))
+      out.push({ id: x.id, t: x.t, d: isNum(x.d) ? x.d : null, at: x.at });
   }
   return out;
 }
@@ -122,7 +124,8 @@ export function handOver(given?: Merged[]): Promise<void> {
   const run = async () => {
     const items = given || due();
     if (!token || !items || currentToken() !== token) return;
-    if (items.length && (await serviceTook("progress_merge", { items })) && currentToken() === token) store.set("carry", { items: [] });
+    if (items.length && (await serviceTook("progress_merge", { items })) && currentToken() === token)
+      store.set("carry", { items: [] });
     const list = local.list().slice(0, LIST_CARRIED);
     for (let i = list.length - 1; i >= 0; i--) {
       if (currentToken() !== token) return;

@@ -118,10 +118,11 @@ export const local = {
   list(): Card[] {
     const raw = store.get<unknown>("list");
     const out: Card[] = [];
-    if (Array.isArray(raw)) for (const x of raw) {
-      const c = readCard(x);
-      if (c) out.push(slim(c));
-    }
+    if (Array.isArray(raw))
+      for (const x of raw) {
+        const c = readCard(x);
+        if (c) out.push(slim(c));
+      }
     return out;
   },
 

@@ -53,7 +53,8 @@ function earlyHome(): Promise<Json> | undefined {
     .then(
       (reply) => {
         const o = obj(reply);
-        if (!o || !o.ok) throw new ServiceError((o && str(o.error)) || failureText(null), false, o ? o.code : undefined);
+        if (!o || !o.ok)
+          throw new ServiceError((o && str(o.error)) || failureText(null), false, o ? o.code : undefined);
         return o;
       },
       () => {
@@ -70,7 +71,8 @@ export function start(): void {
   if (service) {
     try {
       const handle = service.addListener("backButton", () => back());
-      if (handle && typeof (handle as Promise<unknown>).catch === "function") (handle as Promise<unknown>).catch(() => undefined);
+      if (handle && typeof (handle as Promise<unknown>).catch === "function")
+        (handle as Promise<unknown>).catch(() => undefined);
     } catch {
       // The TV's back button stays with the shell.
     }

@@ -34,7 +34,8 @@
   // A text with some words in bold: parts alternate plain, bold, plain, ...
   function para(parts) {
     var p = el("p", "boot-text");
-    for (var i = 0; i < parts.length; i++) p.appendChild(i % 2 ? el("b", "", parts[i]) : document.createTextNode(parts[i]));
+    for (var i = 0; i < parts.length; i++)
+      p.appendChild(i % 2 ? el("b", "", parts[i]) : document.createTextNode(parts[i]));
     return p;
   }
 
@@ -47,24 +48,42 @@
     logo.alt = "";
     box.appendChild(logo);
     box.appendChild(el("h1", "boot-title", "Stagora TV could not start"));
-    box.appendChild(old
-      ? para(["This TV's web viewer is too old (version " + version + "). Update ", "Android System WebView", " (or ", "Chrome", ") from Google Play on the TV, then open Stagora TV again."])
-      : para(["Check that the TV is connected to the internet, then try again. If it keeps happening, update ", "Android System WebView", " from Google Play on the TV."]));
+    box.appendChild(
+      old
+        ? para([
+            "This TV's web viewer is too old (version " + version + "). Update ",
+            "Android System WebView",
+            " (or ",
+            "Chrome",
+            ") from Google Play on the TV, then open Stagora TV again.",
+          ])
+        : para([
+            "Check that the TV is connected to the internet, then try again. If it keeps happening, update ",
+            "Android System WebView",
+            " from Google Play on the TV.",
+          ])
+    );
     var button = el("button", "boot-retry", "Try again");
-    button.onclick = function () { location.reload(); };
+    button.onclick = function () {
+      location.reload();
+    };
     box.appendChild(button);
     var details = errors.length ? "Details: " + errors.slice(0, 2).join(" · ") + " · " : "";
     box.appendChild(el("p", "boot-details", details + "Web viewer " + (version || "unknown")));
     while (root.firstChild) root.removeChild(root.firstChild);
     root.appendChild(box);
     button.focus();
-    document.addEventListener("keydown", function (e) {
-      var code = e.keyCode || e.which;
-      if ((code === 13 || code === 23) && document.documentElement.contains(box)) {
-        e.preventDefault();
-        location.reload();
-      }
-    }, true);
+    document.addEventListener(
+      "keydown",
+      function (e) {
+        var code = e.keyCode || e.which;
+        if ((code === 13 || code === 23) && document.documentElement.contains(box)) {
+          e.preventDefault();
+          location.reload();
+        }
+      },
+      true
+    );
   }
 
   setTimeout(function () {

@@ -18,7 +18,8 @@ export function readConfig(): void {
   SITE = /\/api$/.test(API) ? API.slice(0, -4) : API;
   if (!SITE) SITE = location.origin;
   try {
-    native = !!w.Capacitor && typeof w.Capacitor.isNativePlatform === "function" && w.Capacitor.isNativePlatform() === true;
+    native =
+      !!w.Capacitor && typeof w.Capacitor.isNativePlatform === "function" && w.Capacitor.isNativePlatform() === true;
   } catch {
     native = false;
   }

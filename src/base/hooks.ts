@@ -22,7 +22,15 @@ export interface Hooks {
   upNextPage(id: number): void;
 }
 
-const NAMES: Array<keyof Hooks> = ["rootBack", "topBar", "memberChip", "memberHome", "visitId", "playerClosed", "upNextPage"];
+const NAMES: Array<keyof Hooks> = [
+  "rootBack",
+  "topBar",
+  "memberChip",
+  "memberHome",
+  "visitId",
+  "playerClosed",
+  "upNextPage",
+];
 
 function unset(name: keyof Hooks): () => never {
   return () => {

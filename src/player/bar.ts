@@ -36,13 +36,31 @@ export function drawBar(r: Recording, start: number, onButton: (cmd: Command) =>
   const fill = h("div", { class: "pt-fill" });
   const tip = h("span", { class: "pt-tip" });
   const mark = h("div", { class: "pt-mark off" }, tip);
-  const line = h("div", { class: "pt-line", focusable: true, key: LINE_KEY, role: "slider", "aria-label": "Position", "aria-valuemin": 0, "aria-valuenow": Math.floor(start) }, h("div", { class: "pt-track" }, fill), mark);
+  const line = h(
+    "div",
+    {
+      class: "pt-line",
+      focusable: true,
+      key: LINE_KEY,
+      role: "slider",
+      "aria-label": "Position",
+      "aria-valuemin": 0,
+      "aria-valuenow": Math.floor(start),
+    },
+    h("div", { class: "pt-track" }, fill),
+    mark,
+  );
   const len = h("span", { class: "pt-len" }, d0 > 0 ? dur(d0) : "--:--");
   const volLabel = h("span", { class: "pvol" });
   const buttons: Partial<Record<Command, HTMLElement>> = {};
   const row = h("div", { class: "pbtns" }, h("div", { class: "ptitle" }, r.title));
   for (const [cmd, key, title, glyph] of BUTTONS) {
-    const b = h("button", { class: "pbtn" + (cmd === "toggle" ? " pmain" : ""), focusable: true, key, title, "aria-label": title }, playerIcon(glyph), h("span", { class: "pbtn-name", "aria-hidden": "true" }, title));
+    const b = h(
+      "button",
+      { class: "pbtn" + (cmd === "toggle" ? " pmain" : ""), focusable: true, key, title, "aria-label": title },
+      playerIcon(glyph),
+      h("span", { class: "pbtn-name", "aria-hidden": "true" }, title),
+    );
     b.onclick = () => onButton(cmd);
     buttons[cmd] = b;
     row.appendChild(b);
@@ -52,7 +70,12 @@ export function drawBar(r: Recording, start: number, onButton: (cmd: Command) =>
   if (r.comments_n > 0) {
     // Its label folds away while the panel is open; its name stays.
     const label = "Comments " + r.comments_n;
-    const b = h("button", { class: "pbtn pcom-btn", focusable: true, key: "ccom", "aria-label": label }, icon("chat"), h("span", { class: "pcom-label" }, label));
+    const b = h(
+      "button",
+      { class: "pbtn pcom-btn", focusable: true, key: "ccom", "aria-label": label },
+      icon("chat"),
+      h("span", { class: "pcom-label" }, label),
+    );
     b.onclick = () => onButton("comments");
     buttons.comments = b;
     row.appendChild(b);
@@ -120,7 +143,7 @@ export function drawBar(r: Recording, start: number, onButton: (cmd: Command) =>
     target(x, d) {
       const sec = x < 0 ? -1 : Math.floor(x);
       if (sec === drawnX) return;
-      if ((sec < 0) !== (drawnX < 0)) mark.classList.toggle("off", sec < 0);
+      if (sec < 0 !== drawnX < 0) mark.classList.toggle("off", sec < 0);
       drawnX = sec;
       if (sec < 0) return;
       // An unknown length has no place on the line: the time alone stands at its middle.

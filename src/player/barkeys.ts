@@ -1,6 +1,7 @@
 // The control bar's tables: its buttons, and the keys that turn into its commands.
 
-export type Command = "prev" | "rew" | "toggle" | "fwd" | "next" | "stop" | "mute" | "vdown" | "vup" | "comments" | "play" | "pause";
+export type Command =
+  "prev" | "rew" | "toggle" | "fwd" | "next" | "stop" | "mute" | "vdown" | "vup" | "comments" | "play" | "pause";
 
 /** Command, restore key, name, glyph. */
 export const BUTTONS: Array<[Command, string, string, string]> = [
@@ -31,8 +32,20 @@ export const MEDIA_NAMES: Record<string, Command> = {
 };
 
 export const MEDIA_CODES: Record<number, Command> = {
-  85: "toggle", 179: "toggle", 126: "play", 127: "pause", 86: "stop", 178: "stop",
-  90: "fwd", 417: "fwd", 89: "rew", 412: "rew", 87: "next", 176: "next", 88: "prev", 177: "prev",
+  85: "toggle",
+  179: "toggle",
+  126: "play",
+  127: "pause",
+  86: "stop",
+  178: "stop",
+  90: "fwd",
+  417: "fwd",
+  89: "rew",
+  412: "rew",
+  87: "next",
+  176: "next",
+  88: "prev",
+  177: "prev",
 };
 
 /** What the remote does while the bar is hidden: the command, and where the shown bar's focus goes. */

@@ -30,7 +30,15 @@ interface Bridge {
 }
 
 /** Starts the bridge of a player's frame; `onSilent` runs when the player answers no greeting in time. */
-export function track(frame: HTMLIFrameElement, r: Recording, embed: Embed, link: Link, onEnd: () => void, onInfo: (rep: Report) => void, onSilent: () => void): Bridge {
+export function track(
+  frame: HTMLIFrameElement,
+  r: Recording,
+  embed: Embed,
+  link: Link,
+  onEnd: () => void,
+  onInfo: (rep: Report) => void,
+  onSilent: () => void,
+): Bridge {
   let last = 0;
   let lastSaved = -1;
   let len: number | null = r.duration > 0 ? r.duration : null;

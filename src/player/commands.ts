@@ -55,20 +55,31 @@ export function commands(s: PlayerState, embed: Embed, link: Link, host: Command
   };
   const run = (cmd: Command) => {
     switch (cmd) {
-      case "toggle": return s.playing ? pause() : play();
-      case "play": return play();
-      case "pause": return pause();
-      case "rew": return seek(s.t - 10);
-      case "fwd": return seek(s.t + 10);
-      case "prev": return s.t > 8 || !host.previous() ? seek(0) : undefined;
-      case "next": return host.next();
+      case "toggle":
+        return s.playing ? pause() : play();
+      case "play":
+        return play();
+      case "pause":
+        return pause();
+      case "rew":
+        return seek(s.t - 10);
+      case "fwd":
+        return seek(s.t + 10);
+      case "prev":
+        return s.t > 8 || !host.previous() ? seek(0) : undefined;
+      case "next":
+        return host.next();
       case "stop":
         if (embed.stop) link.post(embed.stop);
         return host.close();
-      case "mute": return mute(!s.muted);
-      case "vdown": return volume(s.vol - 10);
-      case "vup": return volume(s.vol + 10);
-      case "comments": return host.comments();
+      case "mute":
+        return mute(!s.muted);
+      case "vdown":
+        return volume(s.vol - 10);
+      case "vup":
+        return volume(s.vol + 10);
+      case "comments":
+        return host.comments();
     }
   };
   return { play, pause, seek, run };

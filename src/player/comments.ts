@@ -35,10 +35,20 @@ export function ago(at: string, now = Date.now()): string {
  * The panel of a player's layer. `fallback` is where the focus goes from an empty panel or a
  * closed one; `onTop` tells whether that layer has the remote.
  */
-export function commentsPanel(r: Recording, layer: HTMLElement, fallback: () => Element | null, onTop: () => boolean): CommentsPanel {
+export function commentsPanel(
+  r: Recording,
+  layer: HTMLElement,
+  fallback: () => Element | null,
+  onTop: () => boolean,
+): CommentsPanel {
   const total = h("span", { class: "pcom-total" });
   const items = h("div", { class: "pcom-list", nav: "list" });
-  const el = h("aside", { class: "pcom hidden", "aria-labelledby": "pcom-head" }, h("h2", { class: "pcom-head", id: "pcom-head" }, "Comments", total), items);
+  const el = h(
+    "aside",
+    { class: "pcom hidden", "aria-labelledby": "pcom-head" },
+    h("h2", { class: "pcom-head", id: "pcom-head" }, "Comments", total),
+    items,
+  );
   // A list to screen readers only while it holds comments: a spinner or a note is no list item.
   const show = (comments: boolean, ...children: Child[]) => {
     if (comments) {
@@ -72,7 +82,11 @@ export function commentsPanel(r: Recording, layer: HTMLElement, fallback: () => 
       const n = countOf(reply.total);
       total.textContent = n > 0 ? String(n) : "";
       const all = listOf(reply.comments, readComment);
-      if (!all.length) show(false, h("p", { class: "pcom-note" }, "No comments to show yet. Members comment on recordings in the Stagora app."));
+      if (!all.length)
+        show(
+          false,
+          h("p", { class: "pcom-note" }, "No comments to show yet. Members comment on recordings in the Stagora app."),
+        );
       else {
         const now = Date.now();
         show(
@@ -81,7 +95,12 @@ export function commentsPanel(r: Recording, layer: HTMLElement, fallback: () => 
             const when = ago(c.at, now);
             return h(
               "div",
-              { class: "pcom-item", focusable: true, role: "listitem", "aria-label": c.name + (when ? ", " + when : "") + ": " + c.body },
+              {
+                class: "pcom-item",
+                focusable: true,
+                role: "listitem",
+                "aria-label": c.name + (when ? ", " + when : "") + ": " + c.body,
+              },
               h("div", { class: "pcom-meta" }, h("b", null, c.name), h("span", { class: "pcom-ago" }, when)),
               h("div", { class: "pcom-body" }, c.body),
             );

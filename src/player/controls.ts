@@ -49,7 +49,15 @@ interface ControlsOptions {
 
 export function controls(o: ControlsOptions): Controls {
   const { r, frame, embed, link, start, panel } = o;
-  const s: PlayerState = { t: start, d: r.duration || 0, playing: false, muted: false, vol: 100, ready: false, shown: false };
+  const s: PlayerState = {
+    t: start,
+    d: r.duration || 0,
+    playing: false,
+    muted: false,
+    vol: 100,
+    ready: false,
+    shown: false,
+  };
   const sc = scrubState();
   let hideTimer = 0;
   let settleTimer = 0;
@@ -66,7 +74,13 @@ export function controls(o: ControlsOptions): Controls {
   });
   const { el: bar, main, line, buttons } = view;
   const paint = (lit: boolean) => view.paint(s, lit);
-  const { pause, seek, run } = commands(s, embed, link, { paint, previous: o.previous, next: o.next, close: o.close, comments: () => panel.toggle() });
+  const { pause, seek, run } = commands(s, embed, link, {
+    paint,
+    previous: o.previous,
+    next: o.next,
+    close: o.close,
+    comments: () => panel.toggle(),
+  });
   const cover = coverOf(frame, o.cover, open, o.answered);
   const lift = () => {
     s.ready = true;

@@ -15,7 +15,12 @@ interface Cover {
   dispose(): void;
 }
 
-export function coverOf(frame: HTMLIFrameElement, el: HTMLElement, open: () => boolean, answered: () => boolean): Cover {
+export function coverOf(
+  frame: HTMLIFrameElement,
+  el: HTMLElement,
+  open: () => boolean,
+  answered: () => boolean,
+): Cover {
   let lifted = false;
   let due = false;
   let timer = 0;

@@ -49,10 +49,14 @@ export interface Embed {
   family: string[];
 }
 
-
 const YT_STATES: Record<number, Decoded["state"]> = { 0: "ended", 1: "playing", 2: "paused", 3: "buffering" };
 // "finish" is the old name of "ended"; a player may send either or both, and the bridge ends once.
-const VIMEO_STATES: Record<string, Decoded["state"]> = { play: "playing", pause: "paused", ended: "ended", finish: "ended" };
+const VIMEO_STATES: Record<string, Decoded["state"]> = {
+  play: "playing",
+  pause: "paused",
+  ended: "ended",
+  finish: "ended",
+};
 
 export function decodeYouTube(m: Obj): Decoded {
   const out: Decoded = {};
@@ -82,7 +86,8 @@ export function decodeVimeo(m: Obj, heard: Heard = {}): Decoded {
     return out;
   }
   if (ev === "play" || ev === "pause") heard.told = true;
-  const state = typeof ev === "string" && Object.prototype.hasOwnProperty.call(VIMEO_STATES, ev) ? VIMEO_STATES[ev] : undefined;
+  const state =
+    typeof ev === "string" && Object.prototype.hasOwnProperty.call(VIMEO_STATES, ev) ? VIMEO_STATES[ev] : undefined;
   return state ? { state } : {};
 }
 
@@ -100,7 +105,10 @@ const vm = (method: string, value?: number): Message => (value === undefined ? {
 const YOUTUBE: Embed = {
   src(address, start) {
     const [u, fragment] = split(address);
-    const q = "enablejsapi=1&autoplay=1&controls=1&iv_load_policy=3&fs=1&origin=" + encodeURIComponent(location.origin) + (start > 0 ? "&start=" + Math.floor(start) : "");
+    const q =
+      "enablejsapi=1&autoplay=1&controls=1&iv_load_policy=3&fs=1&origin=" +
+      encodeURIComponent(location.origin) +
+      (start > 0 ? "&start=" + Math.floor(start) : "");
     return withQuery(u, q) + fragment;
   },
   hello: () => [{ event: "listening", id: "tv", channel: "widget" }, yt("addEventListener", ["onStateChange"])],
@@ -126,7 +134,11 @@ const VIMEO: Embed = {
     // The start is the player's fragment; without one, the address keeps its own.
     return withQuery(u, "api=1&autoplay=1") + (start > 0 ? "#t=" + Math.floor(start) + "s" : fragment);
   },
-  hello: () => ["timeupdate", "finish", "play", "pause", "ended", "seeked"].map((value) => ({ method: "addEventListener", value })),
+  hello: () =>
+    ["timeupdate", "finish", "play", "pause", "ended", "seeked"].map((value) => ({
+      method: "addEventListener",
+      value,
+    })),
   again: [800, 2500],
   untilHeard: [],
   play: vm("play"),

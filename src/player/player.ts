@@ -103,12 +103,35 @@ export function play(r: Recording, more: Card[] = [], start = 0): void {
   const cover = h(
     "div",
     { class: "pcover" },
-    r.thumb && h("img", { class: "pcover-bg", alt: "", referrerpolicy: "no-referrer", src: r.thumb, onerror: (e: Event) => (e.target as Element).remove() }),
-    h("div", { class: "pcover-box" }, masks("pcover-logo"), h("div", { class: "spinner" }), h("h2", { class: "clamp" }, r.title), h("p", null, start > 0 ? "Carrying on from " + dur(start) : "Getting the recording ready"), h("p", { class: "pcover-hint" }, HINT)),
+    r.thumb &&
+      h("img", {
+        class: "pcover-bg",
+        alt: "",
+        referrerpolicy: "no-referrer",
+        src: r.thumb,
+        onerror: (e: Event) => (e.target as Element).remove(),
+      }),
+    h(
+      "div",
+      { class: "pcover-box" },
+      masks("pcover-logo"),
+      h("div", { class: "spinner" }),
+      h("h2", { class: "clamp" }, r.title),
+      h("p", null, start > 0 ? "Carrying on from " + dur(start) : "Getting the recording ready"),
+      h("p", { class: "pcover-hint" }, HINT),
+    ),
   );
-  const mine: OpenPlayer = { layer: { el, kind: "player", back: () => undefined, remove: () => dropLayer(mine.layer) }, origin };
+  const mine: OpenPlayer = {
+    layer: { el, kind: "player", back: () => undefined, remove: () => dropLayer(mine.layer) },
+    origin,
+  };
   const isOpen = () => playerOpen === mine;
-  const panel = commentsPanel(r, el, () => c.bar.querySelector('[data-key="ccom"]') || c.bar.querySelector('[data-key="ctoggle"]'), () => topLayer() === mine.layer);
+  const panel = commentsPanel(
+    r,
+    el,
+    () => c.bar.querySelector('[data-key="ccom"]') || c.bar.querySelector('[data-key="ctoggle"]'),
+    () => topLayer() === mine.layer,
+  );
   const to = link(frame, r.embed, embed);
   let heard = () => false;
   const c = controls({
@@ -173,7 +196,9 @@ export function play(r: Recording, more: Card[] = [], start = 0): void {
     if (failed && silent) unfail();
     c.info(rep);
   };
-  const bridge = track(frame, r, embed, to, ended, onInfo, () => (navigator.onLine === false ? fail(FAILURE.offlineSentence) : fail(FAILURE.unplayable, true)));
+  const bridge = track(frame, r, embed, to, ended, onInfo, () =>
+    navigator.onLine === false ? fail(FAILURE.offlineSentence) : fail(FAILURE.unplayable, true),
+  );
   heard = bridge.heard;
   const onOffline = () => fail(FAILURE.offlineSentence);
   window.addEventListener("offline", onOffline);
@@ -245,31 +270,61 @@ function failure(r: Recording, words: string, retry: () => void, back: () => voi
     h(
       "div",
       { class: "actions" },
-      h("button", { class: "btn primary", focusable: true, key: "pretry", onclick: retry }, icon("restart"), "Try again"),
+      h(
+        "button",
+        { class: "btn primary", focusable: true, key: "pretry", onclick: retry },
+        icon("restart"),
+        "Try again",
+      ),
       h("button", { class: "btn", focusable: true, key: "pback", onclick: back }, "Back"),
     ),
   );
-  if (r.url) box.appendChild(h("div", { class: "pfail-qr" }, h("div", { class: "qr-box" }, qr(SITE + "/tv/" + r.id)), h("p", null, "Or scan the code to watch it on your phone.")));
+  if (r.url)
+    box.appendChild(
+      h(
+        "div",
+        { class: "pfail-qr" },
+        h("div", { class: "qr-box" }, qr(SITE + "/tv/" + r.id)),
+        h("p", null, "Or scan the code to watch it on your phone."),
+      ),
+    );
   return h("div", { class: "pfail", role: "alert" }, box);
 }
 
 function outside(r: Recording, el: HTMLElement, origin: Element | null): void {
   const name = r.platform_name;
   const box = h("div", { class: "qr-box" }, qr(SITE + "/tv/" + r.id));
-  const go = h("button", { class: "btn primary ellipsis", focusable: true, onclick: () => openOutside(r.url) }, icon("ext"), "Open on " + (name || "the web"));
+  const go = h(
+    "button",
+    { class: "btn primary ellipsis", focusable: true, onclick: () => openOutside(r.url) },
+    icon("ext"),
+    "Open on " + (name || "the web"),
+  );
   el.classList.add("poutside");
   el.appendChild(
     h(
       "div",
       { class: "outside" },
       h("h1", { class: "clamp" }, r.title),
-      h("p", { class: "clamp" }, `This recording plays on ${name || "its own site"}. Scan the code to watch it on your phone, or open it here.`),
+      h(
+        "p",
+        { class: "clamp" },
+        `This recording plays on ${name || "its own site"}. Scan the code to watch it on your phone, or open it here.`,
+      ),
       box,
-      h("div", { class: "actions" }, go, h("button", { class: "btn ellipsis", focusable: true, onclick: () => closePlayer() }, "Back")),
+      h(
+        "div",
+        { class: "actions" },
+        go,
+        h("button", { class: "btn ellipsis", focusable: true, onclick: () => closePlayer() }, "Back"),
+      ),
     ),
   );
   document.body.appendChild(el);
-  const mine: OpenPlayer = { layer: { el, kind: "player", back: () => closePlayer(), remove: () => dropLayer(mine.layer) }, origin };
+  const mine: OpenPlayer = {
+    layer: { el, kind: "player", back: () => closePlayer(), remove: () => dropLayer(mine.layer) },
+    origin,
+  };
   playerOpen = mine;
   pushLayer(mine.layer);
   focusEl(go, false);

@@ -47,8 +47,18 @@ export function upNext(more: Card[], player: UpNextActions): () => void {
         h(
           "div",
           { class: "upnext-row" },
-          h("div", { class: "upnext-pic" }, h("div", { class: "pic" }, placeholder(), picture(card.thumb, "pic-img", true))),
-          h("div", { class: "upnext-text" }, title, h("p", null, facts(card.institution, card.year, card.genre)), h("div", { class: "actions" }, playNow, leave)),
+          h(
+            "div",
+            { class: "upnext-pic" },
+            h("div", { class: "pic" }, placeholder(), picture(card.thumb, "pic-img", true)),
+          ),
+          h(
+            "div",
+            { class: "upnext-text" },
+            title,
+            h("p", null, facts(card.institution, card.year, card.genre)),
+            h("div", { class: "actions" }, playNow, leave),
+          ),
         ),
       ),
       () => {

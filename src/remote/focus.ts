@@ -3,7 +3,17 @@
 // The page tells navigation what it needs by the marks that ui/h.ts writes.
 
 import { FOCUSABLE, FOCUSABLE_SELECTOR, NAV, navSelector } from "../ui/h";
-import { across, Pick, searchCards, searchLists, seen, type Cards, type Direction, type Lists, type Rect } from "./choice";
+import {
+  across,
+  Pick,
+  searchCards,
+  searchLists,
+  seen,
+  type Cards,
+  type Direction,
+  type Lists,
+  type Rect,
+} from "./choice";
 import { restingRect, shifted, shiftOf, type Shift } from "./glide";
 import { focusQuietly, LIST, measure, show, STRIP } from "./reveal";
 
@@ -76,7 +86,13 @@ function planOf(root: Element): Plan {
   if (!kept) return fresh;
   if (watched !== root) {
     changes!.disconnect();
-    changes!.observe(root, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ["class", "style", "hidden", NAV, FOCUSABLE] });
+    changes!.observe(root, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ["class", "style", "hidden", NAV, FOCUSABLE],
+    });
     watched = root;
   }
   plan = fresh;

@@ -90,8 +90,8 @@ function shownFrom(el: Element, axis: Axis, at: number, to: number): number | nu
   const y = axis === "y";
   const size = y ? r.height : r.width;
   const slack = SLACK * size;
-  const lo = Math.max(y ? S.top : S.left, (y ? SAFE_END * innerHeight : SAFE_SIDE * innerWidth)) - slack;
-  const hi = Math.min(y ? S.bottom : S.right, (y ? (1 - SAFE_END) * innerHeight : (1 - SAFE_SIDE) * innerWidth)) + slack;
+  const lo = Math.max(y ? S.top : S.left, y ? SAFE_END * innerHeight : SAFE_SIDE * innerWidth) - slack;
+  const hi = Math.min(y ? S.bottom : S.right, y ? (1 - SAFE_END) * innerHeight : (1 - SAFE_SIDE) * innerWidth) + slack;
   // The element's start on screen with the scroller at `at`; at v it shows at start - (v - at).
   const start = (y ? r.top : r.left) - (pos(el, axis) - at);
   let from = Math.max(start + size - hi + at, Math.min(at, start - lo + at));
@@ -153,7 +153,14 @@ export function shiftOf(el: Element): Shift | null {
 
 export function shifted(r: ClientRect, s: Shift | null): ClientRect {
   if (!s) return r;
-  return { left: r.left + s.x, right: r.right + s.x, top: r.top + s.y, bottom: r.bottom + s.y, width: r.width, height: r.height } as ClientRect;
+  return {
+    left: r.left + s.x,
+    right: r.right + s.x,
+    top: r.top + s.y,
+    bottom: r.bottom + s.y,
+    width: r.width,
+    height: r.height,
+  } as ClientRect;
 }
 
 /** An element's rectangle as it will be once every glide has come to rest. */

@@ -74,7 +74,12 @@ export function overlay(content: Child, onClose?: () => void, kind = "", names?:
   const first = box.querySelector("h1, h2");
   const el = h(
     "div",
-    { class: "overlay" + (kind ? " ov-" + kind : ""), role: "dialog", "aria-modal": "true", "aria-labelledby": idsOf(names || (first ? [first] : [])) || null },
+    {
+      class: "overlay" + (kind ? " ov-" + kind : ""),
+      role: "dialog",
+      "aria-modal": "true",
+      "aria-labelledby": idsOf(names || (first ? [first] : [])) || null,
+    },
     h("div", { class: "ov-backdrop" }),
     box,
   );

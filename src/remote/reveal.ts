@@ -28,7 +28,20 @@ interface Reveal {
   pageMax: number;
 }
 
-const plan: Reveal = { E: null as never, list: null, L: null, listTop: 0, strip: null, S: null, stripLeft: 0, stripMax: 0, row: false, page: null, pageTo: -1, pageMax: 0 };
+const plan: Reveal = {
+  E: null as never,
+  list: null,
+  L: null,
+  listTop: 0,
+  strip: null,
+  S: null,
+  stripLeft: 0,
+  stripMax: 0,
+  row: false,
+  page: null,
+  pageTo: -1,
+  pageMax: 0,
+};
 
 /** The page's target: a block cut by the page's edges or its safe margin comes whole into view. */
 function pageTarget(el: Element, page: Element, E: ClientRect): number {
@@ -91,7 +104,12 @@ function canPreventScroll(): boolean {
     preventScroll = false;
     try {
       const probe = document.createElement("div");
-      probe.focus({ get preventScroll() { preventScroll = true; return true; } } as FocusOptions);
+      probe.focus({
+        get preventScroll() {
+          preventScroll = true;
+          return true;
+        },
+      } as FocusOptions);
     } catch {
       // Older viewers throw on the options.
     }

@@ -39,12 +39,26 @@ function choose(f: Filter, field: Field, value: string): void {
 
 function chip(f: Filter, field: Field, value: string, label: string): HTMLElement {
   const on = f[field] === value;
-  return h("button", { class: on ? "btn fchip ellipsis on" : "btn fchip ellipsis", focusable: true, key: field + value, "aria-pressed": String(on), onclick: () => choose(f, field, value) }, label);
+  return h(
+    "button",
+    {
+      class: on ? "btn fchip ellipsis on" : "btn fchip ellipsis",
+      focusable: true,
+      key: field + value,
+      "aria-pressed": String(on),
+      onclick: () => choose(f, field, value),
+    },
+    label,
+  );
 }
 
 function filterLine(f: Filter, label: string, field: Field, facets: Facet[]): HTMLElement {
   // A line of chips is a group to screen readers, named by its label.
-  const strip = h("div", { class: "chips", nav: "strip", role: "group", "aria-labelledby": "filter-" + field }, chip(f, field, "", ALL));
+  const strip = h(
+    "div",
+    { class: "chips", nav: "strip", role: "group", "aria-labelledby": "filter-" + field },
+    chip(f, field, "", ALL),
+  );
   for (const x of facets) strip.appendChild(chip(f, field, x.id, x.name));
   return h("div", { class: "filter-line" }, h("div", { class: "filter-label", id: "filter-" + field }, label), strip);
 }
@@ -54,6 +68,13 @@ export async function browse(params: Params, v: Visit): Promise<void> {
   const all = facets;
   const f = filterOf(params);
   reportVisit("/browse", "Browse");
-  v.fill(h("section", { class: "filters", nav: "block" }, LINES.map((l) => filterLine(f, l.label, l.field, all[l.field]))), listArea());
+  v.fill(
+    h(
+      "section",
+      { class: "filters", nav: "block" },
+      LINES.map((l) => filterLine(f, l.label, l.field, all[l.field])),
+    ),
+    listArea(),
+  );
   await list(f);
 }

@@ -196,7 +196,11 @@ function seeAll(row: Row): HTMLElement {
   return h(
     "div",
     { class: "card see-all", focusable: true, key: "m" + row.key, role: "button" },
-    h("div", { class: "pic" }, h("div", { class: "see-all-pic" }, icon("arrow"), h("span", null, "See all " + row.total))),
+    h(
+      "div",
+      { class: "pic" },
+      h("div", { class: "see-all-pic" }, icon("arrow"), h("span", null, "See all " + row.total)),
+    ),
     h("div", { class: "card-title clamp" }, row.title),
   );
 }
@@ -230,7 +234,14 @@ function droppedLater(el: HTMLElement): void {
 
 /** Fills a strip with recording cards; a long one holds only those near what shows (strip.ts). */
 export function stripCards(strip: HTMLElement, cards: Card[]): void {
-  fillStrip(strip, cards.length, (i) => card(cards[i]), (i) => "c" + cards[i].id, builtLater, droppedLater);
+  fillStrip(
+    strip,
+    cards.length,
+    (i) => card(cards[i]),
+    (i) => "c" + cards[i].id,
+    builtLater,
+    droppedLater,
+  );
 }
 
 export function rowBlock(row: Row): HTMLElement {
@@ -241,7 +252,10 @@ export function rowBlock(row: Row): HTMLElement {
   fillStrip(
     strip,
     n,
-    (i) => (i < items.length ? card(items[i], row.key === "top" && items[i].round === "Gala" ? "Gala" : undefined) : seeAll(row)),
+    (i) =>
+      i < items.length
+        ? card(items[i], row.key === "top" && items[i].round === "Gala" ? "Gala" : undefined)
+        : seeAll(row),
     (i) => (i < items.length ? "c" + items[i].id : "m" + row.key),
     builtLater,
     droppedLater,

@@ -18,12 +18,7 @@ export function offlineScreen(retry: () => void): void {
   const button = h("button", { class: "btn primary", focusable: true, onclick: retry }, "Try again");
   fill(
     page,
-    screenMessage(
-      "wifi",
-      h("h2", null, FAILURE.offline),
-      h("p", { class: "clamp" }, FAILURE.offlineAdvice),
-      button,
-    ),
+    screenMessage("wifi", h("h2", null, FAILURE.offline), h("p", { class: "clamp" }, FAILURE.offlineAdvice), button),
   );
   if (pageHasRemote()) focusEl(button);
 }

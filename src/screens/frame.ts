@@ -9,7 +9,6 @@ import { icon, logo } from "../ui/glyphs";
 import { avatar, firstName } from "../ui/member";
 import { two } from "../ui/text";
 
-
 const BUTTONS: Array<{ name: TopBarScreen; label: string; glyph: string }> = [
   { name: "home", label: "Home", glyph: "home" },
   { name: "browse", label: "Browse", glyph: "grid" },
@@ -45,7 +44,14 @@ export function frame(): HTMLElement {
   page = h("main", { class: "page", nav: "page" });
   fill(
     root,
-    h("header", { class: "top", nav: "bar" }, h("div", { class: "brand" }, logo(), h("span", null, "Stagora ", h("em", null, "TV"))), nav, clock, chip),
+    h(
+      "header",
+      { class: "top", nav: "bar" },
+      h("div", { class: "brand" }, logo(), h("span", null, "Stagora ", h("em", null, "TV"))),
+      nav,
+      clock,
+      chip,
+    ),
     page,
   );
   root.className = "frame";

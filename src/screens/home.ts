@@ -24,7 +24,8 @@ const TEXT = {
   mylist: "My list",
   fresh: "New on Stagora TV",
   signIn: "Sign in with the Stagora app",
-  signInWhy: "Optional: your Continue watching and My list on the TV and on your phone, and recordings from your schools.",
+  signInWhy:
+    "Optional: your Continue watching and My list on the TV and on your phone, and recordings from your schools.",
 };
 
 /** The blocks of the first view: the hero and the row under it, else the rows that fill a screen. */
@@ -32,8 +33,18 @@ const FIRST_VIEW = 2;
 
 function hero(c: Card, eyebrow: string): HTMLElement {
   const pct = progressOf(c);
-  const play = h("button", { class: "btn primary", focusable: true, key: "hplay", onclick: () => playId(c.id) }, icon("play"), pct > 0 ? "Resume" : "Play");
-  const info = h("button", { class: "btn", focusable: true, key: "hinfo", onclick: () => void push("item", { id: c.id }) }, icon("info"), "Details");
+  const play = h(
+    "button",
+    { class: "btn primary", focusable: true, key: "hplay", onclick: () => playId(c.id) },
+    icon("play"),
+    pct > 0 ? "Resume" : "Play",
+  );
+  const info = h(
+    "button",
+    { class: "btn", focusable: true, key: "hinfo", onclick: () => void push("item", { id: c.id }) },
+    icon("info"),
+    "Details",
+  );
   return h(
     "section",
     { class: "hero", nav: "block" },
@@ -111,7 +122,12 @@ export async function home(_params: unknown, v: Visit): Promise<void> {
         "section",
         { class: "sign-strip", nav: "block" },
         // The strip outlives a sign-in until home is rebuilt: a member gets the chip's layer, not a second pairing.
-        h("button", { class: "btn", focusable: true, key: "hsign", onclick: () => (app.me ? accountScreen() : signIn()) }, icon("phone"), TEXT.signIn),
+        h(
+          "button",
+          { class: "btn", focusable: true, key: "hsign", onclick: () => (app.me ? accountScreen() : signIn()) },
+          icon("phone"),
+          TEXT.signIn,
+        ),
         h("p", null, TEXT.signInWhy),
       ),
     );
@@ -130,4 +146,3 @@ export async function home(_params: unknown, v: Visit): Promise<void> {
     reportVisit("/home", "Home");
   });
 }
-

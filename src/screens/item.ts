@@ -47,11 +47,28 @@ export async function item(params: Params, v: Visit): Promise<void> {
   const actions = h("div", { class: "actions" });
   let playBtn: HTMLElement;
   if (pct > 0) {
-    playBtn = h("button", { class: "btn primary", focusable: true, key: "iplay", onclick: () => play(r, more, start) }, icon("play"), "Resume" + DOT + dur(start));
+    playBtn = h(
+      "button",
+      { class: "btn primary", focusable: true, key: "iplay", onclick: () => play(r, more, start) },
+      icon("play"),
+      "Resume" + DOT + dur(start),
+    );
     actions.appendChild(playBtn);
-    actions.appendChild(h("button", { class: "btn", focusable: true, key: "irestart", onclick: () => play(r, more, 0) }, icon("restart"), "Start over"));
+    actions.appendChild(
+      h(
+        "button",
+        { class: "btn", focusable: true, key: "irestart", onclick: () => play(r, more, 0) },
+        icon("restart"),
+        "Start over",
+      ),
+    );
   } else {
-    playBtn = h("button", { class: "btn primary", focusable: true, key: "iplay", onclick: () => play(r, more, 0) }, icon("play"), r.embed ? "Play" : "How to watch");
+    playBtn = h(
+      "button",
+      { class: "btn primary", focusable: true, key: "iplay", onclick: () => play(r, more, 0) },
+      icon("play"),
+      r.embed ? "Play" : "How to watch",
+    );
     actions.appendChild(playBtn);
   }
   const listBtn = h("button", { class: "btn", focusable: true, key: "ilist" });
@@ -81,20 +98,42 @@ export async function item(params: Params, v: Visit): Promise<void> {
   };
   actions.appendChild(listBtn);
   if (r.platform === "youtube" && r.external_id) {
-    actions.appendChild(h("button", { class: "btn", focusable: true, key: "iyt", onclick: () => openOutside(youtubeAddress(r)) }, icon("ext"), "YouTube"));
+    actions.appendChild(
+      h(
+        "button",
+        { class: "btn", focusable: true, key: "iyt", onclick: () => openOutside(youtubeAddress(r)) },
+        icon("ext"),
+        "YouTube",
+      ),
+    );
   }
 
   const notes = h("div", { class: "notes" });
   if (r.comments_n > 0 && r.embed) {
     const n = r.comments_n;
-    notes.appendChild(h("p", { class: "note" }, icon("chat"), h("span", { class: "breaks" }, `${plural(n, "comment")} from members: while it plays, press ▲ then Comments to read them beside the picture.`)));
+    notes.appendChild(
+      h(
+        "p",
+        { class: "note" },
+        icon("chat"),
+        h(
+          "span",
+          { class: "breaks" },
+          `${plural(n, "comment")} from members: while it plays, press ▲ then Comments to read them beside the picture.`,
+        ),
+      ),
+    );
   }
   // The parts there are, joined: an empty platform name leaves no empty place between its dots.
   const info = facts(r.duration ? dur(r.duration) : "", r.platform_name, r.channel);
   const infoNote = h("p", { class: "note" }, icon("info"), h("span", { class: "breaks" }, info));
   if (pct > 0) {
     infoNote.appendChild(
-      h("button", { class: "btn link", focusable: true, key: "ihide", onclick: () => void hideIt(r.id) }, "Remove from Continue watching"),
+      h(
+        "button",
+        { class: "btn link", focusable: true, key: "ihide", onclick: () => void hideIt(r.id) },
+        "Remove from Continue watching",
+      ),
     );
   }
   notes.appendChild(infoNote);
@@ -111,7 +150,14 @@ export async function item(params: Params, v: Visit): Promise<void> {
     h(
       "div",
       { class: "poster" },
-      h("div", { class: "pic" }, placeholder(), picture(r.thumb, "pic-img", true), h("span", { class: "play-mark" }, icon("play")), progressBar(pct)),
+      h(
+        "div",
+        { class: "pic" },
+        placeholder(),
+        picture(r.thumb, "pic-img", true),
+        h("span", { class: "play-mark" }, icon("play")),
+        progressBar(pct),
+      ),
     ),
     h(
       "div",

@@ -61,7 +61,11 @@ let liveRun: ListRun | null = null;
 
 /** The growing list's parts, in page order: the count line, the grid and its spinner. */
 export function listArea(): Child[] {
-  return [h("p", { class: "list-count breaks", id: "list-count" }), group("grid", "list-count"), h("div", { class: "spinner list-spinner hidden" })];
+  return [
+    h("p", { class: "list-count breaks", id: "list-count" }),
+    group("grid", "list-count"),
+    h("div", { class: "spinner list-spinner hidden" }),
+  ];
 }
 
 // The words that stand in the spinner's place while a page cannot be had, and what tries again.
@@ -273,7 +277,12 @@ function check(run: ListRun, press = false): void {
 }
 
 function emptyMessage(q: string): HTMLElement {
-  return h("div", { class: "message list-empty" }, icon(q ? "search" : "film"), h("p", { class: "clamp" }, q ? TEXT.found(q) : TEXT.none));
+  return h(
+    "div",
+    { class: "message list-empty" },
+    icon(q ? "search" : "film"),
+    h("p", { class: "clamp" }, q ? TEXT.found(q) : TEXT.none),
+  );
 }
 
 /** One page: raises the first page's failure; a later page's failure leaves it due. */
@@ -310,7 +319,8 @@ async function load(run: ListRun): Promise<void> {
     if (run.count) run.count.textContent = known && total > 0 ? TEXT.count(total) : "";
     // A total of a foreign type only loses the count; the page's cards still show.
     const empty = known ? !(total > 0) : total == null || !items.length;
-    if (empty && attached(run.grid) && run.grid.parentNode) run.grid.parentNode.replaceChild(emptyMessage(run.q), run.grid);
+    if (empty && attached(run.grid) && run.grid.parentNode)
+      run.grid.parentNode.replaceChild(emptyMessage(run.q), run.grid);
   }
   if (attached(run.grid) && items.length) {
     for (const c of withProgress(items)) run.items.push(c);
@@ -366,12 +376,13 @@ export async function list(filter: Filter, q = ""): Promise<void> {
   run.wired = true;
   // A glide scrolls at every frame, and a wheel more often: the end is looked at once a frame.
   onPageScroll(() => {
-    if (!run.frame) run.frame = requestAnimationFrame(() => {
-      run.frame = 0;
-      if (run !== liveRun) return;
-      fit(run);
-      check(run);
-    });
+    if (!run.frame)
+      run.frame = requestAnimationFrame(() => {
+        run.frame = 0;
+        if (run !== liveRun) return;
+        fit(run);
+        check(run);
+      });
   });
   grid.addEventListener("focusin", run.onPress);
   grid.addEventListener("keydown", run.onPress);

@@ -18,10 +18,22 @@ export async function myList(_params: Params, v: Visit): Promise<void> {
   const items = await recordings();
   const n = items.length;
   const title = heading("h1", "", TEXT.title);
-  const head = h("section", { class: "list-head", nav: "block" }, title, n > 0 && h("p", { class: "head-count" }, plural(n, "recording")));
+  const head = h(
+    "section",
+    { class: "list-head", nav: "block" },
+    title,
+    n > 0 && h("p", { class: "head-count" }, plural(n, "recording")),
+  );
   if (!n) {
-    const button = h("button", { class: "btn primary", focusable: true, onclick: () => void openRoot("browse") }, TEXT.browse);
-    v.fill(head, h("div", { class: "message list-empty" }, icon("plus"), h("p", { class: "clamp" }, TEXT.empty), button));
+    const button = h(
+      "button",
+      { class: "btn primary", focusable: true, onclick: () => void openRoot("browse") },
+      TEXT.browse,
+    );
+    v.fill(
+      head,
+      h("div", { class: "message list-empty" }, icon("plus"), h("p", { class: "clamp" }, TEXT.empty), button),
+    );
     return;
   }
   const g = grid(items, title.id);

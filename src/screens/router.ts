@@ -187,7 +187,9 @@ export function back(): void {
   if (!service) return;
   const now = Date.now();
   if (now - leaveHint < 2500) {
-    void Promise.resolve().then(() => service.exitApp()).catch(() => undefined);
+    void Promise.resolve()
+      .then(() => service.exitApp())
+      .catch(() => undefined);
     return;
   }
   leaveHint = now;

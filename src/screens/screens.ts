@@ -14,7 +14,8 @@ import { search } from "./search";
 /** Closing the player rebuilds a recording page or home, so that they show the new position. */
 function afterPlayer(origin: Element | null): void {
   const top = topEntry();
-  if (top && (top.name === "item" || top.name === "home")) void reload(top.name === "item" ? "iplay" : keyOf(origin) || "hplay");
+  if (top && (top.name === "item" || top.name === "home"))
+    void reload(top.name === "item" ? "iplay" : keyOf(origin) || "hplay");
   else if (origin && document.documentElement.contains(origin)) focusEl(origin, false);
 }
 

@@ -30,7 +30,17 @@ function steps(): HTMLElement {
     "ol",
     { class: "si-steps" },
     h("li", null, "On your phone, open the ", b("Stagora"), " app."),
-    h("li", null, "Go to ", b("Stagora TV"), ", tap the ", b("TV"), " button, then ", b("Scan the TV's code"), ". Your phone's camera works too."),
+    h(
+      "li",
+      null,
+      "Go to ",
+      b("Stagora TV"),
+      ", tap the ",
+      b("TV"),
+      " button, then ",
+      b("Scan the TV's code"),
+      ". Your phone's camera works too.",
+    ),
     h("li", null, "Check that it is this TV, then tap ", b("Sign in the TV"), "."),
   );
 }
@@ -46,7 +56,12 @@ export function signIn(): void {
   const qrBox = h("div", { class: "si-qr" });
   const code = h("div", { class: "si-code ellipsis" });
   const expiry = h("div", { class: "si-expiry" });
-  const fresh = h("button", { class: "btn", focusable: true, onclick: () => pair.renew(true) }, icon("restart"), TEXT.newCode);
+  const fresh = h(
+    "button",
+    { class: "btn", focusable: true, onclick: () => pair.renew(true) },
+    icon("restart"),
+    TEXT.newCode,
+  );
   const notNow = h("button", { class: "btn", focusable: true, onclick: () => ov.close() }, TEXT.notNow);
 
   const ov = overlay(

@@ -128,7 +128,8 @@ function focused(s: Thin, e: Event): void {
   s.kept = s.from + Array.prototype.indexOf.call(s.el.children, t);
   if (!measured(s)) return;
   const reach = Math.ceil(((AHEAD + 1) * s.view) / s.step);
-  if (s.kept - reach < s.from || s.kept + reach >= s.to) keep(s, Math.min(s.from, s.kept - reach), Math.max(s.to, s.kept + reach + 1));
+  if (s.kept - reach < s.from || s.kept + reach >= s.to)
+    keep(s, Math.min(s.from, s.kept - reach), Math.max(s.to, s.kept + reach + 1));
   soon(s);
 }
 
@@ -167,15 +168,32 @@ export function fillStrip(
     for (let i = 0; i < n; i++) strip.appendChild(make(i));
     return;
   }
-  const s: Thin = { el: strip, n, make, added, removed, from: 0, to: 0, kept: -1, step: 0, view: 0, width: 0, frame: 0, lead: 0, trail: 0 };
+  const s: Thin = {
+    el: strip,
+    n,
+    make,
+    added,
+    removed,
+    from: 0,
+    to: 0,
+    kept: -1,
+    step: 0,
+    view: 0,
+    width: 0,
+    frame: 0,
+    lead: 0,
+    trail: 0,
+  };
   // Back to this screen focuses the card it left by its key: that card and every copy must be in the page.
   const top = topEntry();
   const want = top && top.key;
   let at = 0;
-  if (want) for (let i = 0; i < n; i++) if (keyOf(i) === want) {
-    at = Math.max(0, i - FIRST / 2);
-    break;
-  }
+  if (want)
+    for (let i = 0; i < n; i++)
+      if (keyOf(i) === want) {
+        at = Math.max(0, i - FIRST / 2);
+        break;
+      }
   const end = Math.min(n, at + FIRST);
   strip.appendChild(build(s, at, end));
   s.from = at;

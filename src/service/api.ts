@@ -52,7 +52,11 @@ export function query(action: string, params: Record<string, QueryValue> = {}): 
   return q.toString();
 }
 
-export async function api(action: string, params: Record<string, QueryValue> = {}, body?: object | null): Promise<Json> {
+export async function api(
+  action: string,
+  params: Record<string, QueryValue> = {},
+  body?: object | null,
+): Promise<Json> {
   let reply: unknown;
   try {
     const r = await send(API + "/tvlibrary.php?" + query(action, params), body ? "POST" : "GET", body);

@@ -58,7 +58,9 @@ export async function send(url: string, method = "GET", body?: object | null, au
   if (data !== undefined) headers["Content-Type"] = "application/json";
   if (bearer) headers.Authorization = bearer;
   return inTime(
-    fetch(url, { method, headers, body: data, cache: "no-store" }).then((r) => r.text().then((text) => ({ status: r.status, text }))),
+    fetch(url, { method, headers, body: data, cache: "no-store" }).then((r) =>
+      r.text().then((text) => ({ status: r.status, text })),
+    ),
     BROWSER_WAIT,
   );
 }

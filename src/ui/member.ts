@@ -40,7 +40,11 @@ export function firstName(u: Member | null | undefined): string {
 /** The member's round badge: initials, covered by their picture when it loads. */
 export function avatar(u: Member | null | undefined, large = false): HTMLElement {
   // Beside the member's name wherever it shows: read once, as the name.
-  const badge = h("span", { class: large ? "avatar avatar-lg" : "avatar", "aria-hidden": "true" }, h("span", { class: "avatar-initials" }, initials(u)));
+  const badge = h(
+    "span",
+    { class: large ? "avatar avatar-lg" : "avatar", "aria-hidden": "true" },
+    h("span", { class: "avatar-initials" }, initials(u)),
+  );
   if (u && u.avatar) {
     const img = h("img", { class: "avatar-pic", alt: "", referrerpolicy: "no-referrer" });
     img.onerror = () => img.parentNode && img.parentNode.removeChild(img);
