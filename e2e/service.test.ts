@@ -74,6 +74,8 @@ test.describe("service client", () => {
     await page.reload();
     await expect(page.locator(".chip")).toHaveText("WAWanjiru");
     await expect.poll(() => service.of("home").at(-1)!.headers.authorization).toBe("Bearer tok-3");
+    // Moved out of the plain store only once sealed: until then the next start would move it again.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("tv_token"))).toBeNull();
 
     await page.evaluate(() => localStorage.removeItem("tv_me"));
     service.on("home", homeReply());
