@@ -19,7 +19,7 @@ export const BUTTONS: Array<[Command, string, string, string]> = [
 /** The progress line's restore key. */
 export const LINE_KEY = "cline";
 
-export const MEDIA_NAMES: Record<string, Command> = {
+const MEDIA_NAMES: Record<string, Command> = {
   MediaPlayPause: "toggle",
   MediaPlay: "play",
   MediaPause: "pause",
@@ -31,7 +31,7 @@ export const MEDIA_NAMES: Record<string, Command> = {
   AudioVolumeMute: "mute",
 };
 
-export const MEDIA_CODES: Record<number, Command> = {
+const MEDIA_CODES: Record<number, Command> = {
   85: "toggle",
   179: "toggle",
   126: "play",
@@ -49,7 +49,7 @@ export const MEDIA_CODES: Record<number, Command> = {
 };
 
 /** What the remote does while the bar is hidden: the command, and where the shown bar's focus goes. */
-export const HIDDEN_KEYS: Record<string, [Command | null, "main" | "line"]> = {
+const HIDDEN_KEYS: Record<string, [Command | null, "main" | "line"]> = {
   Enter: ["toggle", "main"],
   " ": ["toggle", "main"],
   NumpadEnter: ["toggle", "main"],
@@ -62,9 +62,60 @@ export const HIDDEN_KEYS: Record<string, [Command | null, "main" | "line"]> = {
 /** The keys that activate the focused element. */
 const OK_KEYS: Record<string, true> = { Enter: true, " ": true, NumpadEnter: true };
 // The remote's centre button, where the web viewer reports it by its code alone.
-export const DPAD_CENTER = 23;
+const DPAD_CENTER = 23;
 
-export const isOk = (e: KeyboardEvent): boolean => OK_KEYS[e.key] === true || e.keyCode === DPAD_CENTER;
+type Key = Pick<KeyboardEvent, "key" | "keyCode" | "repeat">;
+
+const isOk = (e: Key): boolean => OK_KEYS[e.key] === true || e.keyCode === DPAD_CENTER;
 
 /** The scrubbing direction of a command or an arrow; 0 for none. */
 export const SCRUB_DIR: Record<string, number> = { rew: -1, fwd: 1, ArrowLeft: -1, ArrowRight: 1 };
+
+/** Where the focus is when a key comes, as far as the bar's keys go. */
+export type KeyAt = "hidden" | "panel" | "line" | "rew" | "fwd" | "bar";
+
+/**
+ * What a key does to the bar. A scrub shows the bar on its line first (`line`), or afterwards
+ * on the line unless the focus is already in the bar (`near`), or not at all (`none`); a command
+ * shows it with the main button focused (`main`), as it is (`bar`), or not at all.
+ */
+export type BarAction =
+  | { act: "scrub"; dir: number; show: "line" | "near" | "none" }
+  | { act: "run"; cmd: Command | null; show: "main" | "bar" | "none" }
+  | { act: "settle" }
+  | { act: "held" }
+  | { act: "pass" };
+
+const PASS: BarAction = { act: "pass" };
+const SETTLE_NOW: BarAction = { act: "settle" };
+const HELD: BarAction = { act: "held" };
+
+/**
+ * The bar's key table: the media keys wherever the focus is; on a hidden bar, the remote's keys
+ * of HIDDEN_KEYS; on the line, the arrows scrub and OK seeks at once (or plays or pauses, once
+ * for a held key); OK on a 10-second button scrubs, so that a held OK does not seek per repeat.
+ */
+export function barKey(e: Key, at: KeyAt, scrubbing: boolean): BarAction {
+  const media = MEDIA_NAMES[e.key] || MEDIA_CODES[e.keyCode];
+  if (media) {
+    const dir = SCRUB_DIR[media];
+    return dir ? { act: "scrub", dir, show: "near" } : { act: "run", cmd: media, show: "bar" };
+  }
+  if (at === "panel") return PASS;
+  if (at === "hidden") {
+    const hidden = HIDDEN_KEYS[e.key] || (e.keyCode === DPAD_CENTER ? HIDDEN_KEYS.Enter : undefined);
+    if (!hidden) return PASS;
+    return hidden[1] === "line"
+      ? { act: "scrub", dir: SCRUB_DIR[e.key], show: "line" }
+      : { act: "run", cmd: hidden[0], show: "main" };
+  }
+  if (at === "line") {
+    const dir = SCRUB_DIR[e.key];
+    if (dir) return { act: "scrub", dir, show: "none" };
+    if (!isOk(e)) return PASS;
+    if (scrubbing) return SETTLE_NOW;
+    return e.repeat ? HELD : { act: "run", cmd: "toggle", show: "none" };
+  }
+  if ((at === "rew" || at === "fwd") && isOk(e)) return { act: "scrub", dir: at === "fwd" ? 1 : -1, show: "none" };
+  return PASS;
+}

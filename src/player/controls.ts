@@ -5,7 +5,7 @@
 import type { Recording } from "../service/records";
 import { focusEl } from "../remote/focus";
 import { drawBar, type PlayerState } from "./bar";
-import { DPAD_CENTER, HIDDEN_KEYS, isOk, MEDIA_CODES, MEDIA_NAMES, SCRUB_DIR } from "./barkeys";
+import { barKey, SCRUB_DIR, type KeyAt } from "./barkeys";
 import type { Report } from "./bridge";
 import type { CommentsPanel } from "./comments";
 import type { Embed, Link } from "./embeds";
@@ -143,6 +143,13 @@ export function controls(o: ControlsOptions): Controls {
     if (f && bar.contains(f)) (f as HTMLElement).blur();
   };
 
+  /** Where the focus is, as the bar's key table reads it. */
+  const where = (f: Element | null): KeyAt => {
+    if (panel.isOpen() && panel.el.contains(f)) return "panel";
+    if (!s.shown) return "hidden";
+    return f === line ? "line" : f === buttons.rew ? "rew" : f === buttons.fwd ? "fwd" : "bar";
+  };
+
   paint(false);
 
   return {
@@ -162,52 +169,29 @@ export function controls(o: ControlsOptions): Controls {
       paint(false);
     },
     key(e) {
-      const cmd = MEDIA_NAMES[e.key] || MEDIA_CODES[e.keyCode];
-      if (cmd) {
-        const dir = SCRUB_DIR[cmd];
-        if (dir) {
-          scrub(dir, e.repeat, e.key);
-          show(bar.contains(document.activeElement) ? null : line);
-        } else {
-          run(cmd);
-          if (open()) show(null);
-        }
-        return true;
-      }
       const f = document.activeElement;
-      if (panel.isOpen() && panel.el.contains(f)) {
-        arm();
-        return false;
-      }
-      if (s.shown) {
-        arm();
-        if (f === line) {
-          const dir = SCRUB_DIR[e.key];
-          if (dir) scrub(dir, e.repeat, e.key);
-          else if (isOk(e)) {
-            if (sc.target >= 0) commit();
-            // A held OK plays or pauses once.
-            else if (!e.repeat) run("toggle");
-          } else return false;
+      const at = where(f);
+      const a = barKey(e, at, sc.target >= 0);
+      if (at !== "hidden") arm();
+      switch (a.act) {
+        case "scrub":
+          if (a.show === "line") show(line);
+          scrub(a.dir, e.repeat, e.key);
+          if (a.show === "near") show(bar.contains(document.activeElement) ? null : line);
           return true;
-        }
-        // A held OK on a 10-second button scrubs, as the line does.
-        if (isOk(e) && f && (f === buttons.rew || f === buttons.fwd)) {
-          scrub(f === buttons.fwd ? 1 : -1, e.repeat, e.key);
+        case "run":
+          if (a.cmd) run(a.cmd);
+          if (a.show === "main") show(main);
+          else if (a.show === "bar" && open()) show(null);
           return true;
-        }
-        return false;
+        case "settle":
+          commit();
+          return true;
+        case "held":
+          return true;
+        case "pass":
+          return false;
       }
-      const hidden = HIDDEN_KEYS[e.key] || (e.keyCode === DPAD_CENTER ? HIDDEN_KEYS.Enter : undefined);
-      if (!hidden) return false;
-      if (hidden[1] === "line") {
-        show(line);
-        scrub(SCRUB_DIR[e.key], e.repeat, e.key);
-      } else {
-        if (hidden[0]) run(hidden[0]);
-        show(main);
-      }
-      return true;
     },
     back() {
       if (unscrub()) return true;
