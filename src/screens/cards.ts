@@ -127,13 +127,12 @@ function inStrip(el: HTMLElement, on: boolean): void {
  * what it was given, and its watchers go with those elements.
  */
 export function watchPictures(root: ParentNode): void {
-  const inRows = stripPictures;
   const near = new IntersectionObserver(
     (seen) => {
       for (const e of seen) {
-        if (!e.isIntersecting || inRows.has(e.target)) continue;
+        if (!e.isIntersecting || stripPictures.has(e.target)) continue;
         const w = lazy(e.target, NEAR_IN_ROW, FAR_IN_ROW);
-        inRows.set(e.target, w);
+        stripPictures.set(e.target, w);
         watchAll(w, e.target);
       }
     },
@@ -142,10 +141,10 @@ export function watchPictures(root: ParentNode): void {
   const far = new IntersectionObserver(
     (seen) => {
       for (const e of seen) {
-        const w = inRows.get(e.target);
+        const w = stripPictures.get(e.target);
         if (e.isIntersecting || !w) continue;
         w.stop();
-        inRows.delete(e.target);
+        stripPictures.delete(e.target);
         const imgs = e.target.querySelectorAll("img.pic-img");
         for (let i = 0; i < imgs.length; i++) release(imgs[i]);
       }

@@ -29,7 +29,7 @@ interface Thin {
   view: number;
   width: number;
   frame: number;
-  /** The cards the padding stands in for at each end, as written. */
+  /** The cards the space at each end stands in for, as written. */
   lead: number;
   trail: number;
 }
@@ -51,7 +51,7 @@ function measured(s: Thin): boolean {
   return s.step > 0 && s.view > 0;
 }
 
-/** Writes how many cards the padding at each end stands in for, when that changed. */
+/** Writes how many cards the space at each end stands in for, when that changed. */
 function stoodIn(s: Thin): void {
   const trail = s.n - s.to;
   if (s.from !== s.lead) s.el.style.setProperty("--lead", String(s.from));
@@ -67,10 +67,11 @@ function keep(s: Thin, from: number, to: number): void {
   if (from === s.from && to === s.to) return;
   const el = s.el;
   const fresh: HTMLElement[] = [];
+  // Told while still in the strip, whose picture watcher it leaves.
   const drop = (c: Element | null) => {
     if (!c) return;
-    el.removeChild(c);
     s.removed(c as HTMLElement);
+    el.removeChild(c);
   };
   if (from >= s.to || to <= s.from) {
     while (el.firstElementChild) drop(el.firstElementChild);
