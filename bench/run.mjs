@@ -1345,37 +1345,13 @@ function report(r) {
     table(
       ["when", "JS heap", "nodes", "listeners", "documents"],
       [
-        ["home", kb(m.home.heap), m.home.nodes, m.home.listeners, m.home.documents],
-        [`browse, ${m.browse.cards} cards`, kb(m.browse.heap), m.browse.nodes, m.browse.listeners, m.browse.documents],
-        [
-          "first visit",
-          kb(m.visits.first.heap),
-          m.visits.first.nodes,
-          m.visits.first.listeners,
-          m.visits.first.documents,
-        ],
-        [
-          `after ${m.visits.count} visits`,
-          kb(m.visits.last.heap),
-          m.visits.last.nodes,
-          m.visits.last.listeners,
-          m.visits.last.documents,
-        ],
-        [
-          "first player",
-          kb(m.player.first.heap),
-          m.player.first.nodes,
-          m.player.first.listeners,
-          m.player.first.documents,
-        ],
-        [
-          `after ${m.player.count} players`,
-          kb(m.player.last.heap),
-          m.player.last.nodes,
-          m.player.last.listeners,
-          m.player.last.documents,
-        ],
-      ],
+        ["home", m.home],
+        [`browse, ${m.browse.cards} cards`, m.browse],
+        ["first visit", m.visits.first],
+        [`after ${m.visits.count} visits`, m.visits.last],
+        ["first player", m.player.first],
+        [`after ${m.player.count} players`, m.player.last],
+      ].map(([when, x]) => [when, kb(x.heap), x.nodes, x.listeners, x.documents]),
     ),
   );
   log(`Nodes per card: ${m.browse.nodesPerCard.toFixed(1)}`);
