@@ -1,15 +1,56 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import type { Plugin } from "vite";
+import { minifySync, parseSync, Visitor, type Plugin } from "vite";
 
 const require = createRequire(import.meta.url);
 const QR = require.resolve("qrcode-generator");
 const WATCHDOG = new URL("../src/app/watchdog.js", import.meta.url);
 const EARLY_HOME = new URL("../src/app/earlyhome.js", import.meta.url);
 
+/**
+ * Plain ES5 minified, for what runs before the app (or instead of it, on a viewer too old for
+ * it): the start page's scripts and the QR encoder. The minifier knows no ES5 target, and even
+ * for Chrome 40 writes every string in backticks, which ES5 cannot read: those become quoted
+ * strings again. Anything else newer than ES5 is left for es-check to refuse.
+ */
+export function minifyES5(name: string, code: string): string {
+  const min = minifySync(name, code, { compress: { target: "chrome40" }, mangle: true });
+  if (min.errors.length) throw new Error(`${name}: ${min.errors[0].message}`);
+  const parsed = parseSync(name, min.code);
+  if (parsed.errors.length) throw new Error(`${name}: ${parsed.errors[0].message}`);
+  const spans: [number, number, string][] = [];
+  new Visitor({
+    TemplateLiteral(node) {
+      const cooked = node.quasis.length === 1 ? node.quasis[0].value.cooked : null;
+      if (cooked == null) throw new Error(`${name}: a template with parts at ${node.start}`);
+      spans.push([node.start, node.end, quoted(cooked)]);
+    },
+    TaggedTemplateExpression(node) {
+      throw new Error(`${name}: a tagged template at ${node.start}`);
+    },
+  }).visit(parsed.program);
+  let out = min.code;
+  for (const [start, end, text] of spans.sort((a, b) => b[0] - a[0])) out = out.slice(0, start) + text + out.slice(end);
+  return out;
+}
+
+// A string literal as ES5 reads it: JSON's, with the two line separators it leaves bare escaped.
+function quoted(s: string): string {
+  return JSON.stringify(s)
+    .replace(/\u2028/g, "\\u2028")
+    .replace(/\u2029/g, "\\u2029");
+}
+
+/** The QR encoder as the start page ships it, with the notice of its licence kept. */
+export function shippedEncoder(): string {
+  const source = readFileSync(QR, "utf8");
+  const notice = /^(?:\/\/[^\n]*\n)+/.exec(source);
+  return (notice ? notice[0] : "") + minifyES5("qrcode.js", source) + "\n";
+}
+
 // The start page: the version stamped from package.json, the watchdog inlined as the first
 // script, the early ask for home inlined after the configuration, and the QR encoder shipped as
-// a plain script of its own (the global `qrcode`).
+// a plain script of its own (the global `qrcode`), all three minified to ES5.
 export function startPage(version: string): Plugin[] {
   return [
     {
@@ -17,8 +58,8 @@ export function startPage(version: string): Plugin[] {
       transformIndexHtml: {
         order: "pre",
         handler(html) {
-          const watchdog = readFileSync(WATCHDOG, "utf8");
-          const early = readFileSync(EARLY_HOME, "utf8");
+          const watchdog = minifyES5("watchdog.js", readFileSync(WATCHDOG, "utf8"));
+          const early = minifyES5("earlyhome.js", readFileSync(EARLY_HOME, "utf8"));
           return html
             .replace("%APP_VERSION%", version)
             .replace("<!--watchdog-->", () => `<script>${watchdog}</script>`)
@@ -28,11 +69,11 @@ export function startPage(version: string): Plugin[] {
       configureServer(server) {
         server.middlewares.use("/tvapp/vendor/qrcode.js", (_req, res) => {
           res.setHeader("Content-Type", "application/javascript");
-          res.end(readFileSync(QR));
+          res.end(shippedEncoder());
         });
       },
       generateBundle() {
-        this.emitFile({ type: "asset", fileName: "vendor/qrcode.js", source: readFileSync(QR, "utf8") });
+        this.emitFile({ type: "asset", fileName: "vendor/qrcode.js", source: shippedEncoder() });
       },
     },
     {

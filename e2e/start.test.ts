@@ -1,5 +1,17 @@
 import type { Page, Route } from "@playwright/test";
-import { card, expect, fakeService, focused, homeReply, html, seed, test } from "./fixtures";
+import {
+  card,
+  expect,
+  fakeService,
+  focused,
+  held,
+  homeReply,
+  html,
+  seed,
+  settled,
+  test,
+  trackExchanges,
+} from "./fixtures";
 
 /** Holds every request for the app's own code (`js`) or style sheet (`css`) until released. */
 async function holdAsset(page: Page, ext: "js" | "css"): Promise<() => Promise<void>> {
@@ -103,5 +115,71 @@ test.describe("start page", () => {
     await release();
     await expect.poll(() => focused(page)).toBe("hplay");
     await expect(page.locator("#app.boot")).toHaveCount(0);
+  });
+
+  test.describe("home's first request that never answers", () => {
+    /** Home's first request held until the test lets it go, the later ones answered; time moves only when the test moves it. */
+    async function hang(page: Page) {
+      const first = held();
+      let n = 0;
+      await trackExchanges(page);
+      await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 1000);
+      const service = await fakeService(page, { home: () => (++n === 1 ? first.reply : homeReply({ hero: card(9) })) });
+      return { service, late: first.release };
+    }
+
+    async function offlineScreen(page: Page) {
+      await expect(page.locator(".page .message h2")).toHaveText("Stagora TV can't be reached");
+      await expect.poll(() => focused(page)).toBe("Try again");
+    }
+
+    for (const [who, kept, bearer] of [
+      ["a guest's, asked by the start page", null, undefined],
+      ["a member's, asked by the app", { me: { name: "Amani Otieno" }, token: "tok" }, "Bearer tok"],
+    ] as const) {
+      test(`${who}: the spinner for 30 s, then the offline screen, and Try again asks again`, async ({ page }) => {
+        if (kept) await seed(page, kept);
+        const { service, late } = await hang(page);
+        await page.goto("./");
+        await expect(page.locator("#app.frame .page-spinner")).toBeVisible();
+        await expect.poll(() => service.of("home").length).toBe(1);
+        expect(service.of("home")[0].headers.authorization).toBe(bearer);
+        await page.clock.runFor(29999);
+        await settled(page, 1);
+        await expect(page.locator(".page-spinner")).toBeVisible();
+        expect(await focused(page)).toBe("");
+        await page.clock.runFor(1);
+        await offlineScreen(page);
+        // The reply that comes after is dropped.
+        late(homeReply({ hero: card(7) }));
+        await settled(page);
+        await page.clock.runFor(100);
+        await offlineScreen(page);
+        await page.keyboard.press("Enter");
+        await expect.poll(() => focused(page)).toBe("hplay");
+        await expect(page.locator(".hero-title")).toHaveText("Recording 9");
+        expect(service.of("home")).toHaveLength(2);
+      });
+    }
+
+    test("the start page's request has its 30 s from when it was sent, though the app's code came late", async ({
+      page,
+    }) => {
+      const { service } = await hang(page);
+      const release = await holdAsset(page, "js");
+      await page.goto("./", { waitUntil: "commit" });
+      await expect.poll(() => service.of("home").length).toBe(1);
+      await page.clock.runFor(20000);
+      // The watchdog's screen, then the app over it.
+      await expect(page.locator(".boot-title")).toBeVisible();
+      await release();
+      await expect(page.locator("#app.frame .page-spinner")).toBeVisible();
+      await page.clock.runFor(9999);
+      await settled(page, 1);
+      await expect(page.locator(".page-spinner")).toBeVisible();
+      await page.clock.runFor(1);
+      await offlineScreen(page);
+    });
   });
 });

@@ -11,11 +11,14 @@ async function breakApp(page: Page): Promise<void> {
   await page.route("**/assets/*.js", (r) => r.fulfill({ contentType: "application/javascript", body: "}" }));
 }
 
-async function failAfter12s(page: Page): Promise<void> {
+/** The watchdog's 12 s run out; `errors` uncaught errors reached the page first, for it to tell. */
+async function failAfter12s(page: Page, pageErrors: string[] = [], errors = 0): Promise<void> {
   await page.clock.install();
   await page.goto("./", { waitUntil: "commit" });
   // The parser is past the inline watchdog once the next script is in the page: its timer is set.
   await expect(page.locator('script[src="config.js"]')).toBeAttached();
+  // On a busy machine the broken scripts may run after the clock has been moved on.
+  await expect.poll(() => pageErrors.length).toBeGreaterThanOrEqual(errors);
   await page.clock.runFor(10500);
   await expect(page.locator("#app.boot .boot-brand")).toBeVisible();
   await page.clock.runFor(1500);
@@ -38,9 +41,9 @@ test.describe("start-up watchdog", () => {
   for (const [name, chrome, text, viewer] of viewers) {
     test.describe(name, () => {
       test.use({ userAgent: UA(chrome) });
-      test(`a stuck start shows the failure screen for ${name}`, async ({ page }) => {
+      test(`a stuck start shows the failure screen for ${name}`, async ({ page, pageErrors }) => {
         await breakApp(page);
-        await failAfter12s(page);
+        await failAfter12s(page, pageErrors, 1);
         await expect(page.locator(".boot-text")).toHaveText(text);
         await expect(page.locator(".boot-text b")).toHaveText(
           name === "Chrome 60" ? ["Android System WebView", "Chrome"] : ["Android System WebView"],
@@ -56,7 +59,7 @@ test.describe("start-up watchdog", () => {
   test.describe("errors", () => {
     test.use({ userAgent: UA("Chrome/61.0.3163.98") });
 
-    test("the first two errors are shown, markup as plain characters", async ({ page }) => {
+    test("the first two errors are shown, markup as plain characters", async ({ page, pageErrors }) => {
       await page.route("**/config.js", (r) =>
         r.fulfill({ contentType: "application/javascript", body: 'throw new Error("<b>one</b>");' }),
       );
@@ -64,7 +67,7 @@ test.describe("start-up watchdog", () => {
         r.fulfill({ contentType: "application/javascript", body: 'throw new Error("two");' }),
       );
       await breakApp(page);
-      await failAfter12s(page);
+      await failAfter12s(page, pageErrors, 2);
       await expect(page.locator(".boot-details")).toHaveText(
         "Details: Uncaught Error: <b>one</b> (config.js:1) · Uncaught Error: two (qrcode.js:1) · Web viewer 61",
       );

@@ -71,6 +71,14 @@ describe("the simulated device's bundle store", () => {
     ],
     ["a client that names no origin", () => ({})],
     [
+      "this same server under the name localhost",
+      () => ({
+        host: "localhost:" + host.split(":")[1],
+        origin: "http://localhost:" + host.split(":")[1],
+        "sec-fetch-site": "same-origin",
+      }),
+    ],
+    [
       "a fake player's name on this same server",
       () => ({
         host: "player.vimeo.com.localhost:" + host.split(":")[1],
@@ -101,10 +109,10 @@ describe("which uploads count as from the app's own page", () => {
       true,
     ],
     [
-      "the same origin over plain http on the LAN",
+      "the same origin over plain http, at an address of the machine it was not started under",
       { host: "192.168.1.20:8080", origin: "http://192.168.1.20:8080" },
       false,
-      true,
+      false,
     ],
     [
       "the same origin over https",
@@ -113,10 +121,16 @@ describe("which uploads count as from the app's own page", () => {
       true,
     ],
     [
-      "a name in capitals, as some clients send Host",
-      { host: "LOCALHOST:8080", origin: "http://localhost:8080" },
+      "localhost, the same machine under another name",
+      { host: "localhost:8080", origin: "http://localhost:8080" },
       false,
-      true,
+      false,
+    ],
+    [
+      "127.0.0.1 in the default port's Host, though it listens on 8080",
+      { host: "127.0.0.1", origin: "http://127.0.0.1" },
+      false,
+      false,
     ],
     ["no Origin", { host: HOST, "sec-fetch-site": "same-origin" }, false, false],
     ["an opaque origin", { host: HOST, origin: "null" }, false, false],
@@ -147,7 +161,7 @@ describe("which uploads count as from the app's own page", () => {
       false,
       false,
     ],
-    ["an IPv6 address", { host: "[::1]:8080", origin: "http://[::1]:8080" }, false, true],
+    ["an IPv6 address", { host: "[::1]:8080", origin: "http://[::1]:8080" }, false, false],
     ["a look-alike host", { host: HOST, origin: "http://127.0.0.1:8080.evil.example" }, false, false],
     [
       "the right Origin, but sent from another site",
@@ -162,6 +176,40 @@ describe("which uploads count as from the app's own page", () => {
       false,
     ],
   ])("%s", (_, headers, secure, taken) => {
-    expect(fromOwnPage(headers, secure)).toBe(taken);
+    expect(fromOwnPage(headers, secure, 8080)).toBe(taken);
+  });
+
+  // The server started with HOST set: that name and 127.0.0.1, at its port, and nothing else.
+  it.each<[string, string, IncomingHttpHeaders, number, boolean]>([
+    ["its LAN address", "192.168.1.20", { host: "192.168.1.20:8080", origin: "http://192.168.1.20:8080" }, 8080, true],
+    ["127.0.0.1 beside it", "192.168.1.20", { host: HOST, origin: "http://127.0.0.1:8080" }, 8080, true],
+    ["another address", "192.168.1.20", { host: "192.168.1.21:8080", origin: "http://192.168.1.21:8080" }, 8080, false],
+    ["another port", "192.168.1.20", { host: "192.168.1.20:8091", origin: "http://192.168.1.20:8091" }, 8080, false],
+    [
+      "its name, Host in capitals",
+      "tvbox.lan",
+      { host: "TVBOX.LAN:8080", origin: "http://tvbox.lan:8080" },
+      8080,
+      true,
+    ],
+    ["localhost beside it", "tvbox.lan", { host: "localhost:8080", origin: "http://localhost:8080" }, 8080, false],
+    ["its IPv6 address", "::1", { host: "[::1]:8080", origin: "http://[::1]:8080" }, 8080, true],
+    [
+      "localhost, when it is the name",
+      "localhost",
+      { host: "localhost:8080", origin: "http://localhost:8080" },
+      8080,
+      true,
+    ],
+    ["the default port, left out of Host", "tvbox.lan", { host: "tvbox.lan", origin: "http://tvbox.lan" }, 80, true],
+  ])("%s (started as HOST=%s)", (_, served, headers, port, taken) => {
+    const before = process.env.HOST;
+    process.env.HOST = served;
+    try {
+      expect(fromOwnPage(headers, false, port)).toBe(taken);
+    } finally {
+      if (before === undefined) delete process.env.HOST;
+      else process.env.HOST = before;
+    }
   });
 });

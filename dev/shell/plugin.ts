@@ -105,33 +105,33 @@ function bundleFiles(sum: string): Map<string, Uint8Array> | undefined {
 }
 
 /**
- * True for a request sent by a page of this server. A bundle's page runs on the app's origin, with
- * its storage and its token, as on the device: only the app's own updater may put one there. Vite
- * has checked Host against the allowed hosts by now, so a rebound name never gets this far.
+ * True for a request sent by a page of this server, at the port it came in on. A bundle's page
+ * runs on the app's origin, with its storage and its token, as on the device: only the app's own
+ * updater may put one there. Vite has checked Host against the allowed hosts by now, so a rebound
+ * name never gets this far.
  */
-export function fromOwnPage(headers: IncomingHttpHeaders, secure: boolean): boolean {
+export function fromOwnPage(headers: IncomingHttpHeaders, secure: boolean, port: number): boolean {
   const site = headers["sec-fetch-site"];
   // Browsers send it only to trustworthy addresses; a TV on the LAN gets plain http.
   if (site !== undefined && site !== "same-origin") return false;
-  const host = headers.host;
-  return (
-    !!host && appHost(host.toLowerCase()) && headers.origin === (secure ? "https://" : "http://") + host.toLowerCase()
-  );
+  const host = headers.host && headers.host.toLowerCase();
+  return !!host && appHost(host, secure, port) && headers.origin === (secure ? "https://" : "http://") + host;
 }
 
 /**
- * Whether Host names the app itself: the name it is served under (HOST), localhost or an address.
- * The same server also answers to names under .localhost for the fake players
- * (player.vimeo.com.localhost), and a page there is another site to the browser: a bundle it put
- * here would then run on the app's origin.
+ * Whether Host names the app as this server was started: the name it was given (HOST, else
+ * 127.0.0.1) or 127.0.0.1, with its port. The same server answers to other names as well
+ * (localhost, [::1], the machine's other addresses, and names under .localhost for the fake
+ * players such as player.vimeo.com.localhost), and a page there is another site to the browser:
+ * a bundle it put here would then run on the app's origin.
  */
-function appHost(host: string): boolean {
-  const name = host
-    .replace(/:\d+$/, "")
-    .replace(/^\[(.*)\]$/, "$1")
-    .replace(/\.$/, "");
+function appHost(host: string, secure: boolean, port: number): boolean {
   const own = (process.env.HOST || "127.0.0.1").toLowerCase();
-  return name === own || name === "localhost" || /^\d+\.\d+\.\d+\.\d+$/.test(name) || name.indexOf(":") >= 0;
+  const names = [own.indexOf(":") >= 0 ? "[" + own + "]" : own, "127.0.0.1"];
+  // Host leaves out the scheme's own port.
+  const ports = [":" + port];
+  if (port === (secure ? 443 : 80)) ports.push("");
+  return names.some((name) => ports.some((p) => host === name + p));
 }
 
 /** The unpacked files passed the limit (any other failure is a broken zip). */
@@ -178,7 +178,7 @@ export const bundleStore: Connect.NextHandleFunction = (req, res, next) => {
   let m: RegExpExecArray | null;
   if ((m = UPLOAD.exec(path))) {
     if (req.method !== "PUT") return send(res, "text/plain", "PUT a bundle here", 405);
-    if (!fromOwnPage(req.headers, "encrypted" in req.socket))
+    if (!fromOwnPage(req.headers, "encrypted" in req.socket, req.socket.localPort ?? 0))
       return send(res, "text/plain", "only the app's own pages keep bundles here", 403);
     keep(m[1], req).then(
       () => send(res, "application/json", '{"ok":true}', 201),

@@ -17,6 +17,8 @@
       var a = document.createElement("a");
       a.href = base.replace(/\/$/, "") + "/tvlibrary.php?action=home";
       if (a.protocol + "//" + a.host !== location.protocol + "//" + location.host) return;
+      // The app gives it the time it gives its own requests, from now.
+      w.STAGORA_HOME_SENT = Date.now();
       var asked = fetch(a.href, { cache: "no-store" }).then(function (r) {
         return r.text();
       });

@@ -2,9 +2,9 @@
 import { back } from "../remote/keys";
 import { askHome } from "../screens/home";
 import { openRoot } from "../screens/router";
-import { failureText, ServiceError } from "../service/api";
-import { obj, str, type Json } from "../service/records";
-import { currentToken } from "../service/send";
+import { readReply } from "../service/api";
+import type { Json } from "../service/records";
+import { BROWSER_WAIT, currentToken, inTime } from "../service/send";
 import { native, shell, type AppShell } from "../base/config";
 import { update } from "./update";
 
@@ -41,27 +41,17 @@ export function loadFonts(): void {
 
 /**
  * The home reply the start page asked for (app/earlyhome.js), when it was asked as the app would
- * ask now: a guest's, through the page's own fetch. It is read as the app reads its own replies.
+ * ask now: a guest's, through the page's own fetch. It is read as the app reads its own replies,
+ * and given as long as they are, counted from when the start page sent it.
  */
 function earlyHome(): Promise<Json> | undefined {
-  const w = window as unknown as { STAGORA_HOME?: Promise<string> | null };
+  const w = window as unknown as { STAGORA_HOME?: Promise<string> | null; STAGORA_HOME_SENT?: unknown };
   const asked = w.STAGORA_HOME;
+  const sent = w.STAGORA_HOME_SENT;
   w.STAGORA_HOME = null;
   if (!asked || native || currentToken()) return undefined;
-  return asked
-    .then((text) => JSON.parse(text) as unknown)
-    .then(
-      (reply) => {
-        const o = obj(reply);
-        if (!o || !o.ok)
-          throw new ServiceError((o && str(o.error)) || failureText(null), false, o ? o.code : undefined);
-        return o;
-      },
-      () => {
-        // No connection, or something that is not the service answered.
-        throw new ServiceError("offline", true);
-      },
-    );
+  const waited = typeof sent === "number" ? Math.max(0, Date.now() - sent) : 0;
+  return readReply(inTime(asked, Math.max(0, BROWSER_WAIT - waited)));
 }
 
 export function start(): void {

@@ -57,10 +57,16 @@ export async function api(
   params: Record<string, QueryValue> = {},
   body?: object | null,
 ): Promise<Json> {
+  return readReply(
+    send(API + "/tvlibrary.php?" + query(action, params), body ? "POST" : "GET", body).then((r) => r.text),
+  );
+}
+
+/** The service's record from a reply's text; a `ServiceError` with the service's words, or offline. */
+export async function readReply(text: Promise<string>): Promise<Json> {
   let reply: unknown;
   try {
-    const r = await send(API + "/tvlibrary.php?" + query(action, params), body ? "POST" : "GET", body);
-    reply = JSON.parse(r.text);
+    reply = JSON.parse(await text);
   } catch {
     // No connection, or something that is not the service answered (a captive portal, a proxy).
     throw new ServiceError("offline", true);

@@ -20,7 +20,7 @@ export interface ShellHttp {
 let token: string | null = null;
 
 /** How long a browser's request may take, reading its reply included. */
-const BROWSER_WAIT = 30000;
+export const BROWSER_WAIT = 30000;
 
 /** The sign-in token that requests carry from now on; none for a guest. */
 export function setToken(t: string | null): void {
