@@ -1,4 +1,4 @@
-// A recording's page: its picture, facts and actions, and "More like this".
+// A recording's page: its picture, facts and actions, "More like this", and more from its school.
 import { hideProgress, setInList, withProgress, withState } from "../account/library";
 import { openOutside, play } from "../player/player";
 import { toast } from "../remote/toast";
@@ -11,6 +11,7 @@ import { picture, placeholder } from "../ui/picture";
 import { dur, DOT, facts, plural } from "../ui/text";
 import { bindCards, group, heading, progressOf, stripCards } from "./cards";
 import { topEntry, reload, type Params, type Visit } from "./router";
+import { moreFromSchool } from "./school";
 
 const FACTS: Array<[string, (r: Recording) => string]> = [
   ["School", (r) => r.institution],
@@ -162,6 +163,7 @@ export async function item(params: Params, v: Visit): Promise<void> {
   if (shown.length) blocks.push(moreLikeThis(shown));
   v.fill(blocks);
   bindCards(v.page);
+  moreFromSchool(r, v);
 
   // Last of all, after any restore: a recording page always ends on its play button.
   v.focusLater(() => acts.play, PLAY_FOCUS);
