@@ -50,7 +50,7 @@ function expiryText(left: number): string {
   return left > 0 ? TEXT.typeIt + Math.floor(left / 60) + ":" + two(left % 60) : TEXT.expired;
 }
 
-export function signIn(): void {
+export function signIn(chip: Element | null): void {
   if (findLayer("signin")) return;
 
   const qrBox = h("div", { class: "si-qr" });
@@ -81,7 +81,7 @@ export function signIn(): void {
     ),
     () => {
       pair.close();
-      focusEl(document.querySelector(".top .chip"), false);
+      focusEl(chip, false);
     },
     "signin",
   );
