@@ -293,14 +293,19 @@ const CASES: Case[] = [
       await fakeService(page, {
         home: homeReply({ hero: null, rows: [row("all", [card(5)])] }),
         item: itemReply(5, rec, cards(20, 4)),
+        list: { ok: true, items: cards(30, 2), total: 2, more: null },
       });
       await start(page);
       await page.locator('[data-key="c5"]').last().click();
       await expect(page.locator(".detail-title")).toHaveText("Recording 5");
+      await expect(page.locator(".row-title")).toHaveCount(2);
     },
     async reads(page) {
       await expect(page.locator('[data-key="ilist"]')).toHaveAttribute("aria-pressed", "true");
       await expect(page.getByRole("group", { name: "More like this" }).getByRole("button")).toHaveCount(4);
+      const school = page.getByRole("group", { name: "More from School 5" }).getByRole("button");
+      await expect(school.last()).toHaveAccessibleName("See all 2 More from School 5");
+      await expect(school).toHaveCount(3);
     },
   },
   {

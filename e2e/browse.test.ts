@@ -459,7 +459,14 @@ test.describe("browse screen", () => {
     await expect.poll(() => focused(page)).toBe("year");
     await expect(gridCards(page)).toHaveCount(8);
     await expect.poll(() => page.locator(".page").evaluate((p) => p.scrollTop)).toBe(0);
-    expect(service.of("list").map(asked)).toEqual(["offset=0", "offset=8", "offset=16", "offset=0"]);
+    // The recording page asks for its school's row between them.
+    expect(service.of("list").map(asked)).toEqual([
+      "offset=0",
+      "offset=8",
+      "offset=16",
+      "sort=popular&q=School+17&offset=0",
+      "offset=0",
+    ]);
   });
 
   test("a guest's cards carry the TV's progress", async ({ page }) => {

@@ -1,5 +1,24 @@
 import type { Page } from "@playwright/test";
-import { card, expect, fakeService, focused, homeReply, itemReply, seed, start, test } from "./fixtures";
+import {
+  card,
+  cards,
+  expect,
+  fakeService,
+  focused,
+  framesDrawn,
+  held,
+  homeReply,
+  html,
+  itemReply,
+  offline,
+  seed,
+  settled,
+  start,
+  test,
+  trackExchanges,
+  type Handler,
+  type Reply,
+} from "./fixtures";
 import { frozen } from "./watch";
 
 const watched = (id: number, t: number) => ({
@@ -23,8 +42,13 @@ async function openItem(
   id: number,
   over: Record<string, unknown> = {},
   more: Array<Record<string, unknown>> = [],
+  others: Record<string, Handler> = {},
 ) {
-  const service = await fakeService(page, { home: homeReply({ hero: card(id) }), item: itemReply(id, over, more) });
+  const service = await fakeService(page, {
+    home: homeReply({ hero: card(id) }),
+    item: itemReply(id, over, more),
+    ...others,
+  });
   await start(page);
   await page.keyboard.press("ArrowRight");
   await page.keyboard.press("Enter");
@@ -269,4 +293,172 @@ test.describe("recording page", () => {
     await expect.poll(() => focused(page)).toBe("iplay");
     await expect.poll(() => page.locator(".page").evaluate((p) => p.scrollTop)).toBe(0);
   });
+});
+
+test.describe("more from the school", () => {
+  const school = "Kisumu Girls";
+  const mine = (from: number, n: number) => cards(from, n).map((c) => ({ ...c, institution: school }));
+  const listReply = (items: Array<Record<string, unknown>>, total = items.length) => ({
+    ok: true,
+    items,
+    total,
+    more: null,
+  });
+  const section = (page: Page, name = "") => page.locator(".row-block", { hasText: "More from " + name });
+  const keys = (page: Page) =>
+    section(page)
+      .locator(".card")
+      .evaluateAll((els) => els.map((e) => e.getAttribute("data-key")));
+  const scrolled = (page: Page) => page.locator(".page").evaluate((p) => p.scrollTop);
+  /** Until the page's glide has come to rest. */
+  async function atRest(page: Page): Promise<number> {
+    let last = -1;
+    await expect
+      .poll(async () => {
+        const now = await scrolled(page);
+        await framesDrawn(page);
+        const same = now === last && now === (await scrolled(page));
+        last = now;
+        return same;
+      })
+      .toBe(true);
+    return last;
+  }
+  /** The school's recording 5, with recording 6 under More like this. */
+  const openSchool = (page: Page, list: Handler) => openItem(page, 5, { institution: school }, [card(6)], { list });
+
+  test("follows More like this with the school's other recordings, at most 12, then See all", async ({ page }) => {
+    // The recording on display comes third in the school's list.
+    const service = await openSchool(page, listReply([...mine(20, 2), card(5), ...mine(22, 13)], 40));
+    await expect(page.locator(".row-title")).toHaveText(["More like this", "More from Kisumu Girls"]);
+    expect(service.of("list").map((s) => s.query.toString())).toEqual([
+      "action=list&sort=popular&q=Kisumu+Girls&offset=0",
+    ]);
+    expect(await keys(page)).toEqual([...Array.from({ length: 12 }, (_, i) => "c" + (20 + i)), "mschool"]);
+    await expect(section(page).locator(".see-all")).toHaveText("See all 40More from Kisumu Girls");
+
+    // Down past More like this to the school's first card, along to See all: the search for the school.
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowDown");
+    expect(await focused(page)).toBe("c20");
+    for (let i = 0; i < 12; i++) await page.keyboard.press("ArrowRight");
+    expect(await focused(page)).toBe("mschool");
+    await page.keyboard.press("Enter");
+    await expect(page.locator(".search-field")).toHaveValue(school);
+    await expect.poll(() => service.of("list").map((s) => s.query.get("q"))).toEqual([school, school]);
+  });
+
+  test("a school's card opens its recording, and Back ends on the play button however late the row comes back", async ({
+    page,
+  }) => {
+    const late = held();
+    let asked = 0;
+    const service = await openSchool(page, () => (++asked === 3 ? late.reply : listReply(mine(20, 3))));
+    service.on("item", (q) => {
+      const id = Number(q.get("id"));
+      return itemReply(id, id === 5 ? { institution: school } : {}, id === 5 ? [card(6)] : []);
+    });
+    await expect(section(page).locator(".card")).toHaveCount(4);
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowRight");
+    expect(await focused(page)).toBe("c21");
+    await page.keyboard.press("Enter");
+    await expect(page.locator(".detail-title")).toHaveText("Recording 21");
+    await page.keyboard.press("Escape");
+    await expect(page.locator(".detail-title")).toHaveText("Recording 5");
+    await expect.poll(() => focused(page)).toBe("iplay");
+    expect(await atRest(page)).toBe(0);
+    // The card the viewer left comes with the row, after the focus was placed: it stays on Play.
+    late.release(listReply(mine(20, 3)));
+    await expect(section(page).locator('[data-key="c21"]')).toHaveCount(1);
+    await framesDrawn(page);
+    expect(await focused(page)).toBe("iplay");
+    expect(await scrolled(page)).toBe(0);
+  });
+
+  test("the row that arrives leaves the focus and the page where they are", async ({ page }) => {
+    const late = held();
+    await openSchool(page, late.reply);
+    await page.keyboard.press("ArrowDown");
+    expect(await focused(page)).toBe("c6");
+    const top = await atRest(page);
+    late.release(listReply(mine(20, 3)));
+    await expect(section(page)).toHaveCount(1);
+    await framesDrawn(page);
+    expect(await focused(page)).toBe("c6");
+    expect(await scrolled(page)).toBe(top);
+  });
+
+  test("a recording of no school asks for no row", async ({ page }) => {
+    const service = await openItem(page, 5, { institution: "  " });
+    await page.keyboard.press("Escape");
+    await expect.poll(() => service.of("home").length).toBe(2);
+    expect(service.of("list")).toEqual([]);
+  });
+
+  // Nothing to add leaves the page as it was: no section, no words, no toast.
+  const nothing: Array<[string, Reply]> = [
+    ["the service out of reach", offline],
+    ["a refusal", { ok: false, error: "Not now, please" }],
+    ["a captive portal's page", html()],
+    ["no recordings", listReply([])],
+    ["only the recording on display", listReply([card(5)])],
+    ["items of the wrong type", { ok: true, items: "many", total: 3, more: null }],
+  ];
+  for (const [what, reply] of nothing) {
+    test(`${what} leaves the row out, without a word`, async ({ page }) => {
+      await trackExchanges(page);
+      const late = held();
+      const service = await openSchool(page, late.reply);
+      await expect.poll(() => service.of("list").length).toBe(1);
+      const before = await page.locator(".page").innerText();
+      late.release(reply);
+      await settled(page);
+      await framesDrawn(page);
+      expect(await page.locator(".page").innerText()).toBe(before);
+      await expect(section(page)).toHaveCount(0);
+      await expect(page.locator(".toast.on")).toHaveCount(0);
+      expect(await focused(page)).toBe("iplay");
+    });
+  }
+
+  // A late reply belongs to the visit that asked: the page the viewer went on to is not its to fill.
+  const leavings: Array<[string, (page: Page) => Promise<void>]> = [
+    [
+      "Back home",
+      async (page) => {
+        await page.keyboard.press("Escape");
+        await expect(page.locator(".hero")).toBeVisible();
+      },
+    ],
+    [
+      "on to another recording",
+      async (page) => {
+        await page.keyboard.press("ArrowDown");
+        await page.keyboard.press("Enter");
+        await expect(section(page, "School 6")).toHaveCount(1);
+      },
+    ],
+  ];
+  for (const [what, leave] of leavings) {
+    test(`a page left ${what} before its row came gets none of it`, async ({ page }) => {
+      await trackExchanges(page);
+      const late = held();
+      const service = await openSchool(page, (q) =>
+        q.get("q") === school ? late.reply : listReply([card(40, { institution: "School 6" })]),
+      );
+      service.on("item", (q) =>
+        itemReply(Number(q.get("id")), Number(q.get("id")) === 5 ? { institution: school } : {}),
+      );
+      await expect.poll(() => service.of("list").length).toBe(1);
+      await leave(page);
+      const before = await page.locator(".page").innerText();
+      late.release(listReply(mine(20, 3)));
+      await settled(page);
+      await framesDrawn(page);
+      await expect(section(page, school)).toHaveCount(0);
+      expect(await page.locator(".page").innerText()).toBe(before);
+    });
+  }
 });

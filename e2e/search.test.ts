@@ -197,7 +197,12 @@ test.describe("search screen", () => {
     await expect(field(page)).toHaveValue("ab");
     await expect(page.locator(".grid .card")).toHaveCount(8);
     await expect.poll(() => focused(page)).toBe("sq");
-    expect(service.of("list").map(asked)).toEqual(["sort=popular&q=ab&offset=0", "sort=popular&q=ab&offset=0"]);
+    // Between them, the recording page's row of its school.
+    expect(service.of("list").map(asked)).toEqual([
+      "sort=popular&q=ab&offset=0",
+      "sort=popular&q=School+2&offset=0",
+      "sort=popular&q=ab&offset=0",
+    ]);
   });
 
   test("Up from the field reaches the top bar; Down the nearest result of the first line, or nothing", async ({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { firstName, initials } from "../src/ui/member";
-import { dur, plural } from "../src/ui/text";
+import { countdown, dur, plural } from "../src/ui/text";
 
 describe("dur", () => {
   it.each([
@@ -17,6 +17,21 @@ describe("dur", () => {
     // No exponent, however far beyond any recording.
     [1e308, "2501999792983:36:31"],
   ])("%s seconds read %s", (s, text) => expect(dur(s)).toBe(text));
+});
+
+describe("countdown", () => {
+  // A pairing code's life: minutes only, however long, and as dur writes it under an hour.
+  it.each([
+    [0, "0:00"],
+    [9, "0:09"],
+    [125, "2:05"],
+    [3599, "59:59"],
+    [3600, "60:00"],
+    [86400, "1440:00"],
+  ])("%s seconds read %s", (s, text) => {
+    expect(countdown(s)).toBe(text);
+    if (s < 3600) expect(dur(s)).toBe(text);
+  });
 });
 
 describe("initials and first name", () => {

@@ -190,8 +190,8 @@ export function card(c: Card, badge?: string): HTMLElement {
   return el;
 }
 
-/** The "See all" card: the row's full list on the browse screen (wired by the home screen). */
-function seeAll(row: Row): HTMLElement {
+/** The "See all" card: the row's full list (wired by the screen that shows the row). */
+export function seeAll(row: Row): HTMLElement {
   return h(
     "div",
     { class: "card see-all", focusable: true, key: "m" + row.key, role: "button" },

@@ -40,7 +40,7 @@ export function frame(): HTMLElement {
     nav.appendChild(el);
   }
   const clock = h("div", { class: "clock" });
-  chip = h("button", { class: "chip", focusable: true, onclick: () => (app.me ? accountScreen() : signIn()) });
+  chip = h("button", { class: "chip", focusable: true, onclick: chipLayer });
   page = h("main", { class: "page", nav: "page" });
   fill(
     root,
@@ -67,6 +67,12 @@ export function frame(): HTMLElement {
 /** 24-hour HH:mm, as "en-KE" writes it; made by hand since TVs may lack the locale. */
 function clockText(d: Date): string {
   return two(d.getHours()) + ":" + two(d.getMinutes());
+}
+
+/** What the profile chip opens: the member's layer, else sign-in, which gives the focus back to the chip. */
+export function chipLayer(): void {
+  if (app.me) accountScreen();
+  else signIn(chip);
 }
 
 export function markCurrent(name: string): void {

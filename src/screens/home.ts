@@ -1,8 +1,6 @@
 // The home screen: the featured recording over the library's rows, and the guest's own rows.
 import { homeRows } from "../account/library";
-import { signIn } from "./signin";
 import { memberGone, memberSeen } from "../account/session";
-import { accountScreen } from "./account";
 import { app } from "../base/state";
 import { playId } from "../player/player";
 import { api, reportVisit } from "../service/api";
@@ -15,6 +13,7 @@ import { picture } from "../ui/picture";
 import { facts } from "../ui/text";
 import { keepFacets } from "./browse";
 import { bindCards, hasSeeAll, progressOf, rowBlock, timeLeft } from "./cards";
+import { chipLayer } from "./frame";
 import { push, type Visit } from "./router";
 
 const TEXT = {
@@ -122,12 +121,7 @@ export async function home(_params: unknown, v: Visit): Promise<void> {
         "section",
         { class: "sign-strip", nav: "block" },
         // The strip outlives a sign-in until home is rebuilt: a member gets the chip's layer, not a second pairing.
-        h(
-          "button",
-          { class: "btn", focusable: true, key: "hsign", onclick: () => (app.me ? accountScreen() : signIn()) },
-          icon("phone"),
-          TEXT.signIn,
-        ),
+        h("button", { class: "btn", focusable: true, key: "hsign", onclick: chipLayer }, icon("phone"), TEXT.signIn),
         h("p", null, TEXT.signInWhy),
       ),
     );

@@ -1,9 +1,9 @@
-// A recording's page: its picture, facts and actions, and "More like this".
+// A recording's page: its picture, facts and actions, "More like this", and more from its school.
 import { hideProgress, setInList, withProgress, withState } from "../account/library";
 import { openOutside, play } from "../player/player";
 import { toast } from "../remote/toast";
 import { api, reportVisit, FAILURE, failureText, ServiceError } from "../service/api";
-import { listOf, readCard, readRecording, type Recording } from "../service/records";
+import { listOf, readCard, readRecording, type Card, type Recording } from "../service/records";
 import { fill, h } from "../ui/h";
 import { progressBar } from "../ui/progress";
 import { icon } from "../ui/glyphs";
@@ -11,6 +11,7 @@ import { picture, placeholder } from "../ui/picture";
 import { dur, DOT, facts, plural } from "../ui/text";
 import { bindCards, group, heading, progressOf, stripCards } from "./cards";
 import { topEntry, reload, type Params, type Visit } from "./router";
+import { moreFromSchool } from "./school";
 
 const FACTS: Array<[string, (r: Recording) => string]> = [
   ["School", (r) => r.institution],
@@ -31,55 +32,21 @@ function youtubeAddress(r: Recording): string {
   return YOUTUBE + "?v=" + encodeURIComponent(r.external_id) + t;
 }
 
-export async function item(params: Params, v: Visit): Promise<void> {
-  const id = Number(params.id);
-  const reply = await api("item", { id });
-  const found = readRecording(reply.item);
-  if (!found) throw new ServiceError(FAILURE.wrong);
-  const r = withState(found);
-  const more = listOf(reply.more, readCard);
-  reportVisit("/watch/" + r.id, r.title);
-  const pct = progressOf(r);
-  const shown = withProgress(more);
-  // A position past the end (a service's slip) resumes, and reads, at the end.
-  const start = pct > 0 && r.progress ? Math.min(r.progress.t, r.progress.d || r.duration) : 0;
+function button(key: string, cls: string, onclick: () => void, ...children: Array<Node | string>): HTMLElement {
+  return h("button", { class: cls, focusable: true, key, onclick }, ...children);
+}
 
-  const actions = h("div", { class: "actions" });
-  let playBtn: HTMLElement;
-  if (pct > 0) {
-    playBtn = h(
-      "button",
-      { class: "btn primary", focusable: true, key: "iplay", onclick: () => play(r, more, start) },
-      icon("play"),
-      "Resume" + DOT + dur(start),
-    );
-    actions.appendChild(playBtn);
-    actions.appendChild(
-      h(
-        "button",
-        { class: "btn", focusable: true, key: "irestart", onclick: () => play(r, more, 0) },
-        icon("restart"),
-        "Start over",
-      ),
-    );
-  } else {
-    playBtn = h(
-      "button",
-      { class: "btn primary", focusable: true, key: "iplay", onclick: () => play(r, more, 0) },
-      icon("play"),
-      r.embed ? "Play" : "How to watch",
-    );
-    actions.appendChild(playBtn);
-  }
-  const listBtn = h("button", { class: "btn", focusable: true, key: "ilist" });
-  const drawList = () => {
-    listBtn.classList.toggle("on", r.in_list);
-    listBtn.setAttribute("aria-pressed", String(r.in_list));
-    fill(listBtn, icon(r.in_list ? "check" : "plus"), "My list");
+/** My list, which redraws itself once the change is made. */
+function listButton(r: Recording): HTMLElement {
+  const btn = h("button", { class: "btn", focusable: true, key: "ilist" });
+  const draw = () => {
+    btn.classList.toggle("on", r.in_list);
+    btn.setAttribute("aria-pressed", String(r.in_list));
+    fill(btn, icon(r.in_list ? "check" : "plus"), "My list");
   };
-  drawList();
+  draw();
   let listing = false;
-  listBtn.onclick = async () => {
+  btn.onclick = async () => {
     // One change at a time: a second OK while the first is on its way would send the same change again.
     if (listing) return;
     listing = true;
@@ -93,58 +60,58 @@ export async function item(params: Params, v: Visit): Promise<void> {
       listing = false;
     }
     r.in_list = on;
-    if (document.documentElement.contains(listBtn)) drawList();
+    if (document.documentElement.contains(btn)) draw();
     toast(on ? "Added to My list" : "Removed from My list");
   };
-  actions.appendChild(listBtn);
-  if (r.platform === "youtube" && r.external_id) {
-    actions.appendChild(
-      h(
-        "button",
-        { class: "btn", focusable: true, key: "iyt", onclick: () => openOutside(youtubeAddress(r)) },
-        icon("ext"),
-        "YouTube",
-      ),
-    );
-  }
+  return btn;
+}
 
-  const notes = h("div", { class: "notes" });
+/** Play or Resume and Start over, My list, YouTube; `play` is the button a visit ends on. */
+function actions(r: Recording, more: Card[], pct: number): { el: HTMLElement; play: HTMLElement } {
+  // A position past the end (a service's slip) resumes, and reads, at the end.
+  const start = pct > 0 && r.progress ? Math.min(r.progress.t, r.progress.d || r.duration) : 0;
+  const el = h("div", { class: "actions" });
+  const playBtn =
+    pct > 0
+      ? button("iplay", "btn primary", () => play(r, more, start), icon("play"), "Resume" + DOT + dur(start))
+      : button("iplay", "btn primary", () => play(r, more, 0), icon("play"), r.embed ? "Play" : "How to watch");
+  el.appendChild(playBtn);
+  if (pct > 0) el.appendChild(button("irestart", "btn", () => play(r, more, 0), icon("restart"), "Start over"));
+  el.appendChild(listButton(r));
+  if (r.platform === "youtube" && r.external_id)
+    el.appendChild(button("iyt", "btn", () => openOutside(youtubeAddress(r)), icon("ext"), "YouTube"));
+  return { el, play: playBtn };
+}
+
+/** The comments note, when members commented on a recording that plays here, and the info note. */
+function notes(r: Recording, pct: number): HTMLElement {
+  const el = h("div", { class: "notes" });
   if (r.comments_n > 0 && r.embed) {
-    const n = r.comments_n;
-    notes.appendChild(
-      h(
-        "p",
-        { class: "note" },
-        icon("chat"),
-        h(
-          "span",
-          { class: "breaks" },
-          `${plural(n, "comment")} from members: while it plays, press ▲ then Comments to read them beside the picture.`,
-        ),
-      ),
-    );
+    const words = `${plural(r.comments_n, "comment")} from members: while it plays, press ▲ then Comments to read them beside the picture.`;
+    el.appendChild(h("p", { class: "note" }, icon("chat"), h("span", { class: "breaks" }, words)));
   }
   // The parts there are, joined: an empty platform name leaves no empty place between its dots.
   const info = facts(r.duration ? dur(r.duration) : "", r.platform_name, r.channel);
   const infoNote = h("p", { class: "note" }, icon("info"), h("span", { class: "breaks" }, info));
-  if (pct > 0) {
-    infoNote.appendChild(
-      h(
-        "button",
-        { class: "btn link", focusable: true, key: "ihide", onclick: () => void hideIt(r.id) },
-        "Remove from Continue watching",
-      ),
-    );
-  }
-  notes.appendChild(infoNote);
+  if (pct > 0)
+    infoNote.appendChild(button("ihide", "btn link", () => void hideIt(r.id), "Remove from Continue watching"));
+  el.appendChild(infoNote);
+  return el;
+}
 
-  const factList = h("dl", { class: "facts" });
+/** The facts there are, as label and value. */
+function factList(r: Recording): HTMLElement {
+  const el = h("dl", { class: "facts" });
   for (const [label, value] of FACTS) {
     const val = value(r);
-    if (val) factList.append(h("dt", null, label), h("dd", { class: "clamp" }, val));
+    if (val) el.append(h("dt", null, label), h("dd", { class: "clamp" }, val));
   }
+  return el;
+}
 
-  const detail = h(
+/** The poster beside the recording's texts, its actions and notes. */
+function detail(r: Recording, pct: number, acts: HTMLElement): HTMLElement {
+  return h(
     "section",
     { class: "detail", nav: "block" },
     h(
@@ -165,24 +132,41 @@ export async function item(params: Params, v: Visit): Promise<void> {
       h("div", { class: "eyebrow ellipsis" }, r.production ? "Production" : "Stagora TV"),
       h("h1", { class: "detail-title clamp" }, r.title),
       r.award && h("p", { class: "award" }, icon("trophy"), h("span", { class: "clamp" }, r.award)),
-      factList,
+      factList(r),
       r.description && h("p", { class: "description clamp" }, r.description),
-      actions,
-      notes,
+      acts,
+      notes(r, pct),
     ),
   );
-  const blocks: HTMLElement[] = [detail];
-  if (shown.length) {
-    const title = heading("h2", "row-title", "More like this");
-    const strip = group("row", title.id);
-    stripCards(strip, shown);
-    blocks.push(h("section", { class: "row-block", nav: "block" }, title, strip));
-  }
+}
+
+function moreLikeThis(cards: Card[]): HTMLElement {
+  const title = heading("h2", "row-title", "More like this");
+  const strip = group("row", title.id);
+  stripCards(strip, cards);
+  return h("section", { class: "row-block", nav: "block" }, title, strip);
+}
+
+export async function item(params: Params, v: Visit): Promise<void> {
+  const id = Number(params.id);
+  const reply = await api("item", { id });
+  const found = readRecording(reply.item);
+  if (!found) throw new ServiceError(FAILURE.wrong);
+  const r = withState(found);
+  const more = listOf(reply.more, readCard);
+  reportVisit("/watch/" + r.id, r.title);
+  const pct = progressOf(r);
+  const shown = withProgress(more);
+
+  const acts = actions(r, more, pct);
+  const blocks: HTMLElement[] = [detail(r, pct, acts.el)];
+  if (shown.length) blocks.push(moreLikeThis(shown));
   v.fill(blocks);
   bindCards(v.page);
+  moreFromSchool(r, v);
 
   // Last of all, after any restore: a recording page always ends on its play button.
-  v.focusLater(() => playBtn, PLAY_FOCUS);
+  v.focusLater(() => acts.play, PLAY_FOCUS);
 }
 
 async function hideIt(id: number): Promise<void> {

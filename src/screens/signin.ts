@@ -9,7 +9,7 @@ import { FAILURE, failureText } from "../service/api";
 import { fill, h } from "../ui/h";
 import { icon } from "../ui/glyphs";
 import { qr } from "../ui/qr";
-import { two } from "../ui/text";
+import { countdown } from "../ui/text";
 
 const TEXT = {
   eyebrow: "Sign in · optional",
@@ -47,10 +47,10 @@ function steps(): HTMLElement {
 
 /** Seconds left as the expiry line reads them. */
 function expiryText(left: number): string {
-  return left > 0 ? TEXT.typeIt + Math.floor(left / 60) + ":" + two(left % 60) : TEXT.expired;
+  return left > 0 ? TEXT.typeIt + countdown(left) : TEXT.expired;
 }
 
-export function signIn(): void {
+export function signIn(chip: Element | null): void {
   if (findLayer("signin")) return;
 
   const qrBox = h("div", { class: "si-qr" });
@@ -81,7 +81,7 @@ export function signIn(): void {
     ),
     () => {
       pair.close();
-      focusEl(document.querySelector(".top .chip"), false);
+      focusEl(chip, false);
     },
     "signin",
   );

@@ -1,5 +1,6 @@
 // How a member shows: the name they go by, their initials and their round badge.
 import { h } from "./h";
+import { picture } from "./picture";
 
 /** What these helpers read of a member. */
 interface Member {
@@ -45,11 +46,7 @@ export function avatar(u: Member | null | undefined, large = false): HTMLElement
     { class: large ? "avatar avatar-lg" : "avatar", "aria-hidden": "true" },
     h("span", { class: "avatar-initials" }, initials(u)),
   );
-  if (u && u.avatar) {
-    const img = h("img", { class: "avatar-pic", alt: "", referrerpolicy: "no-referrer" });
-    img.onerror = () => img.parentNode && img.parentNode.removeChild(img);
-    img.src = u.avatar;
-    badge.appendChild(img);
-  }
+  const pic = u ? picture(u.avatar || "", "avatar-pic", true) : null;
+  if (pic) badge.appendChild(pic);
   return badge;
 }

@@ -8,7 +8,12 @@ export function dur(s?: number | null): string {
   const h = Math.floor(n / 3600);
   const m = Math.floor((n % 3600) / 60);
   const sec = n % 60;
-  return h > 0 ? `${h}:${two(m)}:${two(sec)}` : `${m}:${two(sec)}`;
+  return h > 0 ? `${h}:${two(m)}:${two(sec)}` : countdown(n);
+}
+
+/** Whole seconds as minutes and seconds, the minutes however many (2:05, 1440:00): `dur` under an hour. */
+export function countdown(n: number): string {
+  return Math.floor(n / 60) + ":" + two(n % 60);
 }
 
 export function two(n: number): string {
