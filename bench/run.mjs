@@ -3,6 +3,8 @@
 // Times are medians and 95th percentiles, each also given against a reference measured in the
 // same run; counts (layouts, style recalculations, nodes, listeners) are exact.
 //
+//   --only A,B  only these sections (remote, held, glide, scrubber, startup, slow, rest, grid, size,
+//               memory, session)
 //   --smoke   a short run that only proves the benchmark works (written to bench/results/smoke.json)
 //   --out F   where to write the figures
 //
@@ -45,6 +47,8 @@ const plan = smoke
       plays: 2,
       grown: 200,
       scrubFor: 1000,
+      evenings: 2,
+      eveningsEvery: 1,
     }
   : {
       cards: process.env.BENCH_CARDS ? process.env.BENCH_CARDS.split(",").map(Number) : [200, 1000, 3000, 10000],
@@ -62,6 +66,8 @@ const plan = smoke
       plays: 20,
       grown: 2000,
       scrubFor: 5000,
+      evenings: 50,
+      eveningsEvery: 10,
     };
 
 const NAVIGATORS = ["app", "floor", "norigin", "lrud"];
@@ -1055,6 +1061,73 @@ async function memory(browser, base) {
   return r;
 }
 
+// 10. A long session against the demo service as it is (its cards have pictures): each evening is
+// home → a recording → Back and home → Browse → Back, by the remote. What is left after garbage
+// collection must level off, not grow with the evenings.
+async function session(browser, base) {
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  const page = await context.newPage();
+  const cdp = await throttled(context, page, 1);
+  await page.goto(base);
+  await homeReady(page);
+  const focusedIn = (sel) =>
+    page.waitForFunction((s) => !!(document.activeElement && document.activeElement.closest(s)), sel);
+  // Home with a card focused, as Back leaves it, then the pictures near the screen loaded.
+  const atHome = async () => {
+    await homeReady(page);
+    await page.waitForFunction(() => !!document.querySelector(".page .row img.pic-img[src]"));
+  };
+  const recording = async () => {
+    await page.keyboard.press("ArrowDown");
+    await focusedIn(".row");
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(
+      () => !!(document.querySelector(".page .detail") && document.activeElement?.closest(".page")),
+    );
+    await page.keyboard.press("Escape");
+    await atHome();
+  };
+  const browse = async () => {
+    for (let i = 0; i < 12; i++) {
+      if (await page.evaluate(() => !!document.activeElement?.closest(".top"))) break;
+      await page.keyboard.press("ArrowUp");
+    }
+    for (let i = 0; i < 8; i++) {
+      const on = await page.evaluate(() => document.activeElement?.getAttribute("aria-label") || "");
+      if (on === "Browse") break;
+      await page.keyboard.press(on === "Home" ? "ArrowRight" : "ArrowLeft");
+    }
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(
+      () =>
+        !!(document.querySelector(".page .grid .card img.pic-img[src]") && document.activeElement?.closest(".page")),
+    );
+    await page.keyboard.press("Escape");
+    await atHome();
+  };
+  await atHome();
+  const rows = [{ evening: 0, ...(await counters(cdp)) }];
+  for (let n = 1; n <= plan.evenings; n++) {
+    await recording();
+    await browse();
+    if (n % plan.eveningsEvery === 0 || n === plan.evenings) rows.push({ evening: n, ...(await counters(cdp)) });
+  }
+  await context.close();
+  const first = rows[Math.min(1, rows.length - 1)];
+  const last = rows[rows.length - 1];
+  const evenings = Math.max(1, last.evening - first.evening);
+  return {
+    evenings: plan.evenings,
+    rows,
+    from: first.evening,
+    perEvening: {
+      nodes: (last.nodes - first.nodes) / evenings,
+      listeners: (last.listeners - first.listeners) / evenings,
+      heap: (last.heap - first.heap) / evenings,
+    },
+  };
+}
+
 // The scrubber: Right held on the player's progress line of a two-hour recording, the fake YouTube
 // player of the demo in the frame. The player must be asked once, at the release.
 const SCRUB_LENGTH = 7200;
@@ -1140,6 +1213,23 @@ function reportScrubber(c) {
   );
   log(
     `  seeks sent ${c.seeksSent}, heard by the player ${c.seeksHeard}; target reached ${c.target} s; slowest frame ${ms(c.slowestFrame)} ms (p95 ${ms(c.frameP95)}; ${ms(c.slowestStepFrame)} once the bar is up); release to seek ${ms(c.releaseToSeek)} ms`,
+  );
+}
+
+function reportSession(s) {
+  const kb = (b) => (b / 1024).toFixed(0) + " kB";
+  log(
+    `\nA long session: ${s.evenings} evenings of home → recording → Back, home → Browse → Back, after garbage collection`,
+  );
+  log(
+    table(
+      ["evenings", "JS heap", "nodes", "listeners", "documents"],
+      s.rows.map((x) => [x.evening, kb(x.heap), x.nodes, x.listeners, x.documents]),
+    ),
+  );
+  const p = s.perEvening;
+  log(
+    `Kept an evening from evening ${s.from} on: ${p.nodes.toFixed(1)} nodes, ${p.listeners.toFixed(1)} listeners, ${kb(p.heap)}`,
   );
 }
 
@@ -1337,6 +1427,7 @@ function report(r) {
         r.size.map((p) => [p.part, p.files, p.raw, p.gzip, p.brotli]),
       ),
     );
+  if (r.session) reportSession(r.session);
   const m = r.memory;
   if (!m) return;
   const kb = (b) => (b / 1024).toFixed(0) + " kB";
@@ -1390,6 +1481,7 @@ async function main() {
     if (runs("grid")) r.grid = await gridMemory(browser, base);
     if (runs("size")) r.size = sizes(dist);
     if (runs("memory")) r.memory = await memory(browser, base);
+    if (runs("session")) r.session = await session(browser, base);
     report(r);
     mkdirSync(dirname(out), { recursive: true });
     writeFileSync(out, JSON.stringify(r, null, 2) + "\n");

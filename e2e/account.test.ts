@@ -261,6 +261,33 @@ test.describe("a kept member that cannot be read", () => {
     });
   }
 
+  test("until home answers, the chip of a kept token is the member's and opens the account layer", async ({ page }) => {
+    const service = await fakeService(page);
+    await page.goto("./");
+    await page.evaluate(
+      (t) => (localStorage.setItem("tv_token", JSON.stringify(t)), localStorage.setItem("tv_me", "{")),
+      TOKEN,
+    );
+    const home = held();
+    service.on("home", home.reply);
+    await page.reload();
+    await expect.poll(() => service.of("home").length).toBe(2);
+    const chip = page.locator(".chip");
+    // Nameless until home names the member, and no way to pair over the token still kept.
+    await expect(chip).toHaveText("?");
+    await chip.focus();
+    await page.keyboard.press("Enter");
+    await expect(page.locator(".account")).toBeVisible();
+    await expect(page.locator(".signin")).toHaveCount(0);
+    expect(service.of("pair_start")).toEqual([]);
+    await page.keyboard.press("Escape");
+    await expect(page.locator(".account")).toHaveCount(0);
+
+    home.release(homeReply({ me: member }));
+    await expect(chip).toHaveText("WAWanjiru");
+    expect(service.of("home").at(-1)!.headers.authorization).toBe("Bearer " + TOKEN);
+  });
+
   test("a sign-in whose member cannot be kept holds for the run and keeps no token behind it", async ({ page }) => {
     await page.addInitScript(() => {
       const set = Storage.prototype.setItem;

@@ -14,6 +14,26 @@ test.describe("frame and top bar", () => {
     await expect(page.locator(".clock")).toHaveText(/^13:0[67]$/);
   });
 
+  test("the clock is written only when its minute changes", async ({ page }) => {
+    await page.clock.install({ time: new Date("2026-12-23T00:06:50+03:00") });
+    await fakeService(page);
+    await page.goto("./");
+    await expect(page.locator(".clock")).toHaveText("00:06");
+    await page.evaluate(() => {
+      const w = window as unknown as { __writes: number };
+      w.__writes = 0;
+      new MutationObserver((m) => (w.__writes += m.length)).observe(document.querySelector(".clock")!, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
+    });
+    // Ticks at 00:07:10, :30 and :50: one new minute among them.
+    await page.clock.runFor(60000);
+    await expect(page.locator(".clock")).toHaveText("00:07");
+    expect(await page.evaluate(() => (window as unknown as { __writes: number }).__writes)).toBe(1);
+  });
+
   test("screen buttons show their label only when current or focused", async ({ page }) => {
     await fakeService(page);
     await page.goto("./");

@@ -57,6 +57,20 @@ test.describe("keys and the Back chain", () => {
     await expect.poll(() => service.of("item").length).toBe(2);
   });
 
+  test("the centre button reported by key code 23 alone presses a page button as Enter does", async ({ page }) => {
+    const service = await fakeService(page, { item: itemReply(100) });
+    await start(page);
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(() => focused(page)).toBe("hinfo");
+    // As some Android TV web viewers report the D-pad centre: no key name, Android's code 23.
+    const cdp = await page.context().newCDPSession(page);
+    const centre = { key: "Unidentified", windowsVirtualKeyCode: 23, nativeVirtualKeyCode: 23 };
+    await cdp.send("Input.dispatchKeyEvent", { type: "keyDown", ...centre });
+    await cdp.send("Input.dispatchKeyEvent", { type: "keyUp", ...centre });
+    await expect(page.locator(".detail")).toBeVisible();
+    expect(service.of("item").map((s) => s.query.get("id"))).toEqual(["100"]);
+  });
+
   test("the top bar's buttons and the profile chip are reached by the arrows, in order", async ({ page }) => {
     await fakeService(page, { home: homeReply() });
     await start(page);

@@ -447,19 +447,34 @@ test.describe("pairing sign-in", () => {
 
   for (const [what, token] of [
     ["a line break", "tok\nen"],
+    ["4,097 characters", "t".repeat(4097)],
     ["20,000 characters", "t".repeat(20000)],
   ]) {
-    test(`an approval whose token no request could carry (${what}) keeps the layer waiting`, async ({ page }) => {
+    test(`an approval whose token no request could carry (${what}) says so and starts a new code, once`, async ({
+      page,
+    }) => {
       const service = await openSignIn(page, {
-        pair_start: pairing(1, "ABCDEFGH"),
-        pair_poll: { ok: true, status: "signed_in", token, user: { name: "Grace", stage_name: "" } },
+        pair_start: inTurn(pairing(1, "ABCDEFGH"), pairing(2, "JKLMNPQR")),
+        pair_poll: inTurn(
+          { ok: true, status: "signed_in", token, user: { name: "Grace", stage_name: "" } },
+          {
+            ok: true,
+            status: "waiting",
+          },
+        ),
       });
       await expect(page.locator(".si-code")).toHaveText("ABCD-EFGH");
-      for (const n of [1, 2]) {
-        await page.clock.runFor(3000);
-        await settle(page);
-        expect(polls(service)).toEqual(Array(n).fill("p1"));
-      }
+      await page.clock.runFor(3000);
+      await settle(page);
+      await expect(page.locator(".toast.on")).toHaveText("Something went wrong.");
+      await expect(page.locator(".si-code")).toHaveText("····-····");
+      // The new code keeps the spacing of 10 s from the last ask.
+      await page.clock.runFor(7000);
+      await expect(page.locator(".si-code")).toHaveText("JKLM-NPQR");
+      await page.clock.runFor(3000);
+      await settle(page);
+      expect(polls(service)).toEqual(["p1", "p2"]);
+      expect(service.of("pair_start")).toHaveLength(2);
       await expect(page.locator(".ov-signin")).toBeVisible();
       await expect(page.locator(".chip")).toHaveText("Sign in");
       expect(service.of("home")).toHaveLength(1);

@@ -9,7 +9,7 @@ import { entry, frozen } from "./watch";
 type Failure = "none" | "disabled" | "throws" | "full" | "grows" | "budget";
 
 /**
- * Writes the given texts as they are, then makes the storage fail. `window.__kept()` reads what
+ * Writes the given texts as they are (once, before the first start), then makes the storage fail. `window.__kept()` reads what
  * the storage really holds, past any failure.
  */
 async function storage(page: Page, texts: Record<string, string>, failure: Failure): Promise<void> {
@@ -19,7 +19,9 @@ async function storage(page: Page, texts: Record<string, string>, failure: Failu
       const P = Storage.prototype;
       const real = { get: P.getItem, set: P.setItem, key: P.key };
       const ls = window.localStorage;
-      for (const k in texts) real.set.call(ls, k, texts[k]);
+      // Written before the first start only: a new start finds what the app kept.
+      if (!sessionStorage.getItem("written")) for (const k in texts) real.set.call(ls, k, texts[k]);
+      sessionStorage.setItem("written", "1");
       Object.defineProperty(window, "__kept", {
         value: () => {
           const out: Record<string, string> = {};
@@ -30,6 +32,16 @@ async function storage(page: Page, texts: Record<string, string>, failure: Failu
           return out;
         },
       });
+      // `window.__failReads(key, n)`: the next n reads of the key throw, as a flaky storage's do.
+      const failing: Record<string, number> = {};
+      Object.defineProperty(window, "__failReads", { value: (k: string, n: number) => (failing[k] = n) });
+      P.getItem = function (this: Storage, k: string) {
+        if (failing[k] > 0) {
+          failing[k]--;
+          throw new DOMException("The storage could not be read.", "UnknownError");
+        }
+        return real.get.call(this, k);
+      };
       const quota = () => new DOMException("The quota has been exceeded.", "QuotaExceededError");
       const used = () => {
         let n = 0;
@@ -66,6 +78,12 @@ async function storage(page: Page, texts: Record<string, string>, failure: Failu
     [texts, failure] as const,
   );
 }
+
+const failReads = (page: Page, key: string, n = 1) =>
+  page.evaluate(([k, n]) => (window as unknown as { __failReads(k: string, n: number): void }).__failReads(k, n), [
+    key,
+    n,
+  ] as const);
 
 const kept = (page: Page) => page.evaluate(() => (window as unknown as { __kept(): Record<string, string> }).__kept());
 
@@ -286,4 +304,43 @@ test.describe("what the TV keeps, when its storage misbehaves", () => {
       expect(service.of("progress")).toEqual([]);
     });
   }
+});
+
+test("a read of the progress map or My list that fails once loses nothing the TV kept", async ({ page }) => {
+  await storage(page, { tv_progress: json({ 1: cont(1), 2: cont(2), 3: cont(3) }), tv_list: json([card(9)]) }, "none");
+  await frozen(page);
+  await routePlayers(page, { len: 120 });
+  await fakeService(page, {
+    home: homeReply({ hero: null, rows: [row("all", [card(5)])] }),
+    item: itemReply(5, { duration: 120 }),
+  });
+  await start(page);
+  await page.locator('[data-key="c5"]').last().click();
+  await page.locator('[data-key="iplay"]').click();
+  await connectedPlayer(page);
+
+  // The save that cannot read the map is skipped, not written over what it could not see.
+  await failReads(page, "tv_progress");
+  await report(page, { t: 30, state: "playing" });
+  await expect(page.locator(".pcover")).toHaveClass(/off/);
+  await expect.poll(async () => idsOf(await kept(page)).progress).toEqual([1, 2, 3]);
+  // The next save reads it and is made.
+  await report(page, { t: 45, state: "paused" });
+  await expect.poll(async () => idsOf(await kept(page)).progress).toEqual([1, 2, 3, 5]);
+  await page.keyboard.press("Escape");
+  await expect(page.locator('[data-key="iplay"]')).toHaveText("Resume · 0:45");
+
+  await failReads(page, "tv_list");
+  await page.locator('[data-key="ilist"]').click();
+  await expect(page.locator(".toast.on")).toHaveText("Something went wrong.");
+  expect(idsOf(await kept(page)).list).toEqual([9]);
+  await page.locator('[data-key="ilist"]').click();
+  await expect(page.locator(".toast.on")).toHaveText("Added to My list");
+  expect(idsOf(await kept(page)).list).toEqual([5, 9]);
+
+  // A new start finds it all.
+  await page.reload();
+  await expect(page.locator(".page[aria-busy]")).toHaveCount(0);
+  await expect.poll(() => homeRows(page)).toMatchObject({ "My list": ["c5", "c9"] });
+  expect(((await homeRows(page))["Continue watching"] || []).sort()).toEqual(["c1", "c2", "c3", "c5"]);
 });

@@ -70,6 +70,7 @@ function harness() {
     left: (s) => said.push("left " + s),
     failed: () => said.push("failed"),
     declined: () => said.push("declined"),
+    refused: () => said.push("refused"),
     approved: (token) => said.push("approved " + token),
   };
   return { said, starts, polls, p: pairing(view, service) };
@@ -132,6 +133,21 @@ describe("a pairing", () => {
     expect(starts.length).toBe(2);
     p.renew(true);
     expect(starts.length).toBe(3);
+  });
+
+  it("takes an approval whose token no request could carry as spent, and asks for a new code once", async () => {
+    const { said, starts, polls, p } = harness();
+    p.renew();
+    starts[0](code(1));
+    await vi.advanceTimersByTimeAsync(3000);
+    polls[0]({ status: "signed_in", token: "t".repeat(4097), user: { name: "Ann" } });
+    await settle();
+    expect(said.slice(-2)).toEqual(["refused", "waiting"]);
+    // The old code is polled no more; the new one comes with the spacing.
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(starts.length).toBe(2);
+    expect(said.filter((s) => s === "poll k1").length).toBe(1);
+    expect(said.filter((s) => s === "refused").length).toBe(1);
   });
 
   it("ignores the reply for a code no longer shown, and anything after close", async () => {

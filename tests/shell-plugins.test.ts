@@ -184,7 +184,7 @@ describe("SecureStorage's native calls, against the plugin's Android code", () =
   });
 
   it.each<[string, () => Promise<unknown>, unknown]>([
-    ["saving the token", () => secret.saveToken("tok-1"), true],
+    ["saving the token", () => secret.saveToken("tok-1"), undefined],
     ["reading a kept token", async () => (await secret.saveToken("tok-2"), secret.loadToken()), "tok-2"],
     ["dropping it", async () => (await secret.saveToken("tok-3"), await secret.dropToken(), secret.loadToken()), null],
     ["reading when none is kept", () => secret.loadToken(), null],

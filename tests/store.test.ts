@@ -6,9 +6,16 @@ import type { Card } from "../src/service/records";
 // The TV's storage, in memory, with a switch that makes it throw.
 const kept = new Map<string, string>();
 let broken = false;
+// Reads of these keys that throw before they work again.
+const failingReads = new Map<string, number>();
 const storage = {
   getItem: (k: string) => {
     if (broken) throw new Error("unavailable");
+    const n = failingReads.get(k) || 0;
+    if (n > 0) {
+      failingReads.set(k, n - 1);
+      throw new Error("unavailable");
+    }
     return kept.has(k) ? kept.get(k)! : null;
   },
   setItem: (k: string, v: string) => {
@@ -34,6 +41,7 @@ let now = 1_700_000_000_000;
 
 beforeEach(() => {
   kept.clear();
+  failingReads.clear();
   broken = false;
   vi.spyOn(Date, "now").mockImplementation(() => (now += 1000));
 });
@@ -74,7 +82,7 @@ describe("limits", () => {
     local.setList(card(50), true);
     expect(local.list()[0].id).toBe(50);
     expect(local.list()).toHaveLength(100);
-    expect(local.setList(card(50), false)).toBe(false);
+    local.setList(card(50), false);
     expect(local.inList(50)).toBe(false);
   });
 
@@ -132,4 +140,44 @@ describe("storage that fails", () => {
     expect(() => local.save(card(1), 100, 600)).not.toThrow();
     expect(continueWatching()).toEqual([]);
   });
+
+  // A read that throws says nothing of what is kept: the change waits for a read that works.
+  it.each<[string, string, () => void, () => unknown, unknown, unknown]>([
+    [
+      "a save",
+      "tv_progress",
+      () => local.save(card(5), 100, 600),
+      () => Object.keys(local.progress()),
+      ["1", "2", "3"],
+      ["1", "2", "3", "5"],
+    ],
+    ["a hide", "tv_progress", () => local.hide(2), () => Object.keys(local.progress()), ["1", "2", "3"], ["1", "3"]],
+    [
+      "adding to My list",
+      "tv_list",
+      () => local.setList(card(5), true),
+      () => local.list().map((c) => c.id),
+      [1, 2, 3],
+      [5, 1, 2, 3],
+    ],
+    [
+      "taking out of My list",
+      "tv_list",
+      () => local.setList(card(2), false),
+      () => local.list().map((c) => c.id),
+      [1, 2, 3],
+      [1, 3],
+    ],
+  ])(
+    "%s whose read of %s throws once keeps what was there, and the next one is made",
+    (_, key, change, read, before, after) => {
+      for (const i of [1, 2, 3]) local.save(card(i), 100, 600);
+      for (const i of [3, 2, 1]) local.setList(card(i), true);
+      failingReads.set(key, 1);
+      change();
+      expect(read()).toEqual(before);
+      change();
+      expect(read()).toEqual(after);
+    },
+  );
 });

@@ -26,6 +26,8 @@ export interface PairingView {
   failed(e: unknown): void;
   /** The phone declined; a new code follows. */
   declined(): void;
+  /** The phone approved, but with a token no request could carry; a new code follows. */
+  refused(): void;
   /** The phone approved; the pairing is over. */
   approved(token: string, user: User): void;
 }
@@ -116,10 +118,13 @@ export function pairing(view: PairingView, service: PairingService = SERVICE): P
     service.poll(poll).then((reply) => {
       if (closed) return;
       const status = reply.status;
-      // A token that no request could carry is as good as none.
-      const token = sendable(str(reply.token)) ? str(reply.token) : "";
+      const token = str(reply.token);
       const user = readUser(reply.user);
-      if (status === "signed_in" && token && user) {
+      if (status === "signed_in" && token && !sendable(token)) {
+        // No request could carry it: this code's answer is spent, and only a new code can bring another.
+        view.refused();
+        renew();
+      } else if (status === "signed_in" && token && user) {
         closed = true;
         stop();
         view.approved(token, user);

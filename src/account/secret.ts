@@ -94,23 +94,22 @@ function bare(t: string): boolean {
   }
 }
 
-/** Keeps the token; false when the protected store does not hold it (it is then in memory only). */
-export async function saveToken(token: string): Promise<boolean> {
+/** Keeps the token; where the protected store does not take it, it is in memory only. */
+export async function saveToken(token: string): Promise<void> {
   try {
     const text = JSON.stringify(token);
     const v = vault();
     if (v) await v.internalSetItem({ prefixedKey: KEY, data: text });
     else {
-      if (!subtle()) return false;
+      if (!subtle()) return;
       const iv = window.crypto.getRandomValues(new Uint8Array(12));
       const data = await subtle()!.encrypt({ name: "AES-GCM", iv }, await cryptoKey(), new TextEncoder().encode(text));
       await idb("readwrite", (s) => s.put({ iv, data }, KEY));
     }
     // Held in the protected store: a token left in the plain store has had its day.
     store.del("token");
-    return true;
   } catch {
-    return false;
+    // Not kept: the sign-in holds for this run.
   }
 }
 

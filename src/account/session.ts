@@ -33,6 +33,12 @@ let changes = 0;
 let resumedAt = -1;
 let resumedOn = 0;
 
+/**
+ * The member a kept token belongs to while the kept member cannot be read: signed in, nameless
+ * until home names them. The token is the sign-in; a pairing over it would leave it open.
+ */
+const unnamed = (): User => ({ name: "", stage_name: "" });
+
 /** Starts the run as the member the TV kept, when it kept a token for them. */
 export function resume(token: string | null, stored: User | null): void {
   resumedAt = changes;
@@ -45,7 +51,7 @@ export function resume(token: string | null, stored: User | null): void {
   }
   setToken(token);
   // A member is signed in only with a token to show for it.
-  app.me = token ? stored : null;
+  app.me = token ? stored || unnamed() : null;
 }
 
 /**
@@ -58,7 +64,7 @@ export async function lateToken(token: string, stored: User | null): Promise<voi
   changes++;
   setToken(token);
   // Home names the member when none could be read.
-  app.me = stored;
+  app.me = stored || unnamed();
   hooks.memberChip();
   const items = carried((e) => e.at >= resumedOn);
   if (items.length || local.list().length) {

@@ -1,14 +1,39 @@
 // What the TV keeps: JSON values under "tv_" keys, and the guest's library built on them.
-import { isNum, readCard, readUser, type Card, type Progress, type Recording, type User } from "../service/records";
+import {
+  isNum,
+  listOf,
+  readCard,
+  readUser,
+  type Card,
+  type Progress,
+  type Recording,
+  type User,
+} from "../service/records";
+
+/** The value kept under the name: undefined when none or not JSON; throws when the storage cannot be read. */
+function parsed(name: string): unknown {
+  const t = localStorage.getItem("tv_" + name);
+  if (t == null) return undefined;
+  try {
+    return JSON.parse(t) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** What `parsed` gives, or null when the read threw: what is kept is then unknown, and left alone. */
+function readable(name: string): { value: unknown } | null {
+  try {
+    return { value: parsed(name) };
+  } catch {
+    return null;
+  }
+}
 
 export const store = {
   get<T>(name: string, fallback?: T): T | undefined {
-    try {
-      const t = localStorage.getItem("tv_" + name);
-      return t == null ? fallback : (JSON.parse(t) as T);
-    } catch {
-      return fallback;
-    }
+    const r = readable(name);
+    return !r || r.value === undefined ? fallback : (r.value as T);
   },
   set(name: string, value: unknown): void {
     try {
@@ -77,24 +102,46 @@ function readEntry(v: unknown): ProgressEntry | undefined {
   return { t: o.t, d: isNum(o.d) && o.d > 0 ? o.d : null, finished: o.finished === true, at: o.at, card };
 }
 
+function progressMap(raw: unknown): ProgressMap {
+  const map: ProgressMap = {};
+  if (raw && typeof raw === "object" && !Array.isArray(raw)) {
+    const o = raw as Record<string, unknown>;
+    for (const id in o) {
+      const e = readEntry(o[id]);
+      if (e) map[id] = e;
+    }
+  }
+  return map;
+}
+
+const slimCard = (x: unknown) => {
+  const c = readCard(x);
+  return c && slim(c);
+};
+
+// For a change: null when the storage could not be read, so that the change is skipped and what is
+// kept is not written over. A text that reads but does not parse counts as nothing kept.
+function keptMap(): ProgressMap | null {
+  const r = readable("progress");
+  return r && progressMap(r.value);
+}
+
+function keptList(): Card[] | null {
+  const r = readable("list");
+  return r && listOf(r.value, slimCard);
+}
+
 export const local = {
   progress(): ProgressMap {
-    const raw = store.get<unknown>("progress");
-    const map: ProgressMap = {};
-    if (raw && typeof raw === "object" && !Array.isArray(raw)) {
-      const o = raw as Record<string, unknown>;
-      for (const id in o) {
-        const e = readEntry(o[id]);
-        if (e) map[id] = e;
-      }
-    }
-    return map;
+    return keptMap() || {};
   },
 
+  /** Skipped when the map cannot be read; the next save tries again. */
   save(card: Card | Recording, t: number, d?: number | null): void {
     const done = finished(t, d);
     const len = lengthOf(d);
-    const map = local.progress();
+    const map = keptMap();
+    if (!map) return;
     map[String(card.id)] = {
       t: done ? 0 : Math.floor(Math.max(0, t)),
       d: len === null ? null : Math.round(len),
@@ -108,33 +155,28 @@ export const local = {
   },
 
   hide(id: number): void {
-    const map = local.progress();
-    if (map[String(id)]) {
+    const map = keptMap();
+    if (map && map[String(id)]) {
       delete map[String(id)];
       store.set("progress", map);
     }
   },
 
   list(): Card[] {
-    const raw = store.get<unknown>("list");
-    const out: Card[] = [];
-    if (Array.isArray(raw))
-      for (const x of raw) {
-        const c = readCard(x);
-        if (c) out.push(slim(c));
-      }
-    return out;
+    return keptList() || [];
   },
 
   inList(id: number): boolean {
     return local.list().some((c) => c.id === id);
   },
 
-  setList(card: Card | Recording, on: boolean): boolean {
-    const cards = local.list().filter((c) => c.id !== card.id);
+  /** Skipped when My list cannot be read, as `save` is. */
+  setList(card: Card | Recording, on: boolean): void {
+    const kept = keptList();
+    if (!kept) return;
+    const cards = kept.filter((c) => c.id !== card.id);
     if (on) cards.unshift(slim(card));
     store.set("list", cards.slice(0, MAX_LIST));
-    return on;
   },
 
   /** `map` lets a caller decorating several lists read the TV's progress once. */

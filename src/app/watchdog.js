@@ -3,6 +3,9 @@
 // the viewer can act on.
 (function () {
   var errors = [];
+  // The keys that mean OK: a copy of remote/keys.ts's table, which tests/keys.test.ts holds it to.
+  var OK_NAMES = { Enter: true, " ": true, NumpadEnter: true };
+  var OK_CODES = { 13: true, 23: true };
 
   function lastSegment(src) {
     var path = String(src).split("#")[0].split("?")[0];
@@ -77,7 +80,7 @@
       "keydown",
       function (e) {
         var code = e.keyCode || e.which;
-        if ((code === 13 || code === 23) && document.documentElement.contains(box)) {
+        if ((OK_NAMES[e.key] || OK_CODES[code]) && document.documentElement.contains(box)) {
           e.preventDefault();
           location.reload();
         }

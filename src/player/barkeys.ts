@@ -1,4 +1,5 @@
 // The control bar's tables: its buttons, and the keys that turn into its commands.
+import { isOk } from "../remote/keys";
 
 export type Command =
   "prev" | "rew" | "toggle" | "fwd" | "next" | "stop" | "mute" | "vdown" | "vup" | "comments" | "play" | "pause";
@@ -50,23 +51,16 @@ const MEDIA_CODES: Record<number, Command> = {
 
 /** What the remote does while the bar is hidden: the command, and where the shown bar's focus goes. */
 const HIDDEN_KEYS: Record<string, [Command | null, "main" | "line"]> = {
-  Enter: ["toggle", "main"],
-  " ": ["toggle", "main"],
-  NumpadEnter: ["toggle", "main"],
   ArrowLeft: ["rew", "line"],
   ArrowRight: ["fwd", "line"],
   ArrowUp: [null, "main"],
   ArrowDown: [null, "main"],
 };
 
-/** The keys that activate the focused element. */
-const OK_KEYS: Record<string, true> = { Enter: true, " ": true, NumpadEnter: true };
-// The remote's centre button, where the web viewer reports it by its code alone.
-const DPAD_CENTER = 23;
+/** OK, on a hidden bar. */
+const HIDDEN_OK: [Command, "main"] = ["toggle", "main"];
 
 type Key = Pick<KeyboardEvent, "key" | "keyCode" | "repeat">;
-
-const isOk = (e: Key): boolean => OK_KEYS[e.key] === true || e.keyCode === DPAD_CENTER;
 
 /** The scrubbing direction of a command or an arrow; 0 for none. */
 export const SCRUB_DIR: Record<string, number> = { rew: -1, fwd: 1, ArrowLeft: -1, ArrowRight: 1 };
@@ -91,8 +85,8 @@ const SETTLE_NOW: BarAction = { act: "settle" };
 const HELD: BarAction = { act: "held" };
 
 /**
- * The bar's key table: the media keys wherever the focus is; on a hidden bar, the remote's keys
- * of HIDDEN_KEYS; on the line, the arrows scrub and OK seeks at once (or plays or pauses, once
+ * The bar's key table: the media keys wherever the focus is; on a hidden bar, OK and the
+ * remote's keys of HIDDEN_KEYS; on the line, the arrows scrub and OK seeks at once (or plays or pauses, once
  * for a held key); OK on a 10-second button scrubs, so that a held OK does not seek per repeat.
  */
 export function barKey(e: Key, at: KeyAt, scrubbing: boolean): BarAction {
@@ -103,7 +97,7 @@ export function barKey(e: Key, at: KeyAt, scrubbing: boolean): BarAction {
   }
   if (at === "panel") return PASS;
   if (at === "hidden") {
-    const hidden = HIDDEN_KEYS[e.key] || (e.keyCode === DPAD_CENTER ? HIDDEN_KEYS.Enter : undefined);
+    const hidden = isOk(e) ? HIDDEN_OK : HIDDEN_KEYS[e.key];
     if (!hidden) return PASS;
     return hidden[1] === "line"
       ? { act: "scrub", dir: SCRUB_DIR[e.key], show: "line" }

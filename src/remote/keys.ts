@@ -6,14 +6,21 @@ import { remoteRoot, topLayer } from "./layers";
 
 const ARROWS: Record<string, Direction> = { ArrowUp: "up", ArrowDown: "down", ArrowLeft: "left", ArrowRight: "right" };
 const BACK_KEYS: Record<string, boolean> = { Escape: true, GoBack: true, BrowserBack: true };
-const OK_KEYS: Record<string, boolean> = { Enter: true, " ": true, NumpadEnter: true };
+/**
+ * The keys that mean OK, by name, and by code where a web viewer reports the code alone (23: the
+ * D-pad centre of Android's key table). Read by every key handler; the start page's watchdog keeps
+ * an ES5 copy that tests/keys.test.ts holds to this one.
+ */
+export const OK_NAMES: Record<string, true> = { Enter: true, " ": true, NumpadEnter: true };
+export const OK_CODES: Record<number, true> = { 13: true, 23: true };
 
 export function isBack(key: string, typing: boolean): boolean {
   return BACK_KEYS[key] === true || (key === "Backspace" && !typing);
 }
 
-function isOk(e: KeyboardEvent): boolean {
-  return OK_KEYS[e.key] === true || e.code === "NumpadEnter";
+/** Whether the key means OK. */
+export function isOk(e: Pick<KeyboardEvent, "key" | "keyCode">): boolean {
+  return OK_NAMES[e.key] === true || OK_CODES[e.keyCode] === true;
 }
 
 function typingIn(el: Element | null): el is HTMLElement {

@@ -41,9 +41,13 @@ function reveal(img: Element): void {
   }
 }
 
-/** Lets a picture go, to be requested again as it nears: a TV holds few decoded pictures. */
+/**
+ * Lets a picture go, to be requested again as it nears: a TV holds few decoded pictures. One that
+ * has left the page is not touched: taking the address of a detached picture keeps the engine
+ * watching it, and with it the whole screen it was part of.
+ */
 function release(img: Element): void {
-  const src = img.getAttribute("src");
+  const src = img.isConnected && img.getAttribute("src");
   if (src) {
     img.setAttribute("data-src", src);
     img.removeAttribute("src");
@@ -74,6 +78,8 @@ function lazy(root: Element | null, nearBy: string, farOff: string): PictureWatc
       for (const e of seen) {
         if (e.isIntersecting) continue;
         far.unobserve(e.target);
+        // Gone with its screen: nothing to watch for any more.
+        if (!e.target.isConnected) continue;
         release(e.target);
         near.observe(e.target);
       }
@@ -145,6 +151,7 @@ export function watchPictures(root: ParentNode): void {
         if (e.isIntersecting || !w) continue;
         w.stop();
         stripPictures.delete(e.target);
+        if (!e.target.isConnected) continue;
         const imgs = e.target.querySelectorAll("img.pic-img");
         for (let i = 0; i < imgs.length; i++) release(imgs[i]);
       }

@@ -58,7 +58,11 @@ export function frame(): HTMLElement {
   markNav(root, "app");
   toastArea();
   profileChip();
-  const tick = () => (clock.textContent = clockText(new Date()));
+  // Written only when it changes: two ticks of three find the same minute.
+  const tick = () => {
+    const t = clockText(new Date());
+    if (clock.textContent !== t) clock.textContent = t;
+  };
   tick();
   window.setInterval(tick, 20000);
   return page;

@@ -106,6 +106,9 @@ export function signIn(chip: Element | null): void {
     declined() {
       toast(TEXT.declined);
     },
+    refused() {
+      toast(FAILURE.wrong);
+    },
     approved(token, user) {
       ov.remove();
       void signedIn(token, user);
