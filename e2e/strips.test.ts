@@ -216,3 +216,26 @@ test("a strip of a few cards holds them all", async ({ page }) => {
   expect(s.keys.length).toBe(24);
   expect(s.lead + s.trail).toBe(0);
 });
+
+test("a new screen size during a held Right leaves the long strip moving, its cards around the focus", async ({
+  page,
+}) => {
+  await home(page);
+  await page.keyboard.press("ArrowDown");
+  // The size changes while key downs are still arriving, none waiting for the page.
+  const held = hold(page, "ArrowRight", 30, 50);
+  await new Promise((r) => setTimeout(r, 600));
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await held;
+  // At rest: Right moves on, and the strip holds cards on both sides of the focus.
+  await expect.poll(() => focused(page)).toMatch(/^c\d+$/);
+  const before = Number((await focused(page)).slice(1));
+  await page.keyboard.press("ArrowRight");
+  expect(await focused(page)).toBe("c" + (before + 1));
+  await expect(page.locator(`[data-key="c${before + 1}"]`)).toBeInViewport({ ratio: 0.9 });
+  const s = await strip(page, 0);
+  whole(s, KEYS);
+  const i = s.keys.indexOf("c" + (before + 1));
+  expect(i).toBeGreaterThanOrEqual(4);
+  expect(s.keys.length - i).toBeGreaterThan(4);
+});

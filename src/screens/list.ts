@@ -4,8 +4,10 @@ import { withProgress } from "../account/library";
 import { api, FAILURE, failureText, type QueryValue } from "../service/api";
 import { isNum, listOf, numeric, readCard, type Card, type Filter, type Json } from "../service/records";
 import { destination, restingRect } from "../remote/glide";
+import { stillMeasured, windowOf, type Measured, type Span, type Window } from "../remote/window";
 import { h, type Child } from "../ui/h";
 import { icon } from "../ui/glyphs";
+import { fitToScreen } from "../ui/size";
 import { plural } from "../ui/text";
 import { bindCard, card, group, pictureWatch, type PictureWatch } from "./cards";
 import { pageEl } from "./frame";
@@ -44,12 +46,12 @@ interface ListRun {
   /** The cards in the page: `items[from]` up to `items[to - 1]`, whole lines of them. */
   from: number;
   to: number;
-  /** A line's height with the gap below it, 0 until two lines could be measured; at the screen width `width`. */
+  /** A line's height with the gap below it, 0 until two lines could be measured on the screen `at`. */
   line: number;
   /** Where the first line's top lies in the page's content. */
   base: number;
   cols: number;
-  width: number;
+  at: Measured;
   /** The space standing in for the lines left out above and below, as written. */
   above: number;
   below: number;
@@ -156,8 +158,8 @@ const AHEAD = 4;
 /** A line's height and the first line's place, measured on two lines in the page. */
 function measure(run: ListRun): boolean {
   const g = run.grid;
-  if (run.width !== innerWidth) {
-    run.width = innerWidth;
+  // The base size first, in case this came before the new screen size's resize event.
+  if (!stillMeasured(run.at, innerWidth, innerHeight, fitToScreen())) {
     run.line = 0;
     // The grid's own columns: 4, or 2 in a desktop window.
     run.cols = Math.max(1, getComputedStyle(g).gridTemplateColumns.split(" ").length);
@@ -197,6 +199,10 @@ function drop(run: ListRun, el: Element | null): void {
   run.grid.removeChild(el);
 }
 
+// One span and window for every fitting: the page holds one grid.
+const span: Span = { n: 0, per: 1, line: 0, start: 0, at: 0, heading: 0, view: 0, reach: 0, spare: 0, focus: -1 };
+const win: Window = { from: 0, to: 0 };
+
 /**
  * Keeps in the page the lines near what shows (and the focused card's), and stands in for the
  * others with the same space: the grid's children stay its cards, in order.
@@ -211,24 +217,19 @@ function fit(run: ListRun): void {
     run.to = n;
     return;
   }
-  const { cols, line } = run;
-  const lines = Math.ceil(n / cols);
   const page = run.page;
-  const at = page.scrollTop;
-  const to = destination(page, "y");
   const H = page.clientHeight;
-  let first = Math.floor((Math.min(at, to) - AHEAD * H - run.base) / line);
-  let last = Math.floor((Math.max(at, to) + H + AHEAD * H - run.base) / line);
+  span.n = n;
+  span.per = run.cols;
+  span.line = run.line;
+  span.start = run.base;
+  span.at = page.scrollTop;
+  span.heading = destination(page, "y");
+  span.view = H;
+  span.reach = AHEAD * H;
   const f = document.activeElement;
-  if (f && f.parentElement === g) {
-    const k = Math.floor((run.from + Array.prototype.indexOf.call(g.children, f)) / cols);
-    first = Math.min(first, k);
-    last = Math.max(last, k);
-  }
-  first = Math.max(0, Math.min(lines - 1, first));
-  last = Math.max(first, Math.min(lines - 1, last));
-  const from = first * cols;
-  const end = Math.min(n, (last + 1) * cols);
+  span.focus = f && f.parentElement === g ? run.from + Array.prototype.indexOf.call(g.children, f) : -1;
+  const { from, to: end } = windowOf(span, win);
   if (from >= run.to || end <= run.from) {
     while (g.lastElementChild) drop(run, g.lastElementChild);
     run.from = run.to = from;
@@ -245,8 +246,9 @@ function fit(run: ListRun): void {
   if (end > run.to) g.appendChild(build(run, run.to, end));
   run.from = from;
   run.to = end;
+  const { cols, line } = run;
   const above = (from / cols) * line;
-  const below = (lines - Math.ceil(end / cols)) * line;
+  const below = (Math.ceil(n / cols) - Math.ceil(end / cols)) * line;
   if (above !== run.above) g.style.setProperty("--above", above + "px");
   if (below !== run.below) g.style.setProperty("--below", below + "px");
   run.above = above;
@@ -363,7 +365,7 @@ export async function list(filter: Filter, q = ""): Promise<void> {
     line: 0,
     base: 0,
     cols: 4,
-    width: 0,
+    at: { width: 0, height: 0, base: "" },
     above: 0,
     below: 0,
     pictures: pictureWatch(),
