@@ -1,6 +1,8 @@
 import type { Page } from "@playwright/test";
 import { card, cards, expect, fakeService, focused, homeReply, itemReply, row, start, test } from "./fixtures";
 import { hold } from "./hold";
+import { connectedPlayer, routePlayers } from "./players";
+import { frozen } from "./watch";
 
 // Cards a long strip may hold in the page: what shows and two strip widths each way, about 5 screens of 4.
 const MOST = 26;
@@ -238,4 +240,38 @@ test("a new screen size during a held Right leaves the long strip moving, its ca
   const i = s.keys.indexOf("c" + (before + 1));
   expect(i).toBeGreaterThanOrEqual(4);
   expect(s.keys.length - i).toBeGreaterThan(4);
+});
+
+test("closing the player over home gives the focus back to the long resume strip's card it was started from", async ({
+  page,
+}) => {
+  await frozen(page);
+  await routePlayers(page);
+  const resume = cards(1, 40).map((c) => ({ ...c, progress: { t: 300, d: 600 } }));
+  // The same recording again lower down.
+  await fakeService(page, {
+    home: homeReply({ rows: [row("continue", resume), row("new", [card(31), card(90)])] }),
+    item: (q) => itemReply(Number(q.get("id"))),
+  });
+  await start(page);
+  await page.keyboard.press("ArrowDown");
+  expect(await focused(page)).toBe("c1");
+  await hold(page, "ArrowRight", 30, 50);
+  await expect.poll(() => focused(page)).toBe("c31");
+  await page.keyboard.press("Enter");
+  await connectedPlayer(page);
+  await page.keyboard.press("Escape");
+  await expect(page.locator(".player")).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe("c31");
+  const inResume = await page.evaluate(() => !!document.activeElement!.closest(".resume"));
+  expect(inResume).toBe(true);
+  // The glides to it run on the held clock.
+  await page.clock.runFor(1000);
+  await expect(page.locator('.resume [data-key="c31"]')).toBeInViewport({ ratio: 0.9 });
+  whole(
+    await strip(page, 0),
+    resume.map((c) => "c" + c.id),
+  );
+  await page.keyboard.press("ArrowRight");
+  expect(await focused(page)).toBe("c32");
 });
