@@ -146,8 +146,9 @@ function attached(el: Element): boolean {
   return document.documentElement.contains(el);
 }
 
+// Shown, and turning, only while a page is on its way: at rest it would be drawn off screen, every frame.
 function showSpinner(run: ListRun): void {
-  if (run.spinner) run.spinner.classList.toggle("hidden", run.next === null || run.failedAt > 0);
+  if (run.spinner) run.spinner.classList.toggle("hidden", !run.busy);
 }
 
 // Lines further than this many page heights above or below what shows, or where the page is
