@@ -224,7 +224,7 @@ function placeFocus(page: HTMLElement, restore: Restore | null, stated: FocusSte
     // The copy left is brought into view only where the page as it was left would cut it.
     focusEl(found || firstFocusable(page) || firstFocusable(app));
   } else if (!stated.some((l) => l.instead)) {
-    focusEl(firstFocusable(page.querySelector(".hero")) || firstFocusable(page) || firstFocusable(app));
+    focusEl(firstFocusable(page) || firstFocusable(app));
   }
 }
 
