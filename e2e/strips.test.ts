@@ -102,6 +102,31 @@ test.describe("a long strip", () => {
     expect(await focused(page)).toBe("c81");
   });
 
+  test("Back to a card whose id is unlike its place rebuilds the strip around that card", async ({ page }) => {
+    // Ids that fall as the places rise, so that a key made from a card's place finds another card.
+    const list = cards(1, 100).map((_, i) => card(9000 - 7 * i));
+    const keys = [...list.map((c) => "c" + c.id), "mmylist"];
+    await fakeService(page, {
+      home: homeReply({ rows: [row("mylist", list, { total: 150, filter: { top: 1 } })] }),
+      item: (q) => itemReply(Number(q.get("id"))),
+    });
+    await start(page);
+    await page.keyboard.press("ArrowDown");
+    await hold(page, "ArrowRight", 69, 50);
+    const at = "c" + (9000 - 7 * 69);
+    await expect.poll(() => focused(page)).toBe(at);
+    await page.keyboard.press("Enter");
+    await expect(page.locator(".detail-title")).toHaveText(`Recording ${9000 - 7 * 69}`);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => focused(page)).toBe(at);
+    await expect(page.locator(`[data-key="${at}"]`)).toBeInViewport({ ratio: 0.9 });
+    const s = await strip(page, 0);
+    whole(s, keys);
+    expect(s.keys.length).toBeLessThanOrEqual(MOST);
+    await page.keyboard.press("ArrowRight");
+    expect(await focused(page)).toBe("c" + (9000 - 7 * 70));
+  });
+
   test("gives the focus back to its remembered card when Up and Down come back to it", async ({ page }) => {
     await home(page);
     await page.keyboard.press("ArrowDown");
