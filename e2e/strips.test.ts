@@ -295,7 +295,7 @@ test("closing the player over home gives the focus back to the long resume strip
   await expect(page.locator('.resume [data-key="c31"]')).toBeInViewport({ ratio: 0.9 });
   whole(
     await strip(page, 0),
-    resume.map((c) => "c" + c.id),
+    resume.map((_, i) => "c" + (i + 1)),
   );
   await page.keyboard.press("ArrowRight");
   expect(await focused(page)).toBe("c32");
