@@ -178,7 +178,8 @@ test.describe("browse screen", () => {
     });
     await openBrowse(page);
     await expect(gridCards(page)).toHaveCount(24);
-    await expect(spinner(page)).toBeVisible();
+    // More to come, but none on its way.
+    await expect(spinner(page)).toBeHidden();
     await press(page, "ArrowDown", 4); // through the four filter lines into the grid
     let line = 1; // of six
     await glided(page);
@@ -318,6 +319,30 @@ test.describe("browse screen", () => {
     });
   }
 
+  test("the spinner below the grid shows, and turns, only while a later page is on its way", async ({ page }) => {
+    const second = held();
+    const service = await fakeService(page, {
+      home: homeReply({ facets }),
+      list: (q) => (q.get("offset") === "4" ? second.reply : listPage(1, 4, 4)),
+    });
+    await openBrowse(page);
+    await expect(gridCards(page)).toHaveCount(4);
+    const turning = () =>
+      spinner(page).evaluate(
+        (s) => getComputedStyle(s).display !== "none" && s.getAnimations().some((a) => a.playState === "running"),
+      );
+    await looked(page);
+    expect(await turning()).toBe(false);
+    await press(page, "ArrowDown", 4);
+    await expect.poll(() => service.of("list").length).toBe(2);
+    await expect(spinner(page)).toBeVisible();
+    expect(await turning()).toBe(true);
+    second.release(listPage(5, 4, 8));
+    await expect(gridCards(page)).toHaveCount(8);
+    await expect(spinner(page)).toBeHidden();
+    expect(await turning()).toBe(false);
+  });
+
   test("a first page whose more is a number written as text goes on at that offset", async ({ page }) => {
     const service = await fakeService(page, {
       home: homeReply({ facets }),
@@ -325,7 +350,7 @@ test.describe("browse screen", () => {
     });
     await openBrowse(page);
     await expect(gridCards(page)).toHaveCount(4);
-    await expect(spinner(page)).toBeVisible();
+    await expect(spinner(page)).toBeHidden();
     await press(page, "ArrowDown", 4);
     await expect(gridCards(page)).toHaveCount(8);
     expect(service.of("list").map(asked)).toEqual(["offset=0", "offset=4"]);

@@ -148,3 +148,39 @@ test("the home screen lets go of the pictures of rows far above, and brings them
   await expect.poll(() => focused(page)).toBe("c100");
   await expect(first.locator("img.pic-img[src]").first()).toBeAttached();
 });
+
+test("leaving Browse lets its long grid go: the page's nodes and heap come back near where they were", async ({
+  page,
+}) => {
+  // Long titles, so that a list held on to shows in the heap.
+  const long = (q: URLSearchParams) => {
+    const offset = Number(q.get("offset"));
+    const n = Math.min(48, 600 - offset);
+    const items = cards(offset + 1, n).map((c) => ({ ...c, title: `${c.title as string} ${"·".repeat(4000)}` }));
+    return { ok: true, items, total: 600, more: offset + n < 600 ? offset + n : null };
+  };
+  await fakeService(page, { home: homeReply(), list: long });
+  await start(page);
+  const cdp = await page.context().newCDPSession(page);
+  const held = async () => {
+    await rest(page);
+    for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
+    const dom = (await cdp.send("Memory.getDOMCounters")) as { nodes: number };
+    const heap = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+    return { nodes: dom.nodes, heap: heap.usedSize };
+  };
+  const before = await held();
+  await openBrowse(page);
+  await hold(page, "ArrowDown", 100, 50);
+  await rest(page);
+  expect(await page.locator(".grid .card").count()).toBeGreaterThan(0);
+  const browsing = await held();
+  await page.keyboard.press("Escape");
+  await expect.poll(() => focused(page)).toBe("hplay");
+  const after = await held();
+  // Home is built afresh: its nodes as before. The heap keeps what the visit compiled and cached
+  // (a quarter of what browsing added, here), never the grid and its 400 cards' titles.
+  expect(after.nodes - before.nodes).toBeLessThan(100);
+  expect(after.heap - before.heap).toBeLessThan((browsing.heap - before.heap) / 2);
+  await cdp.detach();
+});

@@ -1,6 +1,8 @@
 import type { Page } from "@playwright/test";
 import { card, cards, expect, fakeService, focused, homeReply, itemReply, row, start, test } from "./fixtures";
 import { hold } from "./hold";
+import { connectedPlayer, routePlayers } from "./players";
+import { frozen } from "./watch";
 
 // Cards a long strip may hold in the page: what shows and two strip widths each way, about 5 screens of 4.
 const MOST = 26;
@@ -98,6 +100,31 @@ test.describe("a long strip", () => {
     // On from there as before.
     await page.keyboard.press("ArrowRight");
     expect(await focused(page)).toBe("c81");
+  });
+
+  test("Back to a card whose id is unlike its place rebuilds the strip around that card", async ({ page }) => {
+    // Ids that fall as the places rise, so that a key made from a card's place finds another card.
+    const list = cards(1, 100).map((_, i) => card(9000 - 7 * i));
+    const keys = [...list.map((c) => "c" + c.id), "mmylist"];
+    await fakeService(page, {
+      home: homeReply({ rows: [row("mylist", list, { total: 150, filter: { top: 1 } })] }),
+      item: (q) => itemReply(Number(q.get("id"))),
+    });
+    await start(page);
+    await page.keyboard.press("ArrowDown");
+    await hold(page, "ArrowRight", 69, 50);
+    const at = "c" + (9000 - 7 * 69);
+    await expect.poll(() => focused(page)).toBe(at);
+    await page.keyboard.press("Enter");
+    await expect(page.locator(".detail-title")).toHaveText(`Recording ${9000 - 7 * 69}`);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => focused(page)).toBe(at);
+    await expect(page.locator(`[data-key="${at}"]`)).toBeInViewport({ ratio: 0.9 });
+    const s = await strip(page, 0);
+    whole(s, keys);
+    expect(s.keys.length).toBeLessThanOrEqual(MOST);
+    await page.keyboard.press("ArrowRight");
+    expect(await focused(page)).toBe("c" + (9000 - 7 * 70));
   });
 
   test("gives the focus back to its remembered card when Up and Down come back to it", async ({ page }) => {
@@ -215,4 +242,61 @@ test("a strip of a few cards holds them all", async ({ page }) => {
   const s = await strip(page, 0);
   expect(s.keys.length).toBe(24);
   expect(s.lead + s.trail).toBe(0);
+});
+
+test("a new screen size during a held Right leaves the long strip moving, its cards around the focus", async ({
+  page,
+}) => {
+  await home(page);
+  await page.keyboard.press("ArrowDown");
+  // The size changes while key downs are still arriving, none waiting for the page.
+  const held = hold(page, "ArrowRight", 30, 50);
+  await new Promise((r) => setTimeout(r, 600));
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await held;
+  // At rest: Right moves on, and the strip holds cards on both sides of the focus.
+  await expect.poll(() => focused(page)).toMatch(/^c\d+$/);
+  const before = Number((await focused(page)).slice(1));
+  await page.keyboard.press("ArrowRight");
+  expect(await focused(page)).toBe("c" + (before + 1));
+  await expect(page.locator(`[data-key="c${before + 1}"]`)).toBeInViewport({ ratio: 0.9 });
+  const s = await strip(page, 0);
+  whole(s, KEYS);
+  const i = s.keys.indexOf("c" + (before + 1));
+  expect(i).toBeGreaterThanOrEqual(4);
+  expect(s.keys.length - i).toBeGreaterThan(4);
+});
+
+test("closing the player over home gives the focus back to the long resume strip's card it was started from", async ({
+  page,
+}) => {
+  await frozen(page);
+  await routePlayers(page);
+  const resume = cards(1, 40).map((c) => ({ ...c, progress: { t: 300, d: 600 } }));
+  // The same recording again lower down.
+  await fakeService(page, {
+    home: homeReply({ rows: [row("continue", resume), row("new", [card(31), card(90)])] }),
+    item: (q) => itemReply(Number(q.get("id"))),
+  });
+  await start(page);
+  await page.keyboard.press("ArrowDown");
+  expect(await focused(page)).toBe("c1");
+  await hold(page, "ArrowRight", 30, 50);
+  await expect.poll(() => focused(page)).toBe("c31");
+  await page.keyboard.press("Enter");
+  await connectedPlayer(page);
+  await page.keyboard.press("Escape");
+  await expect(page.locator(".player")).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe("c31");
+  const inResume = await page.evaluate(() => !!document.activeElement!.closest(".resume"));
+  expect(inResume).toBe(true);
+  // The glides to it run on the held clock.
+  await page.clock.runFor(1000);
+  await expect(page.locator('.resume [data-key="c31"]')).toBeInViewport({ ratio: 0.9 });
+  whole(
+    await strip(page, 0),
+    resume.map((_, i) => "c" + (i + 1)),
+  );
+  await page.keyboard.press("ArrowRight");
+  expect(await focused(page)).toBe("c32");
 });

@@ -68,13 +68,14 @@ export async function browse(params: Params, v: Visit): Promise<void> {
   const all = facets;
   const f = filterOf(params);
   reportVisit("/browse", "Browse");
+  const area = listArea();
   v.fill(
     h(
       "section",
       { class: "filters", nav: "block" },
       LINES.map((l) => filterLine(f, l.label, l.field, all[l.field])),
     ),
-    listArea(),
+    area.parts,
   );
-  await list(f);
+  await list(area, f);
 }

@@ -4,8 +4,10 @@ import { withProgress } from "../account/library";
 import { api, FAILURE, failureText, type QueryValue } from "../service/api";
 import { isNum, listOf, numeric, readCard, type Card, type Filter, type Json } from "../service/records";
 import { destination, restingRect } from "../remote/glide";
+import { stillMeasured, windowOf, type Measured, type Span, type Window } from "../remote/window";
 import { h, type Child } from "../ui/h";
 import { icon } from "../ui/glyphs";
+import { fitToScreen } from "../ui/size";
 import { plural } from "../ui/text";
 import { bindCard, card, group, pictureWatch, type PictureWatch } from "./cards";
 import { pageEl } from "./frame";
@@ -20,13 +22,23 @@ const TEXT = {
   offline: FAILURE.offlineSentence,
 };
 
+/** The growing list's elements, as listArea built them: the screen puts `parts` in the page. */
+export interface ListArea {
+  parts: Child[];
+  count: HTMLElement;
+  grid: HTMLElement;
+  spinner: HTMLElement;
+  /** The message standing in the grid's place when there is nothing to list, and the words of a failure. */
+  empty: HTMLElement | null;
+  words: HTMLElement | null;
+}
+
 interface ListRun {
   query: Record<string, QueryValue>;
   q: string;
   page: HTMLElement;
+  area: ListArea;
   grid: HTMLElement;
-  count: Element | null;
-  spinner: Element | null;
   /** The offset of the next page; null once the last page is in. */
   next: number | null;
   busy: boolean;
@@ -44,12 +56,12 @@ interface ListRun {
   /** The cards in the page: `items[from]` up to `items[to - 1]`, whole lines of them. */
   from: number;
   to: number;
-  /** A line's height with the gap below it, 0 until two lines could be measured; at the screen width `width`. */
+  /** A line's height with the gap below it, 0 until two lines could be measured on the screen `at`. */
   line: number;
   /** Where the first line's top lies in the page's content. */
   base: number;
   cols: number;
-  width: number;
+  at: Measured;
   /** The space standing in for the lines left out above and below, as written. */
   above: number;
   below: number;
@@ -60,12 +72,11 @@ interface ListRun {
 let liveRun: ListRun | null = null;
 
 /** The growing list's parts, in page order: the count line, the grid and its spinner. */
-export function listArea(): Child[] {
-  return [
-    h("p", { class: "list-count breaks", id: "list-count" }),
-    group("grid", "list-count"),
-    h("div", { class: "spinner list-spinner hidden" }),
-  ];
+export function listArea(): ListArea {
+  const count = h("p", { class: "list-count breaks", id: "list-count" });
+  const grid = group("grid", "list-count");
+  const spinner = h("div", { class: "spinner list-spinner hidden" });
+  return { parts: [count, grid, spinner], count, grid, spinner, empty: null, words: null };
 }
 
 // The words that stand in the spinner's place while a page cannot be had, and what tries again.
@@ -76,19 +87,19 @@ function dropRetry(): void {
   retryOnPress = null;
 }
 
-function failedWords(page: ParentNode, text: string | null): void {
-  const spinner = page.querySelector(".list-spinner");
-  let words = page.querySelector(".list-failed");
+function failedWords(a: ListArea, text: string | null): void {
+  const spinner = a.spinner;
   if (!text) {
-    if (words && words.parentNode) words.parentNode.removeChild(words);
+    if (a.words && a.words.parentNode) a.words.parentNode.removeChild(a.words);
+    a.words = null;
     return;
   }
-  if (spinner) spinner.classList.add("hidden");
-  if (!words && spinner && spinner.parentNode) {
-    words = h("p", { class: "list-failed", role: "status" });
-    spinner.parentNode.insertBefore(words, spinner.nextSibling);
+  spinner.classList.add("hidden");
+  if (!a.words && spinner.parentNode) {
+    a.words = h("p", { class: "list-failed", role: "status" });
+    spinner.parentNode.insertBefore(a.words, spinner.nextSibling);
   }
-  if (words) words.textContent = text;
+  if (a.words) a.words.textContent = text;
 }
 
 /**
@@ -96,17 +107,17 @@ function failedWords(page: ParentNode, text: string | null): void {
  * `retry` once at the viewer's next press, as the key comes up: by then the press has done its own
  * work (typed, searched, left the screen), and `retry` can see it.
  */
-export function listFailed(e: unknown, retry: () => void): void {
+export function listFailed(area: ListArea, e: unknown, retry: () => void): void {
   const page = pageEl();
-  if (!page) return;
+  if (!page || !page.contains(area.spinner)) return;
   dropRetry();
-  failedWords(page, failureText(e, TEXT.offline));
+  failedWords(area, failureText(e, TEXT.offline));
   const failedAt = Date.now();
   const mine = (retryOnPress = () => {
     // A key held down must not ask the service 20 times a second.
     if (Date.now() - failedAt < RETRY) return;
     dropRetry();
-    if (pageEl() === page && page.querySelector(".list-failed")) retry();
+    if (pageEl() === page && area.words && page.contains(area.words)) retry();
   });
   window.addEventListener("keyup", mine, true);
 }
@@ -129,23 +140,24 @@ export function endList(): void {
 }
 
 /** Ends the page's list and empties its count line and grid, putting a grid back where an empty message stood. */
-export function resetList(): void {
+export function resetList(area: ListArea): void {
   endList();
-  const page = pageEl();
-  if (!page) return;
-  const count = page.querySelector(".list-count");
-  if (count) count.textContent = "";
-  failedWords(page, null);
-  const old = page.querySelector(".list-empty") || page.querySelector(".grid");
-  if (old && old.parentNode) old.parentNode.replaceChild(group("grid", "list-count"), old);
+  area.count.textContent = "";
+  failedWords(area, null);
+  const old = area.empty || area.grid;
+  if (!old.parentNode) return;
+  area.grid = group("grid", "list-count");
+  area.empty = null;
+  old.parentNode.replaceChild(area.grid, old);
 }
 
 function attached(el: Element): boolean {
   return document.documentElement.contains(el);
 }
 
+// Shown, and turning, only while a page is on its way: at rest it would be drawn off screen, every frame.
 function showSpinner(run: ListRun): void {
-  if (run.spinner) run.spinner.classList.toggle("hidden", run.next === null || run.failedAt > 0);
+  run.area.spinner.classList.toggle("hidden", !run.busy);
 }
 
 // Lines further than this many page heights above or below what shows, or where the page is
@@ -156,8 +168,8 @@ const AHEAD = 4;
 /** A line's height and the first line's place, measured on two lines in the page. */
 function measure(run: ListRun): boolean {
   const g = run.grid;
-  if (run.width !== innerWidth) {
-    run.width = innerWidth;
+  // The base size first, in case this came before the new screen size's resize event.
+  if (!stillMeasured(run.at, innerWidth, innerHeight, fitToScreen())) {
     run.line = 0;
     // The grid's own columns: 4, or 2 in a desktop window.
     run.cols = Math.max(1, getComputedStyle(g).gridTemplateColumns.split(" ").length);
@@ -197,6 +209,10 @@ function drop(run: ListRun, el: Element | null): void {
   run.grid.removeChild(el);
 }
 
+// One span and window for every fitting: the page holds one grid.
+const span: Span = { n: 0, per: 1, line: 0, start: 0, at: 0, heading: 0, view: 0, reach: 0, spare: 0, focus: -1 };
+const win: Window = { from: 0, to: 0 };
+
 /**
  * Keeps in the page the lines near what shows (and the focused card's), and stands in for the
  * others with the same space: the grid's children stay its cards, in order.
@@ -211,24 +227,19 @@ function fit(run: ListRun): void {
     run.to = n;
     return;
   }
-  const { cols, line } = run;
-  const lines = Math.ceil(n / cols);
   const page = run.page;
-  const at = page.scrollTop;
-  const to = destination(page, "y");
   const H = page.clientHeight;
-  let first = Math.floor((Math.min(at, to) - AHEAD * H - run.base) / line);
-  let last = Math.floor((Math.max(at, to) + H + AHEAD * H - run.base) / line);
+  span.n = n;
+  span.per = run.cols;
+  span.line = run.line;
+  span.start = run.base;
+  span.at = page.scrollTop;
+  span.heading = destination(page, "y");
+  span.view = H;
+  span.reach = AHEAD * H;
   const f = document.activeElement;
-  if (f && f.parentElement === g) {
-    const k = Math.floor((run.from + Array.prototype.indexOf.call(g.children, f)) / cols);
-    first = Math.min(first, k);
-    last = Math.max(last, k);
-  }
-  first = Math.max(0, Math.min(lines - 1, first));
-  last = Math.max(first, Math.min(lines - 1, last));
-  const from = first * cols;
-  const end = Math.min(n, (last + 1) * cols);
+  span.focus = f && f.parentElement === g ? run.from + Array.prototype.indexOf.call(g.children, f) : -1;
+  const { from, to: end } = windowOf(span, win);
   if (from >= run.to || end <= run.from) {
     while (g.lastElementChild) drop(run, g.lastElementChild);
     run.from = run.to = from;
@@ -245,8 +256,9 @@ function fit(run: ListRun): void {
   if (end > run.to) g.appendChild(build(run, run.to, end));
   run.from = from;
   run.to = end;
+  const { cols, line } = run;
   const above = (from / cols) * line;
-  const below = (lines - Math.ceil(end / cols)) * line;
+  const below = (Math.ceil(n / cols) - Math.ceil(end / cols)) * line;
   if (above !== run.above) g.style.setProperty("--above", above + "px");
   if (below !== run.below) g.style.setProperty("--below", below + "px");
   run.above = above;
@@ -292,7 +304,7 @@ async function load(run: ListRun): Promise<void> {
   run.busy = true;
   run.pressed = false;
   run.failedAt = 0;
-  failedWords(run.page, null);
+  failedWords(run.area, null);
   showSpinner(run);
   let reply: Json;
   try {
@@ -306,7 +318,7 @@ async function load(run: ListRun): Promise<void> {
     }
     run.failedAt = Date.now();
     showSpinner(run);
-    failedWords(run.page, failureText(e, TEXT.offline));
+    failedWords(run.area, failureText(e, TEXT.offline));
     return;
   }
   if (run !== liveRun) return;
@@ -316,11 +328,13 @@ async function load(run: ListRun): Promise<void> {
   if (offset === 0) {
     const total = reply.total;
     const known = isNum(total);
-    if (run.count) run.count.textContent = known && total > 0 ? TEXT.count(total) : "";
+    run.area.count.textContent = known && total > 0 ? TEXT.count(total) : "";
     // A total of a foreign type only loses the count; the page's cards still show.
     const empty = known ? !(total > 0) : total == null || !items.length;
-    if (empty && attached(run.grid) && run.grid.parentNode)
-      run.grid.parentNode.replaceChild(emptyMessage(run.q), run.grid);
+    if (empty && attached(run.grid) && run.grid.parentNode) {
+      run.area.empty = emptyMessage(run.q);
+      run.grid.parentNode.replaceChild(run.area.empty, run.grid);
+    }
   }
   if (attached(run.grid) && items.length) {
     for (const c of withProgress(items)) run.items.push(c);
@@ -333,11 +347,11 @@ async function load(run: ListRun): Promise<void> {
   showSpinner(run);
 }
 
-/** Starts a growing list on the page's grid; finishes when the first page is in. */
-export async function list(filter: Filter, q = ""): Promise<void> {
+/** Starts a growing list on the area's grid; finishes when the first page is in. */
+export async function list(area: ListArea, filter: Filter, q = ""): Promise<void> {
   const page = pageEl();
-  const grid = page && (page.querySelector(".grid") as HTMLElement | null);
-  if (!page || !grid) return;
+  const grid = area.grid;
+  if (!page || !page.contains(grid)) return;
   endList();
   const query: Record<string, QueryValue> = {};
   for (const k of FIELDS) query[k] = filter[k];
@@ -346,9 +360,8 @@ export async function list(filter: Filter, q = ""): Promise<void> {
     query,
     q,
     page,
+    area,
     grid,
-    count: page.querySelector(".list-count"),
-    spinner: page.querySelector(".list-spinner"),
     next: 0,
     busy: false,
     wired: false,
@@ -363,7 +376,7 @@ export async function list(filter: Filter, q = ""): Promise<void> {
     line: 0,
     base: 0,
     cols: 4,
-    width: 0,
+    at: { width: 0, height: 0, base: "" },
     above: 0,
     below: 0,
     pictures: pictureWatch(),

@@ -166,7 +166,11 @@ export function replace(params: Params, key: string): Promise<void> {
 /** Rebuilds the screen on display in place, the focus on `key` when it is still there. */
 export function reload(key: string | null): Promise<void> {
   const top = topEntry();
-  return top ? show(top.name, top.params, { top: 0, key }) : Promise.resolve();
+  if (!top) return Promise.resolve();
+  // The entry's too: a long strip builds its cards around the entry's key.
+  top.key = key;
+  top.nth = 0;
+  return show(top.name, top.params, { top: 0, key });
 }
 
 let leaveHint = -Infinity;
@@ -220,7 +224,7 @@ function placeFocus(page: HTMLElement, restore: Restore | null, stated: FocusSte
     // The copy left is brought into view only where the page as it was left would cut it.
     focusEl(found || firstFocusable(page) || firstFocusable(app));
   } else if (!stated.some((l) => l.instead)) {
-    focusEl(firstFocusable(page.querySelector(".hero")) || firstFocusable(page) || firstFocusable(app));
+    focusEl(firstFocusable(page) || firstFocusable(app));
   }
 }
 

@@ -27,16 +27,18 @@ export function search(params: Params, v: Visit): void {
   });
   const held = typeof params.q === "string" ? params.q : "";
   field.value = held;
-  v.fill(h("section", { class: "search-box", nav: "block" }, icon("search"), field), listArea());
+  const area = listArea();
+  v.fill(h("section", { class: "search-box", nav: "block" }, icon("search"), field), area.parts);
 
   const run = () => {
     if (!v.live()) return;
     const q = field.value.trim();
     const top = topEntry();
     if (top && top.name === "search") keepParams({ q });
-    resetList();
+    resetList(area);
     // Offline: said in place, and asked again at the next press that does not search anew itself.
-    if (q.length >= 2) list({ sort: "popular" }, q).catch((e: unknown) => listFailed(e, () => typed || run()));
+    if (q.length >= 2)
+      list(area, { sort: "popular" }, q).catch((e: unknown) => listFailed(area, e, () => typed || run()));
   };
 
   let timer = 0;

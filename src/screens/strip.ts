@@ -3,6 +3,8 @@
 // stand in as space of the strip's own of the same size (--lead and --trail count them, styles/
 // screens.css), so that the strip's children stay its cards, in order, as navigation reads them.
 import { destination } from "../remote/glide";
+import { aroundFocus, stillMeasured, windowOf, type Measured, type Span, type Window } from "../remote/window";
+import { fitToScreen } from "../ui/size";
 import { topEntry } from "./router";
 
 // Strips of more cards than this are thinned: shorter ones fit in the cards kept anyway.
@@ -24,10 +26,10 @@ interface Thin {
   to: number;
   /** The card last focused in the strip, which its memory gives the focus back to; -1 for none. */
   kept: number;
-  /** A card's width with its gap, and the strip's width, measured at the screen width `width`. */
+  /** A card's width with its gap, and the strip's width, measured on the screen `at`. */
   step: number;
   view: number;
-  width: number;
+  at: Measured;
   frame: number;
   /** The cards the space at each end stands in for, as written. */
   lead: number;
@@ -41,13 +43,13 @@ function build(s: Thin, from: number, to: number): DocumentFragment {
 }
 
 function measured(s: Thin): boolean {
-  if (s.width === innerWidth && s.step > 0) return true;
+  // The base size first, in case this press came before the new screen size's resize event.
+  if (stillMeasured(s.at, innerWidth, innerHeight, fitToScreen()) && s.step > 0) return true;
   const a = s.el.children[0] as HTMLElement | undefined;
   const b = s.el.children[1] as HTMLElement | undefined;
   if (!a || !b) return false;
   s.step = b.offsetLeft - a.offsetLeft;
   s.view = s.el.clientWidth;
-  s.width = innerWidth;
   return s.step > 0 && s.view > 0;
 }
 
@@ -102,20 +104,23 @@ function keep(s: Thin, from: number, to: number): void {
   for (const c of fresh) s.added(c);
 }
 
+// One span and window for every strip's fitting: a strip is fitted at most once a frame.
+const span: Span = { n: 0, per: 1, line: 0, start: 0, at: 0, heading: 0, view: 0, reach: 0, spare: 1, focus: -1 };
+const win: Window = { from: 0, to: 0 };
+
 /** Fits the cards to what shows and where the strip is heading, at most once a frame. */
 function fit(s: Thin): void {
   s.frame = 0;
   if (!s.el.isConnected || !measured(s)) return;
-  const at = s.el.scrollLeft;
-  const to = destination(s.el, "x");
-  const reach = AHEAD * s.view;
-  let from = Math.floor((Math.min(at, to) - reach) / s.step) - 1;
-  let end = Math.ceil((Math.max(at, to) + s.view + reach) / s.step) + 1;
-  if (s.kept >= 0) {
-    from = Math.min(from, s.kept);
-    end = Math.max(end, s.kept + 1);
-  }
-  keep(s, from, end);
+  span.n = s.n;
+  span.line = s.step;
+  span.at = s.el.scrollLeft;
+  span.heading = destination(s.el, "x");
+  span.view = s.view;
+  span.reach = AHEAD * s.view;
+  span.focus = s.kept;
+  windowOf(span, win);
+  keep(s, win.from, win.to);
 }
 
 function soon(s: Thin): void {
@@ -128,10 +133,26 @@ function focused(s: Thin, e: Event): void {
   if (t.parentElement !== s.el) return;
   s.kept = s.from + Array.prototype.indexOf.call(s.el.children, t);
   if (!measured(s)) return;
-  const reach = Math.ceil(((AHEAD + 1) * s.view) / s.step);
-  if (s.kept - reach < s.from || s.kept + reach >= s.to)
-    keep(s, Math.min(s.from, s.kept - reach), Math.max(s.to, s.kept + reach + 1));
+  win.from = s.from;
+  win.to = s.to;
+  aroundFocus(win, s.n, s.kept, Math.ceil(((AHEAD + 1) * s.view) / s.step), win);
+  keep(s, win.from, win.to);
   soon(s);
+}
+
+/**
+ * A press on a card at an end of the built ones, with cards beyond it: sizes measured in a passing
+ * state (a new screen size) can leave no card where the next should be. Measured afresh and
+ * rebuilt around the focus before navigation looks for it.
+ */
+function pressed(s: Thin, e: Event): void {
+  const t = e.target as Element;
+  if (t.parentElement !== s.el) return;
+  const atStart = t === s.el.firstElementChild && s.from > 0;
+  const atEnd = t === s.el.lastElementChild && s.to < s.n;
+  if (!atStart && !atEnd) return;
+  s.step = 0;
+  focused(s, e);
 }
 
 // The thinned strips that may be in the page: a new screen size changes how many cards fill one.
@@ -180,7 +201,7 @@ export function fillStrip(
     kept: -1,
     step: 0,
     view: 0,
-    width: 0,
+    at: { width: 0, height: 0, base: "" },
     frame: 0,
     lead: 0,
     trail: 0,
@@ -202,6 +223,8 @@ export function fillStrip(
   stoodIn(s);
   strip.addEventListener("scroll", () => soon(s), { passive: true } as AddEventListenerOptions);
   strip.addEventListener("focusin", (e) => focused(s, e));
+  // Before the key handler, which listens on the document.
+  strip.addEventListener("keydown", (e) => pressed(s, e));
   soon(s);
   forgetGone();
   live.add(s);

@@ -3,7 +3,8 @@
 
 let last = "";
 
-export function fitToScreen(): void {
+/** Sets the base text size for the screen's size as it is now, and says what it is. */
+export function fitToScreen(): string {
   const w = window.innerWidth;
   const hgt = window.innerHeight;
   const narrow = w >= (21 / 9) * hgt || w <= 700;
@@ -14,6 +15,7 @@ export function fitToScreen(): void {
     document.documentElement.style.fontSize = size;
   }
   document.documentElement.classList.toggle("narrow", narrow);
+  return last;
 }
 
 export function watchScreenSize(): void {
