@@ -70,14 +70,15 @@ export function logo(cls = "logo"): HTMLImageElement {
   return img;
 }
 
-// The masks logo's drawing, as icons/masks.svg draws it; its gradient is named per copy, since a
-// copy that goes (a cover lifting) would take a shared one with it.
+// The masks logo's drawing, as icons/masks.svg draws it, in the style sheet's colours (given in style
+// attributes, which read its variables); its gradient is named per copy, since a copy that goes (a
+// cover lifting) would take a shared one with it.
 const MASKS =
   '<g fill="none" stroke-linecap="round" stroke-linejoin="round" stroke-width="2.5">' +
-  '<path d="M6 10c8-4 18-4 26 0v14c0 10-6 17-13 17S6 34 6 24z" fill="url(#ID)" stroke="#fff"/>' +
-  '<path d="M12 20q3-3 6 0M21 20q3-3 6 0M12 28q7 7 14 0" stroke="#fff"/>' +
-  '<path d="M32 24c8-4 18-4 26 0v14c0 10-6 17-13 17s-13-7-13-17z" fill="#1c1030" stroke="#f5c542"/>' +
-  '<path d="M38 35q3 3 6 0M47 35q3 3 6 0M39 46q6-6 12 0" stroke="#f5c542"/></g>';
+  '<path d="M6 10c8-4 18-4 26 0v14c0 10-6 17-13 17S6 34 6 24z" fill="url(#ID)" style="stroke:var(--white)"/>' +
+  '<path d="M12 20q3-3 6 0M21 20q3-3 6 0M12 28q7 7 14 0" style="stroke:var(--white)"/>' +
+  '<path d="M32 24c8-4 18-4 26 0v14c0 10-6 17-13 17s-13-7-13-17z" style="fill:var(--logo-face);stroke:var(--gold)"/>' +
+  '<path d="M38 35q3 3 6 0M47 35q3 3 6 0M39 46q6-6 12 0" style="stroke:var(--gold)"/></g>';
 let masksMade = 0;
 
 /** The masks logo drawn inline, so that it cannot fail to load. */
@@ -87,6 +88,6 @@ export function masks(cls = "logo"): Element {
   // Constant markup of our own drawing only.
   box.innerHTML =
     `<svg class="${cls}" viewBox="0 0 64 64" aria-hidden="true"><defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1">` +
-    `<stop offset="0" stop-color="#8b5cf6"/><stop offset="1" stop-color="#dc143c"/></linearGradient></defs>${MASKS.replace("ID", id)}</svg>`;
+    `<stop offset="0" style="stop-color:var(--logo-violet)"/><stop offset="1" style="stop-color:var(--accent)"/></linearGradient></defs>${MASKS.replace("ID", id)}</svg>`;
   return box.firstChild as Element;
 }
