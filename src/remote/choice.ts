@@ -20,6 +20,15 @@ export const seen = (r: Rect): boolean => r.width > 0 && r.height > 0;
 const cx = (r: Rect) => r.left + r.width / 2;
 const cy = (r: Rect) => r.top + r.height / 2;
 
+// Below or above: a candidate may overlap the current element by this share of its height.
+const OVERLAP = 0.4;
+// A vertical move weighs the distance that way this many times the distance across.
+const VERTICAL = 3;
+/** The highest top that a candidate below `R` may have. */
+const belowFrom = (R: Rect) => R.bottom - OVERLAP * R.height;
+/** The lowest bottom that a candidate above `R` may have. */
+const aboveTo = (R: Rect) => R.top + OVERLAP * R.height;
+
 function lineOverlap(a: Rect, b: Rect): boolean {
   return Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) >= 0.3 * Math.min(a.height, b.height);
 }
@@ -34,9 +43,9 @@ function score(dir: Direction, R: Rect, B: Rect, anyLine: boolean): number {
     case "left":
       return dx < -2 && (anyLine || lineOverlap(R, B)) ? Math.abs(dx) + 2 * Math.abs(dy) : -1;
     case "down":
-      return B.top >= R.bottom - 0.4 * R.height ? 3 * Math.abs(dy) + Math.abs(dx) : -1;
+      return B.top >= belowFrom(R) ? VERTICAL * Math.abs(dy) + Math.abs(dx) : -1;
     case "up":
-      return B.bottom <= R.top + 0.4 * R.height ? 3 * Math.abs(dy) + Math.abs(dx) : -1;
+      return B.bottom <= aboveTo(R) ? VERTICAL * Math.abs(dy) + Math.abs(dx) : -1;
   }
 }
 
@@ -164,13 +173,13 @@ function searchLine(dir: Direction, R: Rect): void {
 function searchLines(dir: Direction, R: Rect): void {
   const n = cards.count;
   if (dir === "down") {
-    for (let i = firstPassing(n, cyFrom, R.bottom - 0.4 * R.height); i < n && !odd; i++) {
-      if (3 * (cy(at(i)) - cy(R)) >= pick.score) break;
+    for (let i = firstPassing(n, cyFrom, belowFrom(R)); i < n && !odd; i++) {
+      if (VERTICAL * (cy(at(i)) - cy(R)) >= pick.score) break;
       take(i, false);
     }
   } else {
-    for (let i = firstPassing(n, cyFrom, R.top + 0.4 * R.height + 0.0001) - 1; i >= 0 && !odd; i--) {
-      if (3 * (cy(R) - cy(at(i))) >= pick.score) break;
+    for (let i = firstPassing(n, cyFrom, aboveTo(R) + 0.0001) - 1; i >= 0 && !odd; i--) {
+      if (VERTICAL * (cy(R) - cy(at(i))) >= pick.score) break;
       take(i, true);
     }
   }
@@ -184,9 +193,9 @@ function outOfReach<T>(p: Pick<T>, L: Rect): boolean {
     case "right":
       return L.bottom <= R.top || L.top >= R.bottom;
     case "down":
-      return L.bottom < R.bottom - 0.4 * R.height || 3 * (L.top - cy(R)) >= p.score;
+      return L.bottom < belowFrom(R) || VERTICAL * (L.top - cy(R)) >= p.score;
     case "up":
-      return L.top > R.top + 0.4 * R.height || 3 * (cy(R) - L.bottom) >= p.score;
+      return L.top > aboveTo(R) || VERTICAL * (cy(R) - L.bottom) >= p.score;
   }
 }
 
@@ -237,13 +246,13 @@ export function searchLists<T>(all: Lists<T>, p: Pick<T>): void {
   if (across(dir)) {
     for (let i = firstPassing(m, bottomAfter, R.top); i < m && all.rect(i).top < R.bottom; i++) all.search(i, p);
   } else if (dir === "down") {
-    for (let i = firstPassing(m, bottomFrom, R.bottom - 0.4 * R.height); i < m; i++) {
-      if (3 * (all.rect(i).top - cy(R)) >= p.score) break;
+    for (let i = firstPassing(m, bottomFrom, belowFrom(R)); i < m; i++) {
+      if (VERTICAL * (all.rect(i).top - cy(R)) >= p.score) break;
       all.search(i, p);
     }
   } else {
-    for (let i = firstPassing(m, topAfter, R.top + 0.4 * R.height) - 1; i >= 0; i--) {
-      if (3 * (cy(R) - all.rect(i).bottom) >= p.score) break;
+    for (let i = firstPassing(m, topAfter, aboveTo(R)) - 1; i >= 0; i--) {
+      if (VERTICAL * (cy(R) - all.rect(i).bottom) >= p.score) break;
       all.search(i, p);
     }
   }
