@@ -200,7 +200,7 @@ test.describe("search screen", () => {
     expect(service.of("list").map(asked)).toEqual(["sort=popular&q=ab&offset=0", "sort=popular&q=ab&offset=0"]);
   });
 
-  test("Up from the field reaches the top bar; Down the nearest result of the first line, or nothing", async ({
+  test("Up from the field reaches the top bar; Down the first result, not the nearest, or nothing", async ({
     page,
   }) => {
     await openSearch(page);
@@ -225,8 +225,9 @@ test.describe("search screen", () => {
       return line[0].c.getAttribute("data-key");
     });
     expect(nearest).not.toBe("c1");
+    // The grid is entered at its first line's first card, whatever lies nearest the field.
     await page.keyboard.press("ArrowDown");
-    expect(await focused(page)).toBe(nearest);
+    expect(await focused(page)).toBe("c1");
     await page.keyboard.press("ArrowUp");
     expect(await focused(page)).toBe("sq");
     await page.keyboard.press("ArrowUp");

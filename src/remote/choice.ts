@@ -62,6 +62,9 @@ export class Pick<T> {
   fromBar = false;
   /** Across, an element off the current one's line counts too. */
   anyLine = false;
+  /** The list being searched, and the list the best so far came from; -1 for none. */
+  at = -1;
+  list = -1;
 
   start(dir: Direction, cur: T, R: Rect, fromBar: boolean, anyLine = false): this {
     this.best = this.bar = null;
@@ -71,6 +74,7 @@ export class Pick<T> {
     this.R = R;
     this.fromBar = fromBar;
     this.anyLine = anyLine;
+    this.at = this.list = -1;
     return this;
   }
 
@@ -96,6 +100,7 @@ export class Pick<T> {
     } else if (s < this.score || (tie && s === this.score)) {
       this.score = s;
       this.best = el;
+      this.list = this.at;
     }
   }
 }
@@ -232,29 +237,64 @@ const bottomAfter = (i: number, v: number) => lists.rect(i).bottom > v;
 const bottomFrom = (i: number, v: number) => lists.rect(i).bottom >= v;
 const topAfter = (i: number, v: number) => lists.rect(i).top > v;
 
+/** Searches one list, so that a best found there is known to have come from it. */
+function searchOne<T>(all: Lists<T>, i: number, p: Pick<T>): void {
+  p.at = i;
+  all.search(i, p);
+}
+
 /** The lists that can hold a better element: stacked lists are found by halving and passed by once none further along can win; others are all searched. */
 export function searchLists<T>(all: Lists<T>, p: Pick<T>): void {
   const m = all.count;
   if (!m) return;
   if (!all.stacked()) {
-    for (let i = 0; i < m; i++) all.search(i, p);
+    for (let i = 0; i < m; i++) searchOne(all, i, p);
+    p.at = -1;
     return;
   }
   lists = all as Lists<unknown>;
   const R = p.R;
   const dir = p.dir;
   if (across(dir)) {
-    for (let i = firstPassing(m, bottomAfter, R.top); i < m && all.rect(i).top < R.bottom; i++) all.search(i, p);
+    for (let i = firstPassing(m, bottomAfter, R.top); i < m && all.rect(i).top < R.bottom; i++) searchOne(all, i, p);
   } else if (dir === "down") {
     for (let i = firstPassing(m, bottomFrom, belowFrom(R)); i < m; i++) {
       if (VERTICAL * (all.rect(i).top - cy(R)) >= p.score) break;
-      all.search(i, p);
+      searchOne(all, i, p);
     }
   } else {
     for (let i = firstPassing(m, topAfter, aboveTo(R)) - 1; i >= 0; i--) {
       if (VERTICAL * (cy(R) - all.rect(i).bottom) >= p.score) break;
-      all.search(i, p);
+      searchOne(all, i, p);
     }
   }
+  p.at = -1;
   lists = null as never;
+}
+
+// An entry's halving: a card's start along the list's line, against where the shown part begins.
+const leftFrom = (i: number, v: number) => at(i).left >= v;
+const topFrom = (i: number, v: number) => at(i).top >= v;
+
+/**
+ * The card a row or a grid entered from outside it takes the focus to: the first that lies wholly
+ * in what shows of it, the part of `L` (the list) inside `S` (what the screen shows of the page).
+ * For a row that is its shown start; for a grid, the first card of the first line whose top shows.
+ * -1 when none shows so, or a card proved not plain.
+ */
+export function entry<T>(list: Cards<T>, row: boolean, L: Rect, S: Rect): number {
+  const n = list.count;
+  if (!n) return -1;
+  cards = list;
+  odd = false;
+  // A pixel of slack either way, for edges that fall between pixels.
+  const lo = (row ? Math.max(L.left, S.left) : Math.max(L.top, S.top)) - 1;
+  const hi = (row ? Math.min(L.right, S.right) : Math.min(L.bottom, S.bottom)) + 1;
+  let i = firstPassing(n, row ? leftFrom : topFrom, lo);
+  if (i < n) {
+    const r = at(i);
+    if (odd || (row ? r.right > hi : r.top >= hi - 1)) i = -1;
+  } else i = -1;
+  cards = null as never;
+  return odd ? -1 : i;
 }

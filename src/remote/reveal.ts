@@ -7,7 +7,7 @@ import { safeEdge } from "./safe";
 
 export const STRIP = navSelector("row", "strip");
 export const LIST = navSelector("list");
-const PAGE = navSelector("page");
+export const PAGE = navSelector("page");
 const BLOCK = navSelector("block");
 
 /** What showing one element will scroll; one kept record, filled at each focus. */
