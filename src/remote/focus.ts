@@ -244,8 +244,8 @@ export function remembered(strip: Element | null): Element | null {
  * takes it to its first card shown whole. `k` is the list `chosen` came from, or -1.
  */
 function landing(chosen: Element, from: Element, side: boolean, p: Plan, k: number): Element {
-  const strip = chosen.closest(STRIP);
-  if (!side && strip && strip !== from.closest(STRIP)) {
+  const strip = side ? null : chosen.closest(STRIP);
+  if (strip && strip !== from.closest(STRIP)) {
     const last = remembered(strip);
     if (last) return last;
   }
