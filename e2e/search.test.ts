@@ -243,6 +243,11 @@ test.describe("search screen", () => {
       await page.keyboard.type("ab");
       for (const k of keys) await page.keyboard.press(k);
       await expect.poll(() => service.of("list").length).toBe(sent);
+      if (keys.length) {
+        // Enter let go of the field: the first Back brings the focus up to it.
+        await page.keyboard.press("Escape");
+        expect(await focused(page)).toBe("sq");
+      }
       await page.keyboard.press("Escape");
       await expect(page.locator(".hero")).toBeVisible();
       await expect.poll(() => focused(page)).toBe("hplay");
