@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { cards, expect, fakeService, focused, homeReply, row, start, test } from "./fixtures";
+import { cards, expect, fakeService, focused, homeReply, itemReply, row, start, test } from "./fixtures";
 
 /** Lays out focusables of our own in the page area: [key, left, top, width, height]. */
 async function layout(
@@ -128,7 +128,10 @@ test.describe("spatial navigation", () => {
 
   test("down into a row visited before lands on its remembered card", async ({ page }) => {
     for (const k of ["ArrowDown", "ArrowRight", "ArrowRight"]) await page.keyboard.press(k);
-    expect(await pressed(page, "ArrowDown")).toBe("c23");
+    // Entered for the first time, the row starts at its first card.
+    expect(await pressed(page, "ArrowDown")).toBe("c21");
+    for (const k of ["ArrowRight", "ArrowRight"]) await page.keyboard.press(k);
+    expect(await focused(page)).toBe("c23");
     // c24 reaches the row's end, so the row glides it over to the left, under c1.
     expect(await pressed(page, "ArrowRight")).toBe("c24");
     expect(await pressed(page, "ArrowUp")).toBe("c3");
@@ -189,5 +192,72 @@ test.describe("spatial navigation", () => {
     // Where the row comes to rest, c4 stands at its left, under the hero's first button.
     expect(await pressed(page, "ArrowUp")).toBe("hplay");
     expect(await pressed(page, "ArrowDown")).toBe("c4");
+  });
+});
+
+test.describe("a row or a grid entered from outside it", () => {
+  /** The card of `selector` whose centre lies nearest across to the focused element's. */
+  const nearestTo = (page: Page, selector: string) =>
+    page.evaluate((sel) => {
+      const f = document.activeElement!.getBoundingClientRect();
+      const mid = (r: DOMRect) => r.left + r.width / 2;
+      const all = Array.from(document.querySelectorAll(sel)).map((c) => ({ c, r: c.getBoundingClientRect() }));
+      const line = all.filter((x) => x.r.top === all[0].r.top);
+      line.sort((a, b) => Math.abs(mid(a.r) - mid(f)) - Math.abs(mid(b.r) - mid(f)));
+      return line[0].c.getAttribute("data-key");
+    }, selector);
+
+  test("Down from Play on a recording page enters More like this at its first card; back again, at the one it left", async ({
+    page,
+  }) => {
+    await fakeService(page, { item: itemReply(1, {}, cards(31, 8)) });
+    await start(page);
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => focused(page)).toBe("iplay");
+    expect(await nearestTo(page, ".row .card")).not.toBe("c31");
+    expect(await pressed(page, "ArrowDown")).toBe("c31");
+    expect(await pressed(page, "ArrowRight")).toBe("c32");
+    expect(await pressed(page, "ArrowRight")).toBe("c33");
+    // The row's memory still comes first.
+    await page.keyboard.press("ArrowUp");
+    expect(await focused(page)).not.toMatch(/^c/);
+    expect(await pressed(page, "ArrowDown")).toBe("c33");
+  });
+
+  test("Down from a row's card enters the next row at its start, not under the card", async ({ page }) => {
+    await fakeService(page, { home: homeReply({ rows: [row("a", cards(1, 8)), row("b", cards(21, 8))] }) });
+    await start(page);
+    for (const k of ["ArrowDown", "ArrowRight", "ArrowRight"]) await page.keyboard.press(k);
+    expect(await focused(page)).toBe("c3");
+    await expect.poll(() => nearestTo(page, ".row-block:nth-child(3) .card")).toBe("c23");
+    expect(await pressed(page, "ArrowDown")).toBe("c21");
+  });
+
+  test("Down from a chip over the grid's third column enters the grid at its first line's first card", async ({
+    page,
+  }) => {
+    const genre = Array.from({ length: 12 }, (_, i) => ({ id: `g${i}`, name: `Genre ${i}` }));
+    await fakeService(page, {
+      home: homeReply({ facets: { year: [], cat: [], round: [], genre } }),
+      list: { ok: true, items: cards(1, 12), total: 12, more: null },
+    });
+    await start(page);
+    await page.keyboard.press("ArrowUp");
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("Enter");
+    await expect(page.locator(".grid .card")).toHaveCount(12);
+    await expect.poll(() => focused(page)).toBe("year");
+    for (const k of ["ArrowDown", "ArrowDown", "ArrowDown"]) await page.keyboard.press(k);
+    expect(await focused(page)).toBe("genre");
+    for (let i = 0; i < 5; i++) await page.keyboard.press("ArrowRight");
+    expect(await focused(page)).toBe("genreg4");
+    const nearest = await nearestTo(page, ".grid .card");
+    expect(nearest).not.toBe("c1");
+    expect(await pressed(page, "ArrowDown")).toBe("c1");
+    expect(await pressed(page, "ArrowRight")).toBe("c2");
+    // Up goes back to the chip the strip remembers, and Down enters the grid at its start again.
+    expect(await pressed(page, "ArrowUp")).toBe("genreg4");
+    expect(await pressed(page, "ArrowDown")).toBe("c1");
   });
 });

@@ -471,9 +471,20 @@ async function isScreen(x: Run, label: string, after: string): Promise<void> {
   await expect(x.page.locator(".nav-btn.current"), `${tag(x.c)}: ${after}`).toHaveText(label);
 }
 
-/** Back from a screen opened over home, or from a top-bar screen: home again. */
+/**
+ * Back from a screen opened over home, or from a top-bar screen: home again. A top-bar screen left
+ * with its focus away from its top first brings the focus up there, in its page, and stays.
+ */
 async function backHome(x: Run, from: string): Promise<void> {
   await x.page.keyboard.press("Escape");
+  // The top bar marks the screen Back opens at once, before its reply comes.
+  if ((await x.page.locator(".nav-btn.current").textContent()) !== "Home" && from !== "recording page") {
+    expect(
+      await x.page.evaluate(() => !!document.activeElement && !!document.activeElement.closest(".page")),
+      `${tag(x.c)}: Back off the ${from}'s top brings the focus up to it`,
+    ).toBe(true);
+    await x.page.keyboard.press("Escape");
+  }
   await isScreen(x, "Home", `Back from the ${from} goes home`);
   await settle(x.page);
   await check(x, `home screen after Back from the ${from}`);
@@ -560,7 +571,10 @@ fuzzGroup({
     expect(x.service.of("home").length, `${tag(x.c)}: Home asks for a fresh reply`).toBe(asked + 1);
     await check(x, "home screen");
     await arrows(x, "home screen");
-    // Back on the home screen alone does nothing in a browser.
+    // Back off home's top brings the focus up to it first; from there, Back on the home screen
+    // alone does nothing in a browser.
+    await x.page.keyboard.press("Escape");
+    await isScreen(x, "Home", "Back off home's top stays there");
     const before = await x.page.evaluateHandle(() => document.activeElement);
     await x.page.keyboard.press("Escape");
     await isScreen(x, "Home", "Back on the home screen stays there");

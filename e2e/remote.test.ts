@@ -271,7 +271,8 @@ test.describe("where the focus stays", () => {
       ["ArrowDown", "c200"],
       ["ArrowDown", "c300"],
       ["ArrowRight", "c301"],
-      ["ArrowDown", "c401"],
+      // A row entered from outside starts at its first card shown whole; the row left remembers.
+      ["ArrowDown", "c400"],
       ["ArrowUp", "c301"],
     ]) {
       await page.keyboard.press(key);

@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import {
   card,
   cards,
@@ -9,6 +10,7 @@ import {
   homeReply,
   itemReply,
   row,
+  seed,
   settled,
   start,
   test,
@@ -150,5 +152,172 @@ test.describe("screen stack", () => {
     // The step's time has passed, and the focus stayed where the viewer put it.
     await expect(page.locator("body[data-passed]")).toHaveCount(1);
     expect(await focused(page)).toBe("ilist");
+  });
+});
+
+const HINT = "Press Back again to leave Stagora TV";
+const scrollTop = (page: Page) => page.locator(".page").evaluate((p) => p.scrollTop);
+const current = (page: Page) => page.locator(".nav-btn.current");
+
+/** Presses keys one by one, as a viewer does. */
+async function keys(page: Page, ...pressed: string[]): Promise<void> {
+  for (const k of pressed) await page.keyboard.press(k);
+}
+
+/** A top-bar screen by the remote: Up to the bar, then `right` presses along it, then OK. */
+async function fromBar(page: Page, right: number): Promise<void> {
+  await page.keyboard.press("ArrowUp");
+  for (let i = 0; i < right; i++) await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("Enter");
+}
+
+test.describe("Back comes up to the screen's top before it leaves", () => {
+  test("on home, Back from the fourth row brings the hero's Play first; the next two leave the installed app", async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await fakeService(page, { home: tall });
+    await start(page, "./?shell=native");
+    await keys(page, "ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown");
+    expect(await focused(page)).toBe("c401");
+    await page.clock.runFor(1000);
+    expect(await scrollTop(page)).toBeGreaterThan(300);
+
+    await page.keyboard.press("Escape");
+    expect(await focused(page)).toBe("hplay");
+    await page.clock.runFor(1000);
+    expect(await scrollTop(page)).toBe(0);
+    await expect(page.locator(".toast.on")).toHaveCount(0);
+
+    await page.keyboard.press("Escape");
+    await expect(page.locator(".toast.on")).toHaveText(HINT);
+    await page.keyboard.press("F2"); // the TV's back button
+    await expect(page.locator("#shell-exited")).toBeVisible();
+  });
+
+  const facets = {
+    year: [
+      { id: 2024, name: "2024" },
+      { id: 2023, name: "2023" },
+    ],
+    cat: [{ id: 1, name: "Primary" }],
+    round: [],
+    genre: [],
+  };
+  for (const [what, chosen, top] of [
+    ["the chip last focused in the Year line", ["ArrowRight"], "year2024"],
+    ["All, when no Year chip was focused since the screen was built", ["ArrowDown", "ArrowRight"], "year"],
+  ] as const) {
+    test(`on Browse, Back from the grid brings ${what}; the next goes home`, async ({ page }) => {
+      await fakeService(page, {
+        home: homeReply({ facets }),
+        list: { ok: true, items: cards(1, 40), total: 40, more: null },
+      });
+      await start(page);
+      await fromBar(page, 1);
+      await expect.poll(() => focused(page)).toBe("year");
+      // A chip chosen rebuilds the screen, its strips' memories with it.
+      await keys(page, ...chosen, "Enter");
+      await expect(page.locator(".fchip.on")).toHaveCount(4);
+      await expect.poll(() => focused(page)).toBe(chosen.length > 1 ? "cat1" : "year2024");
+      await expect(page.locator(".grid .card")).toHaveCount(40);
+      for (let i = 0; i < 6; i++) await page.keyboard.press("ArrowDown");
+      expect(await focused(page)).toMatch(/^c\d+$/);
+      await expect.poll(() => scrollTop(page)).toBeGreaterThan(200);
+
+      await page.keyboard.press("Escape");
+      expect(await focused(page)).toBe(top);
+      await expect.poll(() => scrollTop(page)).toBe(0);
+      await expect(current(page)).toHaveText("Browse");
+
+      await page.keyboard.press("Escape");
+      await expect(current(page)).toHaveText("Home");
+      await expect.poll(() => focused(page)).toBe("hplay");
+    });
+  }
+
+  test("on Search, Back from the results brings the field; the next goes home", async ({ page }) => {
+    await page.clock.install();
+    await fakeService(page, { list: { ok: true, items: cards(1, 16), total: 16, more: null } });
+    await start(page);
+    await fromBar(page, 2);
+    await expect.poll(() => focused(page)).toBe("sq");
+    await page.keyboard.type("ab");
+    await page.clock.runFor(450);
+    await expect(page.locator(".grid .card")).toHaveCount(16);
+    await keys(page, "ArrowDown", "ArrowDown", "ArrowDown");
+    expect(await focused(page)).toBe("c9");
+    await page.clock.runFor(1000);
+    expect(await scrollTop(page)).toBeGreaterThan(100);
+
+    await page.keyboard.press("Escape");
+    expect(await focused(page)).toBe("sq");
+    await page.clock.runFor(1000);
+    expect(await scrollTop(page)).toBe(0);
+    await expect(page.locator(".search-field")).toHaveValue("ab");
+    await expect(current(page)).toHaveText("Search");
+
+    await page.keyboard.press("Escape");
+    await expect(current(page)).toHaveText("Home");
+    await expect.poll(() => focused(page)).toBe("hplay");
+  });
+
+  test("on My list, Back from a card further on brings the first card; the next goes home", async ({ page }) => {
+    await seed(page, { list: cards(1, 12) });
+    await fakeService(page);
+    await start(page);
+    await fromBar(page, 3);
+    await expect.poll(() => focused(page)).toBe("c1");
+    await keys(page, "ArrowDown", "ArrowDown", "ArrowRight");
+    expect(await focused(page)).toBe("c10");
+    await expect.poll(() => scrollTop(page)).toBeGreaterThan(100);
+
+    await page.keyboard.press("Escape");
+    expect(await focused(page)).toBe("c1");
+    await expect.poll(() => scrollTop(page)).toBe(0);
+    await expect(current(page)).toHaveText("My list");
+    // From the top but off its first card, Back brings that card first too.
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("Escape");
+    expect(await focused(page)).toBe("c1");
+
+    await page.keyboard.press("Escape");
+    await expect(current(page)).toHaveText("Home");
+    await expect.poll(() => focused(page)).toBe("hplay");
+  });
+
+  test("a recording page is left at the first Back, from its More like this too", async ({ page }) => {
+    await fakeService(page, { item: itemReply(1, {}, cards(31, 8)) });
+    await start(page);
+    await keys(page, "ArrowDown", "Enter");
+    await expect.poll(() => focused(page)).toBe("iplay");
+    await keys(page, "ArrowDown", "ArrowRight");
+    expect(await focused(page)).toBe("c32");
+    await page.keyboard.press("Escape");
+    await expect(current(page)).toHaveText("Home");
+    await expect.poll(() => focused(page)).toBe("c1");
+  });
+
+  test("with an overlay open, Back closes it first and leaves the screen as it was", async ({ page }) => {
+    await fakeService(page, {
+      pair_start: {
+        ok: true,
+        poll: "p",
+        code: "ABCDEFGH",
+        link: "https://stagora.example/pair/ABCDEFGH",
+        expires_in: 300,
+      },
+      pair_poll: { ok: true, status: "waiting" },
+    });
+    await start(page);
+    await fromBar(page, 4);
+    await expect(page.locator(".overlay")).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(page.locator(".overlay")).toHaveCount(0);
+    expect(await focused(page)).toBe("Sign in");
+    // The focus is now in the top bar, away from home's first section: the next Back brings it down.
+    await page.keyboard.press("Escape");
+    expect(await focused(page)).toBe("hplay");
+    await expect(current(page)).toHaveText("Home");
   });
 });

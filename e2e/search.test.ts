@@ -205,7 +205,7 @@ test.describe("search screen", () => {
     ]);
   });
 
-  test("Up from the field reaches the top bar; Down the nearest result of the first line, or nothing", async ({
+  test("Up from the field reaches the top bar; Down the first result, not the nearest, or nothing", async ({
     page,
   }) => {
     await openSearch(page);
@@ -230,8 +230,9 @@ test.describe("search screen", () => {
       return line[0].c.getAttribute("data-key");
     });
     expect(nearest).not.toBe("c1");
+    // The grid is entered at its first line's first card, whatever lies nearest the field.
     await page.keyboard.press("ArrowDown");
-    expect(await focused(page)).toBe(nearest);
+    expect(await focused(page)).toBe("c1");
     await page.keyboard.press("ArrowUp");
     expect(await focused(page)).toBe("sq");
     await page.keyboard.press("ArrowUp");
@@ -247,6 +248,11 @@ test.describe("search screen", () => {
       await page.keyboard.type("ab");
       for (const k of keys) await page.keyboard.press(k);
       await expect.poll(() => service.of("list").length).toBe(sent);
+      if (keys.length) {
+        // Enter let go of the field: the first Back brings the focus up to it.
+        await page.keyboard.press("Escape");
+        expect(await focused(page)).toBe("sq");
+      }
       await page.keyboard.press("Escape");
       await expect(page.locator(".hero")).toBeVisible();
       await expect.poll(() => focused(page)).toBe("hplay");

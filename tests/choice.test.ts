@@ -1,6 +1,7 @@
 // The choice of where an arrow leads, over tables of rectangles.
 import { describe, expect, it } from "vitest";
 import {
+  entry,
   Pick,
   searchCards,
   searchLists,
@@ -192,4 +193,71 @@ describe("a search of the lists down a page", () => {
       expect(rows[to][best]).toEqual(dir === "right" ? rows[k][c + 1] : rows[to][c]);
     },
   );
+});
+
+describe("a row or a grid entered from outside it", () => {
+  // The screen shows the page below a 120 px top bar; a row spans the screen's width.
+  const S = rect(0, 120, 1920, 960);
+  const strip = rect(0, 600, 1920, 170);
+  /** A row of 200 cards scrolled so that its first card's left edge stands at `x`. */
+  const rowAt = (x: number) => row(200, 600).map((r) => rect(r.left + x, r.top, r.width, r.height));
+  /** A grid of 200 cards, four to a line, whose first line's top stands at `y`. */
+  const gridAt = (y: number) => grid(200, 4, y).map((r) => rect(r.left + 96, r.top, r.width, r.height));
+  const span = (rects: Rect[]) => rect(0, rects[0].top, 1920, rects[rects.length - 1].bottom - rects[0].top);
+
+  it.each([
+    ["a row at its start", rowAt(96), strip, 0],
+    ["a row whose first card is cut at the screen's edge", rowAt(-200), strip, 1],
+    ["a row scrolled far along", rowAt(-320 * 57 + 150), strip, 57],
+    ["a row whose card starts on the screen's edge", rowAt(-960), strip, 3],
+    ["a row whose card starts half a pixel off the edge", rowAt(-960.5), strip, 3],
+    ["a row narrower than the screen, cut at its own edge", rowAt(96), rect(500, 600, 1000, 170), 2],
+    ["a row whose only card shown runs past the screen", row(1, 600).map(() => rect(-10, 600, 2000, 170)), strip, -1],
+  ] as Array<[string, Rect[], Rect, number]>)("%s is entered at card %i", (_, rects, L, to) => {
+    const cards = cardsOf(rects);
+    expect(entry(cards, true, L, S)).toBe(to);
+    expect(cards.measured).toBeLessThan(30);
+  });
+
+  it.each([
+    ["a grid at the page's top", gridAt(300), 0],
+    ["a grid whose first line is cut by the top bar", gridAt(50), 4],
+    ["a grid scrolled far down", gridAt(120 - 230 * 20 - 40), 84],
+    ["a grid whose line starts right under the top bar", gridAt(120 - 230 * 3), 12],
+    ["a grid whose first line shown is cut at the bottom", gridAt(1000), 0],
+    ["a grid below what shows", gridAt(1100), -1],
+  ] as Array<[string, Rect[], number]>)("%s is entered at card %i", (_, rects, to) => {
+    const cards = cardsOf(rects);
+    expect(entry(cards, false, span(rects), S)).toBe(to);
+    expect(cards.measured).toBeLessThan(30);
+  });
+
+  it("is entered at its first card still there when the lines above have been let go", () => {
+    // A long grid keeps only the lines near the screen: its first child is a later line's first card.
+    // Line 30 is cut by the top bar, so line 31 (card 124, the 25th kept) is the first shown.
+    const whole = gridAt(120 - 230 * 30 - 40);
+    expect(entry(cardsOf(whole.slice(100, 140)), false, span(whole), S)).toBe(24);
+  });
+
+  it("gives way to the nearest card when a card proves not plain", () => {
+    expect(entry(cardsOf(rowAt(96), 0), true, strip, S)).toBe(-1);
+  });
+
+  it("tells which list the chosen card came from, and none for the page's own", () => {
+    const rows = [row(30, 300), row(30, 530), row(30, 760)];
+    const all: Lists<number> = {
+      count: rows.length,
+      rect: (i) => rect(0, rows[i][0].top, 30 * 320, 170),
+      stacked: () => true,
+      search: (i, p) => void searchCards(cardsOf(rows[i]), true, p, rect(0, rows[i][0].top, 30 * 320, 170)),
+    };
+    const pick = new Pick<number>().start("down", -1, rect(700, 100, 200, 60), false);
+    searchLists(all, pick);
+    expect(pick.list).toBe(0);
+    pick.start("down", -1, rect(700, 100, 200, 60), false);
+    pick.consider(99, rect(700, 200, 200, 60), false);
+    searchLists(all, pick);
+    expect(pick.list).toBe(-1);
+    expect(pick.end()).toBe(99);
+  });
 });

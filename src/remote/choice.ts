@@ -20,6 +20,15 @@ export const seen = (r: Rect): boolean => r.width > 0 && r.height > 0;
 const cx = (r: Rect) => r.left + r.width / 2;
 const cy = (r: Rect) => r.top + r.height / 2;
 
+// Below or above: a candidate may overlap the current element by this share of its height.
+const OVERLAP = 0.4;
+// A vertical move weighs the distance that way this many times the distance across.
+const VERTICAL = 3;
+/** The highest top that a candidate below `R` may have. */
+const belowFrom = (R: Rect) => R.bottom - OVERLAP * R.height;
+/** The lowest bottom that a candidate above `R` may have. */
+const aboveTo = (R: Rect) => R.top + OVERLAP * R.height;
+
 function lineOverlap(a: Rect, b: Rect): boolean {
   return Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) >= 0.3 * Math.min(a.height, b.height);
 }
@@ -34,9 +43,9 @@ function score(dir: Direction, R: Rect, B: Rect, anyLine: boolean): number {
     case "left":
       return dx < -2 && (anyLine || lineOverlap(R, B)) ? Math.abs(dx) + 2 * Math.abs(dy) : -1;
     case "down":
-      return B.top >= R.bottom - 0.4 * R.height ? 3 * Math.abs(dy) + Math.abs(dx) : -1;
+      return B.top >= belowFrom(R) ? VERTICAL * Math.abs(dy) + Math.abs(dx) : -1;
     case "up":
-      return B.bottom <= R.top + 0.4 * R.height ? 3 * Math.abs(dy) + Math.abs(dx) : -1;
+      return B.bottom <= aboveTo(R) ? VERTICAL * Math.abs(dy) + Math.abs(dx) : -1;
   }
 }
 
@@ -53,6 +62,9 @@ export class Pick<T> {
   fromBar = false;
   /** Across, an element off the current one's line counts too. */
   anyLine = false;
+  /** The list being searched, and the list the best so far came from; -1 for none. */
+  at = -1;
+  list = -1;
 
   start(dir: Direction, cur: T, R: Rect, fromBar: boolean, anyLine = false): this {
     this.best = this.bar = null;
@@ -62,6 +74,7 @@ export class Pick<T> {
     this.R = R;
     this.fromBar = fromBar;
     this.anyLine = anyLine;
+    this.at = this.list = -1;
     return this;
   }
 
@@ -87,6 +100,7 @@ export class Pick<T> {
     } else if (s < this.score || (tie && s === this.score)) {
       this.score = s;
       this.best = el;
+      this.list = this.at;
     }
   }
 }
@@ -164,13 +178,13 @@ function searchLine(dir: Direction, R: Rect): void {
 function searchLines(dir: Direction, R: Rect): void {
   const n = cards.count;
   if (dir === "down") {
-    for (let i = firstPassing(n, cyFrom, R.bottom - 0.4 * R.height); i < n && !odd; i++) {
-      if (3 * (cy(at(i)) - cy(R)) >= pick.score) break;
+    for (let i = firstPassing(n, cyFrom, belowFrom(R)); i < n && !odd; i++) {
+      if (VERTICAL * (cy(at(i)) - cy(R)) >= pick.score) break;
       take(i, false);
     }
   } else {
-    for (let i = firstPassing(n, cyFrom, R.top + 0.4 * R.height + 0.0001) - 1; i >= 0 && !odd; i--) {
-      if (3 * (cy(R) - cy(at(i))) >= pick.score) break;
+    for (let i = firstPassing(n, cyFrom, aboveTo(R) + 0.0001) - 1; i >= 0 && !odd; i--) {
+      if (VERTICAL * (cy(R) - cy(at(i))) >= pick.score) break;
       take(i, true);
     }
   }
@@ -184,9 +198,9 @@ function outOfReach<T>(p: Pick<T>, L: Rect): boolean {
     case "right":
       return L.bottom <= R.top || L.top >= R.bottom;
     case "down":
-      return L.bottom < R.bottom - 0.4 * R.height || 3 * (L.top - cy(R)) >= p.score;
+      return L.bottom < belowFrom(R) || VERTICAL * (L.top - cy(R)) >= p.score;
     case "up":
-      return L.top > R.top + 0.4 * R.height || 3 * (cy(R) - L.bottom) >= p.score;
+      return L.top > aboveTo(R) || VERTICAL * (cy(R) - L.bottom) >= p.score;
   }
 }
 
@@ -223,29 +237,64 @@ const bottomAfter = (i: number, v: number) => lists.rect(i).bottom > v;
 const bottomFrom = (i: number, v: number) => lists.rect(i).bottom >= v;
 const topAfter = (i: number, v: number) => lists.rect(i).top > v;
 
+/** Searches one list, so that a best found there is known to have come from it. */
+function searchOne<T>(all: Lists<T>, i: number, p: Pick<T>): void {
+  p.at = i;
+  all.search(i, p);
+}
+
 /** The lists that can hold a better element: stacked lists are found by halving and passed by once none further along can win; others are all searched. */
 export function searchLists<T>(all: Lists<T>, p: Pick<T>): void {
   const m = all.count;
   if (!m) return;
   if (!all.stacked()) {
-    for (let i = 0; i < m; i++) all.search(i, p);
+    for (let i = 0; i < m; i++) searchOne(all, i, p);
+    p.at = -1;
     return;
   }
   lists = all as Lists<unknown>;
   const R = p.R;
   const dir = p.dir;
   if (across(dir)) {
-    for (let i = firstPassing(m, bottomAfter, R.top); i < m && all.rect(i).top < R.bottom; i++) all.search(i, p);
+    for (let i = firstPassing(m, bottomAfter, R.top); i < m && all.rect(i).top < R.bottom; i++) searchOne(all, i, p);
   } else if (dir === "down") {
-    for (let i = firstPassing(m, bottomFrom, R.bottom - 0.4 * R.height); i < m; i++) {
-      if (3 * (all.rect(i).top - cy(R)) >= p.score) break;
-      all.search(i, p);
+    for (let i = firstPassing(m, bottomFrom, belowFrom(R)); i < m; i++) {
+      if (VERTICAL * (all.rect(i).top - cy(R)) >= p.score) break;
+      searchOne(all, i, p);
     }
   } else {
-    for (let i = firstPassing(m, topAfter, R.top + 0.4 * R.height) - 1; i >= 0; i--) {
-      if (3 * (cy(R) - all.rect(i).bottom) >= p.score) break;
-      all.search(i, p);
+    for (let i = firstPassing(m, topAfter, aboveTo(R)) - 1; i >= 0; i--) {
+      if (VERTICAL * (cy(R) - all.rect(i).bottom) >= p.score) break;
+      searchOne(all, i, p);
     }
   }
+  p.at = -1;
   lists = null as never;
+}
+
+// An entry's halving: a card's start along the list's line, against where the shown part begins.
+const leftFrom = (i: number, v: number) => at(i).left >= v;
+const topFrom = (i: number, v: number) => at(i).top >= v;
+
+/**
+ * The card a row or a grid entered from outside it takes the focus to: the first that lies wholly
+ * in what shows of it, the part of `L` (the list) inside `S` (what the screen shows of the page).
+ * For a row that is its shown start; for a grid, the first card of the first line whose top shows.
+ * -1 when none shows so, or a card proved not plain.
+ */
+export function entry<T>(list: Cards<T>, row: boolean, L: Rect, S: Rect): number {
+  const n = list.count;
+  if (!n) return -1;
+  cards = list;
+  odd = false;
+  // A pixel of slack either way, for edges that fall between pixels.
+  const lo = (row ? Math.max(L.left, S.left) : Math.max(L.top, S.top)) - 1;
+  const hi = (row ? Math.min(L.right, S.right) : Math.min(L.bottom, S.bottom)) + 1;
+  let i = firstPassing(n, row ? leftFrom : topFrom, lo);
+  if (i < n) {
+    const r = at(i);
+    if (odd || (row ? r.right > hi : r.top >= hi - 1)) i = -1;
+  } else i = -1;
+  cards = null as never;
+  return odd ? -1 : i;
 }

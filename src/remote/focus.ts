@@ -5,6 +5,7 @@
 import { FOCUSABLE, FOCUSABLE_SELECTOR, NAV, navSelector } from "../ui/h";
 import {
   across,
+  entry,
   Pick,
   searchCards,
   searchLists,
@@ -15,7 +16,7 @@ import {
   type Rect,
 } from "./choice";
 import { restingRect, shifted, shiftOf, type Shift } from "./glide";
-import { focusQuietly, LIST, measure, show, STRIP } from "./reveal";
+import { focusQuietly, LIST, measure, PAGE, show, STRIP } from "./reveal";
 
 export type { Direction } from "./choice";
 
@@ -177,6 +178,15 @@ class LiveLists implements Lists<Element> {
     return p.stacked;
   }
 
+  /** The card that list `i`, entered from outside it, takes the focus to; null when none shows whole. */
+  entered(i: number): Element | null {
+    const list = this.p.lists[i];
+    const k = entry(this.cards.of(list), this.p.rows[i], this.rect(i), shownOf(list));
+    const el = k >= 0 ? this.cards.item(k) : null;
+    this.cards.done();
+    return el;
+  }
+
   /** A list whose cards proved not plain is measured whole. */
   search(i: number, pick: Pick<Element>): void {
     const list = this.p.lists[i];
@@ -206,12 +216,41 @@ function focusFirst(root: Element): void {
   focusEl(first);
 }
 
-/** A strip entered from elsewhere gives the focus back to where it last was. */
-function remembered(chosen: Element, from: Element): Element {
-  const strip = chosen.closest(STRIP);
-  if (!strip || strip === from.closest(STRIP)) return chosen;
-  const last = memory.get(strip);
-  return last && last !== chosen && strip.contains(last) && visible(last) ? last : chosen;
+// What the screen shows of the page, kept and filled again at each entry.
+const shown = { left: 0, top: 0, right: 0, bottom: 0, width: 0, height: 0 };
+
+/** What the screen shows of the page that holds `el`: the window, cut to the page's scroller. */
+function shownOf(el: Element): Rect {
+  const page = el.closest(PAGE);
+  const P = page ? page.getBoundingClientRect() : null;
+  shown.left = P ? Math.max(0, P.left) : 0;
+  shown.top = P ? Math.max(0, P.top) : 0;
+  shown.right = P ? Math.min(innerWidth, P.right) : innerWidth;
+  shown.bottom = P ? Math.min(innerHeight, P.bottom) : innerHeight;
+  shown.width = shown.right - shown.left;
+  shown.height = shown.bottom - shown.top;
+  return shown;
+}
+
+/** The element a strip remembers, when it is still there and shown; null otherwise. */
+export function remembered(strip: Element | null): Element | null {
+  const last = strip && memory.get(strip);
+  return last && strip!.contains(last) && visible(last) ? last : null;
+}
+
+/**
+ * Where a press that chose `chosen` lands. A strip entered from elsewhere by Up or Down gives the
+ * focus back to where it last was; a row or a grid entered from outside it, with no such memory,
+ * takes it to its first card shown whole. `k` is the list `chosen` came from, or -1.
+ */
+function landing(chosen: Element, from: Element, side: boolean, p: Plan, k: number): Element {
+  const strip = side ? null : chosen.closest(STRIP);
+  if (strip && strip !== from.closest(STRIP)) {
+    const last = remembered(strip);
+    if (last) return last;
+  }
+  if (k < 0 || p.lists[k].contains(from)) return chosen;
+  return lists.entered(k) || chosen;
 }
 
 /**
@@ -230,17 +269,20 @@ export function move(dir: Direction, from: Element | null = document.activeEleme
   const fromBar = inBar(from);
   pick.start(dir, from, R, fromBar, !!contained && side);
   const p = planOf(root);
+  lists.of(p);
   // Left and right keep to the top bar or to the page: a line scrolled up out of the page lies
   // level with the bar, out of sight.
   if (side && fromBar) measureAll(p.bar, pick, true);
   else {
     if (!side) measureAll(p.bar, pick, true);
     measureAll(p.page, pick, false);
-    searchLists(lists.of(p), pick);
-    lists.done();
+    searchLists(lists, pick);
   }
+  const k = pick.list;
   const chosen = pick.end();
-  if (chosen) focusEl(side ? chosen : remembered(chosen, from));
+  const to = chosen && landing(chosen, from, side, p, k);
+  lists.done();
+  if (to) focusEl(to);
 }
 
 /** Gives an element the focus and brings it into view; `scroll` governs the page alone. */

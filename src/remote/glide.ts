@@ -3,6 +3,8 @@
 // glide here eases out towards its target on animation frames, and a new target only moves
 // where it is heading: it never starts over.
 
+import { safeEdge, safeSide } from "./safe";
+
 type Axis = "x" | "y";
 
 interface Glide {
@@ -70,9 +72,6 @@ export function destination(el: Element, axis: Axis): number {
   return g ? g.to : pos(el, axis);
 }
 
-// The TV-safe margins, as shares of the screen: at each side and at the top and bottom.
-const SAFE_SIDE = 0.05;
-const SAFE_END = 0.045;
 // How much of the focused element may lie outside the safe area while a glide runs behind.
 const SLACK = 0.25;
 
@@ -90,8 +89,9 @@ function shownFrom(el: Element, axis: Axis, at: number, to: number): number | nu
   const y = axis === "y";
   const size = y ? r.height : r.width;
   const slack = SLACK * size;
-  const lo = Math.max(y ? S.top : S.left, y ? SAFE_END * innerHeight : SAFE_SIDE * innerWidth) - slack;
-  const hi = Math.min(y ? S.bottom : S.right, y ? (1 - SAFE_END) * innerHeight : (1 - SAFE_SIDE) * innerWidth) + slack;
+  const margin = y ? safeEdge() : safeSide();
+  const lo = Math.max(y ? S.top : S.left, margin) - slack;
+  const hi = Math.min(y ? S.bottom : S.right, (y ? innerHeight : innerWidth) - margin) + slack;
   // The element's start on screen with the scroller at `at`; at v it shows at start - (v - at).
   const start = (y ? r.top : r.left) - (pos(el, axis) - at);
   let from = Math.max(start + size - hi + at, Math.min(at, start - lo + at));

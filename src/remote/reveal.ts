@@ -3,12 +3,11 @@
 
 import { NAV, navSelector } from "../ui/h";
 import { destination, glideTo, restingRect } from "./glide";
+import { safeEdge } from "./safe";
 
-// The TV-safe margin at the screen's bottom, as a share of its height.
-const SAFE_BOTTOM = 0.045;
 export const STRIP = navSelector("row", "strip");
 export const LIST = navSelector("list");
-const PAGE = navSelector("page");
+export const PAGE = navSelector("page");
 const BLOCK = navSelector("block");
 
 /** What showing one element will scroll; one kept record, filled at each focus. */
@@ -48,7 +47,7 @@ function pageTarget(el: Element, page: Element, E: ClientRect): number {
   const block = el.closest(BLOCK);
   const top = destination(page, "y");
   // Nothing focused sits in the screen's bottom safe margin, grown by its focus look included.
-  const floor = innerHeight * (1 - SAFE_BOTTOM) - 0.04 * E.height;
+  const floor = innerHeight - safeEdge() - 0.04 * E.height;
   // The first block shows from the page's top, unless long texts above leave the element below the fold.
   if (block && page.querySelector(BLOCK) === block) return Math.max(0, top + E.bottom - floor);
   const Q = restingRect(page);

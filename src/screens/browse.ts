@@ -3,7 +3,7 @@ import { api, reportVisit } from "../service/api";
 import { readHome, text, type Facet, type Facets, type Filter } from "../service/records";
 import { h } from "../ui/h";
 import { list, listArea } from "./list";
-import { replace, type Params, type Visit } from "./router";
+import { replace, TOP, type Params, type Visit } from "./router";
 
 type Field = "year" | "cat" | "round" | "genre";
 
@@ -52,11 +52,11 @@ function chip(f: Filter, field: Field, value: string, label: string): HTMLElemen
   );
 }
 
-function filterLine(f: Filter, label: string, field: Field, facets: Facet[]): HTMLElement {
-  // A line of chips is a group to screen readers, named by its label.
+function filterLine(f: Filter, label: string, field: Field, facets: Facet[], top: boolean): HTMLElement {
+  // A line of chips is a group to screen readers, named by its label. The first is the screen's top.
   const strip = h(
     "div",
-    { class: "chips", nav: "strip", role: "group", "aria-labelledby": "filter-" + field },
+    { class: "chips", nav: "strip", role: "group", "aria-labelledby": "filter-" + field, [TOP]: top },
     chip(f, field, "", ALL),
   );
   for (const x of facets) strip.appendChild(chip(f, field, x.id, x.name));
@@ -73,7 +73,7 @@ export async function browse(params: Params, v: Visit): Promise<void> {
     h(
       "section",
       { class: "filters", nav: "block" },
-      LINES.map((l) => filterLine(f, l.label, l.field, all[l.field])),
+      LINES.map((l, i) => filterLine(f, l.label, l.field, all[l.field], i === 0)),
     ),
     area.parts,
   );

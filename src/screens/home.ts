@@ -14,7 +14,7 @@ import { facts } from "../ui/text";
 import { keepFacets } from "./browse";
 import { bindCards, hasSeeAll, progressOf, rowBlock, timeLeft } from "./cards";
 import { chipLayer } from "./frame";
-import { push, type Visit } from "./router";
+import { push, TOP, type Visit } from "./router";
 
 const TEXT = {
   ready: "Stagora TV is getting ready. Festival recordings appear here once Stagora has checked them.",
@@ -46,7 +46,7 @@ function hero(c: Card, eyebrow: string): HTMLElement {
   );
   return h(
     "section",
-    { class: "hero", nav: "block" },
+    { class: "hero", nav: "block", [TOP]: true },
     picture(c.thumb, "hero-img", true),
     h("div", { class: "hero-shade" }),
     h(

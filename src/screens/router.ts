@@ -1,13 +1,13 @@
 // The screen stack: push, replace, reload and back show a screen by name, remember where the
 // viewer was, and place the focus once the screen is ready. Only this module touches the stack.
 import { shell, type AppShell } from "../base/config";
-import { firstFocusable, focusEl } from "../remote/focus";
+import { firstFocusable, focusEl, remembered } from "../remote/focus";
 import { destination, glideTo, jumpTo } from "../remote/glide";
 import { pageHasRemote } from "../remote/layers";
 import { toast } from "../remote/toast";
 import { failureText, ServiceError } from "../service/api";
 import type { Filter } from "../service/records";
-import { fill, h, keyOf, type Child } from "../ui/h";
+import { FOCUSABLE, fill, h, keyOf, navSelector, type Child } from "../ui/h";
 import { failureScreen, offlineScreen } from "./failure";
 import type { TopBarScreen } from "../base/hooks";
 import { frame, markCurrent } from "./frame";
@@ -173,10 +173,48 @@ export function reload(key: string | null): Promise<void> {
   return show(top.name, top.params, { top: 0, key });
 }
 
+/**
+ * The mark of what holds a screen's top: Back away from it comes back there before it leaves the
+ * screen. The focus goes to the element marked, when it is focusable, else to what the strip marked
+ * remembers, else to the first focusable inside; a screen with no mark has its top at its first
+ * focusable.
+ */
+export const TOP = "data-top";
+const BLOCK = navSelector("block");
+
+/** The element a screen's top holds the focus on, or null while it has none. */
+function topFocus(page: HTMLElement): Element | null {
+  const marked = page.querySelector("[" + TOP + "]");
+  if (!marked) return firstFocusable(page);
+  return marked.hasAttribute(FOCUSABLE) ? marked : remembered(marked) || firstFocusable(marked);
+}
+
+// What the last Back to the top focused: the next Back from there goes on. Let go with the screen.
+let raised: Element | null = null;
+
+/**
+ * Back on a top-bar screen with the focus away from its first section, or the page scrolled away
+ * from its top: the page glides to its top, the focus to the screen's top. False when it is there.
+ */
+function backToTop(page: HTMLElement): boolean {
+  const top = topEntry();
+  if (!top || top.name === "item") return false;
+  const el = topFocus(page);
+  const at = document.activeElement;
+  if (!el || (at && at === raised)) return false;
+  const section = el.closest(BLOCK) || el;
+  if (destination(page, "y") < 1 && at && section.contains(at)) return false;
+  raised = el;
+  glideTo(page, "y", 0);
+  focusEl(el);
+  return true;
+}
+
 let leaveHint = -Infinity;
 
-/** Back with no layer open: down the stack, then home, then on home twice to leave the app. */
+/** Back with no layer open: first to the screen's top, then down the stack, then home, then on home twice to leave the app. */
 export function back(): void {
+  if (backToTop(frame())) return;
   if (stack.length > 1) {
     stack.pop();
     const top = stack[stack.length - 1];
@@ -203,6 +241,7 @@ export function back(): void {
 /** Lets the screen that held the page go, and puts the spinner up. */
 function clearPage(page: HTMLElement, name: ScreenName): void {
   markCurrent(name);
+  raised = null;
   // A page not yet filled shows from its top: setting it would lay out the new frame at once.
   if (page.firstChild) jumpTo(page, "y", 0);
   const left = leaving;

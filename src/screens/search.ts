@@ -4,7 +4,7 @@ import { reportVisit } from "../service/api";
 import { h } from "../ui/h";
 import { icon } from "../ui/glyphs";
 import { list, listArea, listFailed, resetList } from "./list";
-import { topEntry, keepParams, type Params, type Visit } from "./router";
+import { topEntry, keepParams, TOP, type Params, type Visit } from "./router";
 
 const HINT = "A play, a school, a year…";
 const PAUSE = 450;
@@ -17,6 +17,7 @@ export function search(params: Params, v: Visit): void {
     class: "search-field",
     focusable: true,
     key: "sq",
+    [TOP]: true,
     type: "search",
     placeholder: HINT,
     enterkeyhint: "search",
