@@ -17,7 +17,7 @@ export interface PlayerState {
   shown: boolean;
 }
 
-interface BarView {
+export interface BarView {
   el: HTMLElement;
   main: HTMLElement;
   line: HTMLElement;

@@ -1,20 +1,24 @@
-// The app's own controls of the playing recording: the keys (the media keys, the remote while the
-// bar is hidden, scrubbing on the progress line), showing and hiding the bar, and what the player
-// reports. The bar's drawing is bar.ts, its tables barkeys.ts, the commands
-// commands.ts, the cover cover.ts, scrubbing scrub.ts.
+// The app's own controls of the playing recording, joined to the player: the keys (the media keys,
+// the remote while the bar is hidden, scrubbing on the progress line), the scrub's life, the bar's
+// showing and hiding, and what the player reports. The bar's drawing is bar.ts, its tables
+// barkeys.ts, the commands commands.ts, the cover cover.ts, scrubbing's rules scrub.ts, what a
+// report changes report.ts.
 import type { Recording } from "../service/records";
 import { focusEl } from "../remote/focus";
-import { drawBar, type PlayerState } from "./bar";
-import { barKey, SCRUB_DIR, type KeyAt } from "./barkeys";
+import { drawBar, type BarView, type PlayerState } from "./bar";
+import { barKey, SCRUB_DIR, type Command, type KeyAt } from "./barkeys";
 import type { Report } from "./bridge";
 import type { CommentsPanel } from "./comments";
 import type { Embed, Link } from "./embeds";
 import { commands } from "./commands";
 import { coverOf } from "./cover";
+import { applyReport } from "./report";
 import { drop, SETTLE, settle, scrubState, step } from "./scrub";
 
-interface Controls {
+export interface Controls {
   bar: HTMLElement;
+  /** Where the focus goes back to from the comments: their button, else the main one. */
+  comeback(): HTMLElement;
   info(rep: Report): void;
   key(e: KeyboardEvent): boolean;
   back(): boolean;
@@ -58,21 +62,16 @@ export function controls(o: ControlsOptions): Controls {
     ready: false,
     shown: false,
   };
-  const sc = scrubState();
-  let hideTimer = 0;
-  let settleTimer = 0;
-  // The key whose release sends the target.
-  let scrubKey = "";
   let disposed = false;
   const open = () => !disposed && o.open();
 
   const view = drawBar(r, start, (cmd) => {
     // A pointer has no release to wait for: a click on a 10-second button scrubs and settles.
-    if (SCRUB_DIR[cmd]) scrub(SCRUB_DIR[cmd], false, "");
+    if (SCRUB_DIR[cmd]) scrub.step(SCRUB_DIR[cmd], false, "");
     else run(cmd);
-    if (open()) arm();
+    if (open()) shown.arm();
   });
-  const { el: bar, main, line, buttons } = view;
+  const { el: bar, main, buttons } = view;
   const paint = (lit: boolean) => view.paint(s, lit);
   const { pause, seek, run } = commands(s, embed, link, {
     paint,
@@ -86,134 +85,37 @@ export function controls(o: ControlsOptions): Controls {
     s.ready = true;
     cover.lift();
   };
-
-  // Scrubbing: each step moves the target on the line; the player is asked once, when it settles.
-  const commit = () => {
-    clearTimeout(settleTimer);
-    scrubKey = "";
-    const x = settle(sc);
-    view.target(-1, s.d);
-    if (x >= 0 && open()) seek(x);
-  };
-  const scrub = (dir: number, repeat: boolean, key: string) => {
-    const x = step(sc, dir, repeat, performance.now(), s.t, s.d);
-    scrubKey = key;
-    view.target(x, s.d);
-    clearTimeout(settleTimer);
-    settleTimer = window.setTimeout(commit, SETTLE);
-  };
-  const unscrub = () => {
-    clearTimeout(settleTimer);
-    scrubKey = "";
-    view.target(-1, s.d);
-    return drop(sc);
-  };
-  const onKeyUp = (e: KeyboardEvent) => {
-    if (scrubKey && e.key === scrubKey) commit();
-  };
-  window.addEventListener("keyup", onKeyUp, true);
-
-  const arm = () => {
-    clearTimeout(hideTimer);
-    hideTimer = window.setTimeout(() => {
-      if (!open()) return;
-      if (!s.playing) arm();
-      else hide();
-    }, 6000);
-  };
-  /** Shows the bar; the focus goes to `want`, else to the main button when it is not in the bar. */
-  const show = (want: HTMLElement | null) => {
-    if (!s.shown) {
-      bar.classList.remove("hidden");
-      s.shown = true;
-    }
-    const f = document.activeElement;
-    if (!(panel.isOpen() && panel.el.contains(f))) {
-      if (want) {
-        if (f !== want) focusEl(want, false);
-      } else if (!bar.contains(f)) focusEl(main, false);
-    }
-    arm();
-  };
-  const hide = (always = false) => {
-    const f = document.activeElement;
-    if (!s.shown || (!always && panel.isOpen() && panel.el.contains(f))) return;
-    bar.classList.add("hidden");
-    s.shown = false;
-    if (f && bar.contains(f)) (f as HTMLElement).blur();
-  };
-
-  /** Where the focus is, as the bar's key table reads it. */
-  const where = (f: Element | null): KeyAt => {
-    if (panel.isOpen() && panel.el.contains(f)) return "panel";
-    if (!s.shown) return "hidden";
-    return f === line ? "line" : f === buttons.rew ? "rew" : f === buttons.fwd ? "fwd" : "bar";
-  };
+  const scrub = scrubLife(view, s, open, seek);
+  const shown = visibility(view, s, panel, open);
 
   paint(false);
 
   return {
     bar,
+    comeback: () => buttons.comments || main,
     info(rep) {
-      // Shown within their ranges: the time within the length, the volume from 0 to 100.
-      if (rep.d && rep.d > 0) s.d = rep.d;
-      if (rep.t !== undefined) s.t = s.d > 0 ? Math.min(rep.t, s.d) : rep.t;
-      if (rep.playing !== undefined) {
-        s.playing = rep.playing;
-        if (rep.playing) lift();
-      }
-      if (rep.buffering || cover.due()) lift();
-      if (rep.vol !== undefined) s.vol = Math.max(0, Math.min(100, Math.round(rep.vol)));
-      if (rep.muted !== undefined) s.muted = rep.muted;
+      if (applyReport(s, rep) || cover.due()) lift();
       if (rep.ready) for (const m of embed.ready) link.post(m);
       paint(false);
     },
-    key(e) {
-      const f = document.activeElement;
-      const at = where(f);
-      const a = barKey(e, at, sc.target >= 0);
-      if (at !== "hidden") arm();
-      switch (a.act) {
-        case "scrub":
-          if (a.show === "line") show(line);
-          scrub(a.dir, e.repeat, e.key);
-          if (a.show === "near") show(bar.contains(document.activeElement) ? null : line);
-          return true;
-        case "run":
-          if (a.cmd) run(a.cmd);
-          if (a.show === "main") show(main);
-          else if (a.show === "bar" && open()) show(null);
-          return true;
-        case "settle":
-          commit();
-          return true;
-        case "held":
-          return true;
-        case "pass":
-          return false;
-      }
-    },
+    key: keyed(view, s, panel, scrub, shown, run, open),
     back() {
-      if (unscrub()) return true;
+      if (scrub.drop()) return true;
       if (panel.isOpen()) {
         panel.toggle(false);
         return true;
       }
       if (s.shown) {
-        hide();
+        shown.hide();
         return true;
       }
       return false;
     },
-    conceal() {
-      clearTimeout(hideTimer);
-      hide(true);
-    },
+    conceal: () => shown.conceal(),
     fail() {
-      unscrub();
+      scrub.drop();
       if (panel.isOpen()) panel.toggle(false);
-      clearTimeout(hideTimer);
-      hide(true);
+      shown.conceal();
       if (s.playing) pause();
     },
     reload() {
@@ -223,11 +125,147 @@ export function controls(o: ControlsOptions): Controls {
     time: () => s.t,
     dispose() {
       disposed = true;
-      clearTimeout(hideTimer);
-      clearTimeout(settleTimer);
+      shown.dispose();
+      scrub.dispose();
       cover.dispose();
       view.dispose();
+    },
+  };
+}
+
+type ScrubLife = ReturnType<typeof scrubLife>;
+type Visibility = ReturnType<typeof visibility>;
+
+/** The bar's keys: where the focus is decides, through the key table, what a key does. */
+function keyed(
+  view: BarView,
+  s: PlayerState,
+  panel: CommentsPanel,
+  scrub: ScrubLife,
+  shown: Visibility,
+  run: (cmd: Command) => void,
+  open: () => boolean,
+): (e: KeyboardEvent) => boolean {
+  const { el: bar, main, line, buttons } = view;
+  const where = (f: Element | null): KeyAt => {
+    if (panel.isOpen() && panel.el.contains(f)) return "panel";
+    if (!s.shown) return "hidden";
+    return f === line ? "line" : f === buttons.rew ? "rew" : f === buttons.fwd ? "fwd" : "bar";
+  };
+  return (e) => {
+    const at = where(document.activeElement);
+    const a = barKey(e, at, scrub.active());
+    if (at !== "hidden") shown.arm();
+    switch (a.act) {
+      case "scrub":
+        if (a.show === "line") shown.show(line);
+        scrub.step(a.dir, e.repeat, e.key);
+        if (a.show === "near") shown.show(bar.contains(document.activeElement) ? null : line);
+        return true;
+      case "run":
+        if (a.cmd) run(a.cmd);
+        if (a.show === "main") shown.show(main);
+        else if (a.show === "bar" && open()) shown.show(null);
+        return true;
+      case "settle":
+        scrub.commit();
+        return true;
+      case "held":
+        return true;
+      case "pass":
+        return false;
+    }
+  };
+}
+
+/**
+ * The scrub's life: each step moves the target on the line, and the player is asked once, when
+ * the key that stepped is let go, or SETTLE after the latest step.
+ */
+function scrubLife(view: BarView, s: PlayerState, open: () => boolean, seek: (x: number) => void) {
+  const sc = scrubState();
+  let settleTimer = 0;
+  // The key whose release sends the target.
+  let scrubKey = "";
+  const commit = () => {
+    clearTimeout(settleTimer);
+    scrubKey = "";
+    const x = settle(sc);
+    view.target(-1, s.d);
+    if (x >= 0 && open()) seek(x);
+  };
+  const onKeyUp = (e: KeyboardEvent) => {
+    if (scrubKey && e.key === scrubKey) commit();
+  };
+  window.addEventListener("keyup", onKeyUp, true);
+  return {
+    commit,
+    active: () => sc.target >= 0,
+    step(dir: number, repeat: boolean, key: string) {
+      const x = step(sc, dir, repeat, performance.now(), s.t, s.d);
+      scrubKey = key;
+      view.target(x, s.d);
+      clearTimeout(settleTimer);
+      settleTimer = window.setTimeout(commit, SETTLE);
+    },
+    /** Drops the target without seeking; true when there was one. */
+    drop() {
+      clearTimeout(settleTimer);
+      scrubKey = "";
+      view.target(-1, s.d);
+      return drop(sc);
+    },
+    dispose() {
+      clearTimeout(settleTimer);
       window.removeEventListener("keyup", onKeyUp, true);
+    },
+  };
+}
+
+/** The bar's showing and hiding: it hides 6 s after the latest key while playing, never while paused. */
+function visibility(view: BarView, s: PlayerState, panel: CommentsPanel, open: () => boolean) {
+  const { el: bar, main } = view;
+  let hideTimer = 0;
+  const inPanel = (f: Element | null) => panel.isOpen() && panel.el.contains(f);
+  const arm = () => {
+    clearTimeout(hideTimer);
+    hideTimer = window.setTimeout(() => {
+      if (!open()) return;
+      if (!s.playing) arm();
+      else hide();
+    }, 6000);
+  };
+  const hide = (always = false) => {
+    const f = document.activeElement;
+    if (!s.shown || (!always && inPanel(f))) return;
+    bar.classList.add("hidden");
+    s.shown = false;
+    if (f && bar.contains(f)) (f as HTMLElement).blur();
+  };
+  return {
+    arm,
+    hide: () => hide(),
+    /** Shows the bar; the focus goes to `want`, else to the main button when it is not in the bar. */
+    show(want: HTMLElement | null) {
+      if (!s.shown) {
+        bar.classList.remove("hidden");
+        s.shown = true;
+      }
+      const f = document.activeElement;
+      if (!inPanel(f)) {
+        if (want) {
+          if (f !== want) focusEl(want, false);
+        } else if (!bar.contains(f)) focusEl(main, false);
+      }
+      arm();
+    },
+    /** Hides the bar whatever has the focus, and stops its timer. */
+    conceal() {
+      clearTimeout(hideTimer);
+      hide(true);
+    },
+    dispose() {
+      clearTimeout(hideTimer);
     },
   };
 }
