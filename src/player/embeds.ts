@@ -3,7 +3,7 @@
 import { isNum, isObj, type Recording } from "../service/records";
 
 /** One player message, decoded. */
-interface Decoded {
+export interface Decoded {
   t?: number;
   d?: number;
   state?: "ended" | "playing" | "paused" | "buffering";
@@ -89,6 +89,21 @@ export function decodeVimeo(m: Obj, heard: Heard = {}): Decoded {
   const state =
     typeof ev === "string" && Object.prototype.hasOwnProperty.call(VIMEO_STATES, ev) ? VIMEO_STATES[ev] : undefined;
   return state ? { state } : {};
+}
+
+/**
+ * A message from the player's window, decoded by its embed's table; null when it is no player
+ * message at all (not an object, or a text that is not JSON). `heard` is what the player has said before.
+ */
+export function decodeMessage(embed: Embed, data: unknown, heard: Heard): Decoded | null {
+  if (typeof data === "string") {
+    try {
+      data = JSON.parse(data);
+    } catch {
+      return null;
+    }
+  }
+  return isObj(data) ? embed.decode(data, heard) : null;
 }
 
 /** The address before its fragment, and the fragment with its "#" (or ""). */
