@@ -64,16 +64,18 @@ export function commentsPanel(
   let loaded = false;
   // Openings may overlap their loads; only the latest may fill the list.
   let loads = 0;
+  // The list's first comment, where the focus goes in; null while the list holds none.
+  let first: HTMLElement | null = null;
 
   const settle = () => {
     if (!onTop()) return;
-    const first = items.querySelector(".focusable");
     const target = first || fallback();
     if (target && document.documentElement.contains(target) && visible(target)) focusEl(target, false);
   };
 
   const load = async () => {
     const mine = ++loads;
+    first = null;
     show(false, h("div", { class: "spinner" }));
     try {
       const reply = await api("comments", { id: r.id });
@@ -89,23 +91,22 @@ export function commentsPanel(
         );
       else {
         const now = Date.now();
-        show(
-          true,
-          all.map((c) => {
-            const when = ago(c.at, now);
-            return h(
-              "div",
-              {
-                class: "pcom-item",
-                focusable: true,
-                role: "listitem",
-                "aria-label": c.name + (when ? ", " + when : "") + ": " + c.body,
-              },
-              h("div", { class: "pcom-meta" }, h("b", null, c.name), h("span", { class: "pcom-ago" }, when)),
-              h("div", { class: "pcom-body" }, c.body),
-            );
-          }),
-        );
+        const list = all.map((c) => {
+          const when = ago(c.at, now);
+          return h(
+            "div",
+            {
+              class: "pcom-item",
+              focusable: true,
+              role: "listitem",
+              "aria-label": c.name + (when ? ", " + when : "") + ": " + c.body,
+            },
+            h("div", { class: "pcom-meta" }, h("b", null, c.name), h("span", { class: "pcom-ago" }, when)),
+            h("div", { class: "pcom-body" }, c.body),
+          );
+        });
+        first = list[0];
+        show(true, list);
       }
     } catch (e) {
       if (mine !== loads) return;
