@@ -1,6 +1,15 @@
 import { describe, expect, it, vi } from "vitest";
 import { ago } from "../src/player/comments";
-import { decodeVimeo, decodeYouTube, embedOf, embedSrc, originOf, originsOf, type Heard } from "../src/player/embeds";
+import {
+  decodeVimeo,
+  decodeYouTube,
+  embedOf,
+  embedSrc,
+  link,
+  originOf,
+  originsOf,
+  type Heard,
+} from "../src/player/embeds";
 import { embedAddress, type Recording } from "../src/service/records";
 
 vi.stubGlobal("location", { origin: "https://tv.example:8443" });
@@ -123,6 +132,37 @@ describe("the origins that speak for a player", () => {
     ])
       expect(all).not.toContain(o);
   });
+});
+
+describe("whom the link to a player hears", () => {
+  // The frame's window, and another window of the page.
+  const own = {} as Window;
+  const other = {} as Window;
+  const frame = { contentWindow: own } as HTMLIFrameElement;
+  const heard = (address: string, origin: string, source: Window | null = own) =>
+    link(frame, address, embedOf(address)).hears({ source, origin } as unknown as MessageEvent);
+  const YT = "https://www.youtube.com/embed/abc";
+  it.each([
+    [YT, "https://www.youtube.com", true, own],
+    [YT, "https://youtube.com", true, own],
+    [YT, "https://www.youtube-nocookie.com", true, own],
+    // Look-alikes of the family: a longer name, a name ending in it, a name behind a user part.
+    [YT, "https://www.youtube.com.evil.example", false, own],
+    [YT, "https://evilyoutube.com", false, own],
+    [YT, "https://www.youtube.com@evil.example", false, own],
+    [YT, "https://www.youtube.co", false, own],
+    [YT, "http://www.youtube.com:8080", false, own],
+    [YT, "https://m.youtube.com", false, own],
+    [YT, "null", false, own],
+    // The family's own origin from any window but the frame's.
+    [YT, "https://www.youtube.com", false, other],
+    [YT, "https://www.youtube.com", false, null],
+    ["https://player.vimeo.com/video/42", "https://player.vimeo.com", true, own],
+    ["https://player.vimeo.com/video/42", "https://player.vimeo.com.evil.example", false, own],
+    ["https://player.vimeo.com/video/42", "https://www.youtube.com", false, own],
+  ])("%s: %s is heard %s", (address, origin, hears, source) =>
+    expect(heard(address, origin, source as Window | null)).toBe(hears),
+  );
 });
 
 describe("YouTube's reports", () => {
