@@ -53,15 +53,7 @@ interface ControlsOptions {
 
 export function controls(o: ControlsOptions): Controls {
   const { r, frame, embed, link, start, panel } = o;
-  const s: PlayerState = {
-    t: start,
-    d: r.duration || 0,
-    playing: false,
-    muted: false,
-    vol: 100,
-    ready: false,
-    shown: false,
-  };
+  const s = stateOf(r, start);
   let disposed = false;
   const open = () => !disposed && o.open();
 
@@ -131,6 +123,11 @@ export function controls(o: ControlsOptions): Controls {
       view.dispose();
     },
   };
+}
+
+/** The controls' view of a player not yet heard: paused at `start`, at full volume, the bar hidden. */
+function stateOf(r: Recording, start: number): PlayerState {
+  return { t: start, d: r.duration || 0, playing: false, muted: false, vol: 100, ready: false, shown: false };
 }
 
 type ScrubLife = ReturnType<typeof scrubLife>;

@@ -140,21 +140,26 @@ export function play(r: Recording, more: Card[] = [], start = 0): void {
     unguard();
     c.dispose();
   };
-  mine.layer.key = (e) => {
+  remote(mine.layer, el, f, c);
+  playerOpen = mine;
+  pushLayer(mine.layer);
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && onTop()) focused.blur();
+  void keepAwake(mine);
+}
+
+/** The player layer's keys: the failure screen's, else the controls', and Back. */
+function remote(layer: Layer, el: HTMLElement, f: Failing, c: Controls): void {
+  layer.key = (e) => {
     // The failure screen's buttons take the remote as any screen's do.
     if (f.up()) return false;
     if (c.key(e)) return true;
     // With nothing of the layer showing, the remote reaches nothing behind it: only Back goes on.
     return !firstFocusable(el) && !isBack(e.key, false);
   };
-  mine.layer.back = () => {
+  layer.back = () => {
     if (f.up() || !c.back()) closePlayer();
   };
-  playerOpen = mine;
-  pushLayer(mine.layer);
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement && onTop()) focused.blur();
-  void keepAwake(mine);
 }
 
 /** The player's frame, sandboxed, loading the embed from `start`. */
