@@ -228,7 +228,9 @@ test.describe("player messages", () => {
   const ranges: Array<[string, Record<string, unknown>, string, string]> = [
     ["a volume of 1e308", { currentTime: 30, duration: 200, volume: 1e308, playerState: 1 }, "0:30", "100%"],
     ["a volume below 0", { currentTime: 30, duration: 200, volume: -20, playerState: 1 }, "0:30", "0%"],
-    ["a time beyond the length", { currentTime: 1e308, duration: 200, volume: 40, playerState: 1 }, "3:20", "40%"],
+    ["a time beyond the length", { currentTime: 230, duration: 200, volume: 40, playerState: 1 }, "3:20", "40%"],
+    // More than a minute past the length is no time at all: the one shown stays.
+    ["a time of 1e308", { currentTime: 1e308, duration: 200, volume: 40, playerState: 1 }, "0:00", "40%"],
   ];
   for (const [what, info, time, volume] of ranges) {
     test(`${what} shows ${time} and ${volume}`, async ({ page }) => {
@@ -242,6 +244,26 @@ test.describe("player messages", () => {
   }
 
   // Vimeo gives its length as it is; one below 0 is no length at all.
+  test("a time of 1e308 or a length of 1e12 is no report: the resume point stays and the line keeps its length", async ({
+    page,
+  }) => {
+    await silentPlayer(page);
+    const player = await playerFrame(page);
+    const info = (i: Record<string, unknown>) => JSON.stringify({ event: "infoDelivery", info: i });
+    await postFrom(page, player, "parent", [info({ currentTime: 30, duration: 200, playerState: 1 })]);
+    await postFrom(page, player, "parent", [info({ currentTime: 1e308 }), info({ currentTime: 35, duration: 1e12 })]);
+    expect(await saved(page)).toEqual({ t: 30, finished: false });
+    await page.keyboard.press("ArrowUp");
+    await expect(page.locator(".pt-len")).toHaveText("3:20");
+    await expect(page.locator(".pt-cur")).toHaveText("0:35");
+    // On the line, a step of 10 s, within a length of 3:20.
+    await page.keyboard.press("ArrowUp");
+    await page.keyboard.press("ArrowRight");
+    await expect
+      .poll(async () => (await commands(page)).filter((m) => m.func === "seekTo").map((m) => m.args))
+      .toEqual([[45, true]]);
+  });
+
   test("a Vimeo length below 0 counts as unknown: the recording is not finished, and no length goes to the service", async ({
     page,
   }) => {
@@ -424,8 +446,8 @@ test.describe("a player's frame that moved to another site", () => {
       await expect(page.locator(".pt-cur")).toHaveText("0:50");
       expect(service.of("item").map((s) => s.query.get("id"))).toEqual(["5"]);
 
-      // The app's commands and greetings go to the player's own site only: a marker posted after them arrives alone.
       await page.keyboard.press("Enter");
+      // The app's commands and greetings go to the player's own site only: a marker posted after them arrives alone.
       await page.clock.runFor(15000);
       await page.evaluate(() =>
         document.querySelector<HTMLIFrameElement>("iframe.pframe")!.contentWindow!.postMessage("mark", "*"),

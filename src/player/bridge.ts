@@ -50,7 +50,7 @@ export function track(
 
   const onMessage = (e: MessageEvent) => {
     if (stopped || !link.hears(e)) return;
-    const m = decodeMessage(embed, e.data, heard);
+    const m = decodeMessage(embed, e.data, heard, keep.len() || 0);
     if (!m) return;
     if (answer.hear()) greet.answered();
     if (m.hello) greet.hello();
@@ -63,7 +63,7 @@ export function track(
       rep.ready = true;
     }
     const end = m.state === "ended";
-    if (m.t !== undefined && m.t >= 0) {
+    if (m.t !== undefined) {
       keep.at(m.t);
       rep.t = m.t;
       if (!end) ended = false;
