@@ -59,7 +59,7 @@ export function controls(o: ControlsOptions): Controls {
 
   const view = drawBar(r, start, (cmd) => {
     // A pointer has no release to wait for: a click on a 10-second button scrubs and settles.
-    if (SCRUB_DIR[cmd]) scrub.step(SCRUB_DIR[cmd], false, "");
+    if (SCRUB_DIR[cmd]) scrub.step(SCRUB_DIR[cmd], "");
     else run(cmd);
     if (open()) shown.arm();
   });
@@ -156,7 +156,7 @@ function keyed(
     switch (a.act) {
       case "scrub":
         if (a.show === "line") shown.show(line);
-        scrub.step(a.dir, e.repeat, e.key);
+        scrub.step(a.dir, e.key);
         if (a.show === "near") shown.show(bar.contains(document.activeElement) ? null : line);
         return true;
       case "run":
@@ -198,8 +198,11 @@ function scrubLife(view: BarView, s: PlayerState, open: () => boolean, seek: (x:
   return {
     commit,
     active: () => sc.target >= 0,
-    step(dir: number, repeat: boolean, key: string) {
-      const x = step(sc, dir, repeat, performance.now(), s.t, s.d);
+    /** A step by `key` ("" for a pointer); the same key down again with no release between is held. */
+    step(dir: number, key: string) {
+      // Some remotes send a held key's repeats unflagged: the release alone ends a hold.
+      const held = key !== "" && key === scrubKey;
+      const x = step(sc, dir, held, performance.now(), s.t, s.d);
       scrubKey = key;
       view.target(x, s.d);
       clearTimeout(settleTimer);
