@@ -238,6 +238,9 @@ test.describe("the player's failure screen", () => {
   const BROKEN = "This recording can't be played right now.";
   const LOST = "Stagora TV can't be reached.";
   const screen = (page: Page) => page.locator(".pfail");
+  /** The page's animations that are running. */
+  const running = (page: Page) =>
+    page.evaluate(() => document.getAnimations().filter((a) => a.playState === "running").length);
 
   /** Try again loads the frame afresh; this time the player answers and plays. */
   async function tryAgain(page: Page): Promise<void> {
@@ -273,10 +276,15 @@ test.describe("the player's failure screen", () => {
       await open(page);
       await expect(page.locator(".pcover svg.pcover-logo")).toBeVisible();
       await expect(page.locator(".pcover img")).toHaveCount(0);
+      expect(await running(page)).toBeGreaterThan(0);
       await page.clock.runFor(9900);
       await expect(screen(page)).toHaveCount(0);
       await page.clock.runFor(200);
       await expect(screen(page)).toContainText(BROKEN);
+      // The cover under the screen goes from the drawing: its spinner and pulse stop.
+      await expect(page.locator(".pcover")).toBeHidden();
+      // Transitions end; the cover's endless ones would not.
+      await expect.poll(() => running(page)).toBe(0);
       await expect(page.locator("iframe.pframe")).not.toHaveClass(/on/);
       await expect(page.locator(".pcover")).not.toHaveClass(/off/);
       await expect(screen(page).locator("button")).toHaveText(["Try again", "Back"]);

@@ -24,7 +24,7 @@ export interface Controls {
   back(): boolean;
   /** Hides the bar whatever has the focus, for a layer drawn over it. */
   conceal(): void;
-  /** The player failed: the bar and the panel fold away, a scrub is dropped, and playing stops. */
+  /** The player failed: the bar, the panel and the cover fold away, a scrub is dropped, and playing stops. */
   fail(): void;
   /** The frame loads again: it stays covered until its player speaks. */
   reload(): void;
@@ -108,6 +108,7 @@ export function controls(o: ControlsOptions): Controls {
       scrub.drop();
       if (panel.isOpen()) panel.toggle(false);
       shown.conceal();
+      cover.stop();
       if (s.playing) pause();
     },
     reload() {

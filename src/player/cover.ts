@@ -37,6 +37,8 @@ interface Cover {
   due(): boolean;
   /** The frame loads again: it is covered again until its player speaks. */
   again(): void;
+  /** The failure screen stands over it: it goes from the page's drawing, spinner and all. */
+  stop(): void;
   dispose(): void;
 }
 
@@ -74,8 +76,12 @@ export function coverOf(
       due = false;
       frame.classList.remove("on");
       el.classList.remove("off");
+      el.classList.remove("hidden");
       if (!el.parentNode && frame.parentNode) frame.parentNode.appendChild(el);
       wait();
+    },
+    stop() {
+      el.classList.add("hidden");
     },
     dispose() {
       clearTimeout(timer);
