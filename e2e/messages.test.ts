@@ -440,13 +440,16 @@ test.describe("a player's frame that moved to another site", () => {
       const moved = await frameAt(page, `${OTHER}/moved`);
 
       await postFrom(page, moved, "parent", [...forged, ...forged.map((m) => JSON.stringify(m))]);
+      // A bar command, which must not reach the page either.
+      await page.keyboard.press("Enter");
       await page.clock.runFor(11000);
       expect(await saved(page)).toEqual({ t: 50, finished: false });
       await expect(page.locator(".ov-upnext")).toHaveCount(0);
       await expect(page.locator(".pt-cur")).toHaveText("0:50");
       expect(service.of("item").map((s) => s.query.get("id"))).toEqual(["5"]);
 
-      await page.keyboard.press("Enter");
+      // A frame that loaded another page is a player that has to answer again: 10 s on, it has failed.
+      await expect(page.locator(".pfail")).toContainText("This recording can't be played right now.");
       // The app's commands and greetings go to the player's own site only: a marker posted after them arrives alone.
       await page.clock.runFor(15000);
       await page.evaluate(() =>

@@ -2,7 +2,7 @@ import jsQR from "jsqr";
 import type { Frame, Page } from "@playwright/test";
 import { expect, fakeService, homeReply, itemReply, start, test } from "./fixtures";
 import { commands, connectedPlayer, playerFrame, playerState, report, routePlayers, silence } from "./players";
-import { entry, focused, frozen, saved, seed, watch } from "./watch";
+import { entry, focused, frozen, holdKey, saved, seed, watch } from "./watch";
 
 test.describe("the player", () => {
   test("Resume starts at the second reached, lifts the cover at the first playing report, and Back returns to Resume", async ({
@@ -294,6 +294,38 @@ test.describe("the player's failure screen", () => {
       expect(await focused(page)).toBe("pback");
       await page.keyboard.press("ArrowLeft");
       expect(await saved(page)).toBeNull();
+      await tryAgain(page);
+    });
+  }
+
+  for (const midScrub of [false, true]) {
+    test(`a player that answered and then fails to load again ends on the failure screen 10 s later${midScrub ? ", also mid-scrub" : ""}`, async ({
+      page,
+    }) => {
+      await watch(page);
+      await report(page, { t: 30, state: "playing" });
+      await expect(page.locator("iframe.pframe")).toHaveClass(/on/);
+      await page.route("https://www.youtube.com/embed/**", (route) => route.abort("connectionrefused"));
+      const gone = page.waitForEvent("framenavigated", (f) => f.url().startsWith("chrome-error:"));
+      await (await playerFrame(page)).evaluate(() => location.reload()).catch(() => undefined);
+      await gone;
+      // The browser's error page stays covered while the new page has its 10 s to answer.
+      await expect(page.locator(".pcover")).toBeVisible();
+      await expect(page.locator("iframe.pframe")).not.toHaveClass(/on/);
+      await page.clock.runFor(midScrub ? 9000 : 9900);
+      await expect(screen(page)).toHaveCount(0);
+      if (midScrub) {
+        const held = await holdKey(page, "ArrowRight", 1500);
+        await expect(screen(page)).toContainText(BROKEN);
+        await held.up();
+        await expect(page.locator(".pt-mark")).toHaveClass(/off/);
+        await page.keyboard.press("ArrowLeft");
+      } else {
+        await page.clock.runFor(200);
+        await expect(screen(page)).toContainText(BROKEN);
+      }
+      await expect(page.locator(".pbar")).toBeHidden();
+      await page.unrouteAll();
       await tryAgain(page);
     });
   }

@@ -29,24 +29,39 @@ interface Bridge {
   heard(): boolean;
 }
 
-/** Starts the bridge of a player's frame; `onSilent` runs when the player answers no greeting in time. */
-export function track(
-  frame: HTMLIFrameElement,
-  r: Recording,
-  embed: Embed,
-  link: Link,
-  onEnd: () => void,
-  onInfo: (rep: Report) => void,
-  onSilent: () => void,
-): Bridge {
+interface BridgeHost {
+  /** The recording has ended, once per end. */
+  onEnd(): void;
+  onInfo(rep: Report): void;
+  /** The player answered no greeting in time since its frame was given or last loaded. */
+  onSilent(): void;
+  /** The frame has loaded a page again by itself: a new player, or the browser's error page. */
+  onReload(): void;
+}
+
+/** Starts the bridge of a player's frame. */
+export function track(frame: HTMLIFrameElement, r: Recording, embed: Embed, link: Link, host: BridgeHost): Bridge {
   const keep = keeper(r);
   let ended = false;
   let readySeen = false;
   let stopped = false;
   let heard: Heard = {};
-  const answer = answerWait(onSilent);
+  const answer = answerWait(host.onSilent);
   const greet = greeter(embed, link, () => stopped, answer.answered);
-  const onLoad = () => greet.load();
+  // A page loaded afresh is a new player: its first ready counts again, and it has to answer in time.
+  const afresh = () => {
+    readySeen = false;
+    heard = {};
+    answer.start();
+  };
+  let loads = 0;
+  const onLoad = () => {
+    if (++loads > 1) {
+      afresh();
+      host.onReload();
+    }
+    greet.load();
+  };
 
   const onMessage = (e: MessageEvent) => {
     if (stopped || !link.hears(e)) return;
@@ -70,11 +85,11 @@ export function track(
     }
     const len = keep.len();
     if (len) rep.d = len;
-    onInfo(rep);
+    host.onInfo(rep);
     if (end && !ended) {
       ended = true;
       keep.end();
-      onEnd();
+      host.onEnd();
     }
   };
 
@@ -90,12 +105,7 @@ export function track(
       window.removeEventListener("message", onMessage);
       frame.removeEventListener("load", onLoad);
     },
-    retry() {
-      // A page loaded afresh is a new player: its first ready counts again.
-      readySeen = false;
-      heard = {};
-      answer.start();
-    },
+    retry: afresh,
     heard: answer.answered,
   };
 }

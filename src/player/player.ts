@@ -127,9 +127,12 @@ export function play(r: Recording, more: Card[] = [], start = 0): void {
     },
   });
   const f = failing(r, { el, video, frame, embed, c, isOpen, onTop, retry: () => bridge.retry() });
-  const bridge = track(frame, r, embed, to, ended, f.heard, () =>
-    navigator.onLine === false ? f.fail(FAILURE.offlineSentence) : f.fail(FAILURE.unplayable, true),
-  );
+  const bridge = track(frame, r, embed, to, {
+    onEnd: ended,
+    onInfo: f.heard,
+    onSilent: () => (navigator.onLine === false ? f.fail(FAILURE.offlineSentence) : f.fail(FAILURE.unplayable, true)),
+    onReload: f.reloaded,
+  });
   heard = bridge.heard;
   const onOffline = () => f.fail(FAILURE.offlineSentence);
   window.addEventListener("offline", onOffline);
@@ -196,6 +199,8 @@ interface Failing {
   fail(words: string, quiet?: boolean): void;
   /** A report of the player, which takes back a screen that its silence put up. */
   heard(rep: Report): void;
+  /** The frame loaded a page again by itself. */
+  reloaded(): void;
 }
 
 /** Failing and recovering: the failure screen over the frame, and Try again, which loads it afresh. */
@@ -237,6 +242,10 @@ function failing(r: Recording, p: FailingParts): Failing {
     heard(rep) {
       if (failed && silent) unfail();
       c.info(rep);
+    },
+    reloaded() {
+      // Under the failure screen the cover stays away; otherwise it covers the new page until it speaks.
+      if (!failed) c.reload();
     },
   };
 }
