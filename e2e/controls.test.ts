@@ -329,8 +329,10 @@ test("beside the open comments the bar's buttons show their glyphs alone", async
   await expect(page.locator(".pbtn-name").filter({ visible: true })).toHaveCount(0);
 });
 test("with the length unknown, a held Right steps 10 s with no bound and no place on the line", async ({ page }) => {
-  // A player that has not yet told its length.
+  // A player that has answered but not yet told its length.
   await watch(page, { rec: { duration: 0 }, player: { silent: true } });
+  await (await playerFrame(page)).evaluate(() => parent.postMessage(JSON.stringify({ event: "onReady" }), "*"));
+  await expect.poll(async () => (await sentCommands(page)).includes("playVideo")).toBe(true);
   const held = await holdKey(page, "ArrowRight", 1000);
   await expect(page.locator(".pt-tip")).toHaveText("3:30");
   await expect(page.locator(".pt-mark")).toHaveClass(/free/);

@@ -389,9 +389,8 @@ test.describe("player messages", () => {
     const heard = await commands(page);
     // At loading, at 0.8 and 2.5 s, every second to 14 s while it stays silent, then the 15-second one.
     expect(heard.filter((m) => m.event === "listening")).toHaveLength(1 + 2 + 14 + 1);
-    expect(heard.filter((m) => m.func === "seekTo").map((m) => m.args)).toEqual(
-      [10, 20, 30, 40, 50, 60].map((s) => [s, true]),
-    );
+    // A player that has not answered is told nothing: the seeks moved the controls' estimate alone.
+    expect(heard.filter((m) => m.event === "command" && m.func !== "addEventListener")).toEqual([]);
 
     await page.keyboard.press("Escape");
     await expect(page.locator(".player")).toHaveCount(0);

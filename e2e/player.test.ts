@@ -241,6 +241,7 @@ test.describe("the player's failure screen", () => {
   /** The page's animations that are running. */
   const running = (page: Page) =>
     page.evaluate(() => document.getAnimations().filter((a) => a.playState === "running").length);
+  const sent = async (page: Page, func: string) => (await commands(page)).filter((m) => m.func === func).length;
 
   /** Try again loads the frame afresh; this time the player answers and plays. */
   async function tryAgain(page: Page): Promise<void> {
@@ -329,6 +330,29 @@ test.describe("the player's failure screen", () => {
       await tryAgain(page);
     });
   }
+
+  test("five quick OKs on Try again load the player once and reach nothing else", async ({ page }) => {
+    await watch(page, { player: { silent: true } });
+    await page.clock.runFor(10100);
+    await expect(screen(page)).toContainText(BROKEN);
+    await routePlayers(page, { len: 120 });
+    const loads: string[] = [];
+    page.on("request", (q) => void (q.url().indexOf("/embed/") >= 0 && loads.push(q.url())));
+    for (let i = 0; i < 5; i++) await page.keyboard.press("Enter");
+    await connectedPlayer(page);
+    await expect.poll(() => sent(page, "playVideo")).toBe(1);
+    await report(page, { t: 0, state: "playing" });
+    await expect(page.locator(".pcover")).toHaveClass(/off/);
+    expect(loads).toHaveLength(1);
+    // The new player was asked to play on its ready, and nothing else.
+    expect((await commands(page)).filter((m) => m.event === "command" && m.func !== "addEventListener")).toEqual([
+      expect.objectContaining({ func: "playVideo" }),
+    ]);
+    await expect(page.locator(".pbar")).toBeHidden();
+    // Once it shows, OK is the controls' again.
+    await page.keyboard.press("Enter");
+    await expect.poll(() => sent(page, "pauseVideo")).toBe(1);
+  });
 
   test("a player that answers after its failure screen came takes the screen back and plays", async ({ page }) => {
     await watch(page, { player: { silent: true } });

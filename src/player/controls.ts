@@ -28,6 +28,8 @@ export interface Controls {
   fail(): void;
   /** The frame loads again: it stays covered until its player speaks. */
   reload(): void;
+  /** The cover has lifted since the frame last loaded. */
+  ready(): boolean;
   /** The second the controls hold the player at. */
   time(): number;
   dispose(): void;
@@ -67,6 +69,7 @@ export function controls(o: ControlsOptions): Controls {
   const paint = (lit: boolean) => view.paint(s, lit);
   const { pause, seek, run } = commands(s, embed, link, {
     paint,
+    answered: o.answered,
     previous: o.previous,
     next: o.next,
     close: o.close,
@@ -115,6 +118,7 @@ export function controls(o: ControlsOptions): Controls {
       s.ready = false;
       cover.again();
     },
+    ready: () => s.ready,
     time: () => s.t,
     dispose() {
       disposed = true;

@@ -156,6 +156,7 @@ function remote(layer: Layer, el: HTMLElement, f: Failing, c: Controls): void {
   layer.key = (e) => {
     // The failure screen's buttons take the remote as any screen's do.
     if (f.up()) return false;
+    if (f.holds()) return !isBack(e.key, false);
     if (c.key(e)) return true;
     // With nothing of the layer showing, the remote reaches nothing behind it: only Back goes on.
     return !firstFocusable(el) && !isBack(e.key, false);
@@ -201,6 +202,8 @@ interface Failing {
   heard(rep: Report): void;
   /** The frame loaded a page again by itself. */
   reloaded(): void;
+  /** The presses after Try again are the failure screen's: until the new player shows, only Back goes on. */
+  holds(): boolean;
 }
 
 /** Failing and recovering: the failure screen over the frame, and Try again, which loads it afresh. */
@@ -209,6 +212,7 @@ function failing(r: Recording, p: FailingParts): Failing {
   let failed: HTMLElement | null = null;
   // The failure was the player's silence: a player that answers late takes the screen back.
   let silent = false;
+  let retried = false;
   const unfail = () => {
     if (!failed) return;
     const f = document.activeElement;
@@ -220,6 +224,7 @@ function failing(r: Recording, p: FailingParts): Failing {
   const again = () => {
     if (!p.isOpen() || !failed) return;
     unfail();
+    retried = true;
     c.reload();
     p.retry();
     const src = embed.src(r.embed, c.time());
@@ -246,6 +251,10 @@ function failing(r: Recording, p: FailingParts): Failing {
     reloaded() {
       // Under the failure screen the cover stays away; otherwise it covers the new page until it speaks.
       if (!failed) c.reload();
+    },
+    holds() {
+      if (retried && c.ready()) retried = false;
+      return retried;
     },
   };
 }
