@@ -354,6 +354,24 @@ test.describe("the player's failure screen", () => {
     await expect.poll(() => sent(page, "pauseVideo")).toBe(1);
   });
 
+  test("behind the screen of a lost connection the player is paused, and paused again when it resumes", async ({
+    page,
+    context,
+  }) => {
+    await watch(page);
+    await report(page, { t: 33, state: "playing" });
+    await context.setOffline(true);
+    await expect(screen(page)).toContainText(LOST);
+    await expect.poll(() => sent(page, "pauseVideo")).toBe(1);
+    await context.setOffline(false);
+    await report(page, { t: 34, state: "playing" });
+    await expect.poll(() => sent(page, "pauseVideo")).toBeGreaterThan(1);
+    await expect.poll(async () => (await playerState(page)).state).toBe("paused");
+    await expect(screen(page)).toContainText(LOST);
+    await expect(page.locator(".pbar")).toBeHidden();
+    await tryAgain(page);
+  });
+
   test("a player that answers after its failure screen came takes the screen back and plays", async ({ page }) => {
     await watch(page, { player: { silent: true } });
     await page.clock.runFor(10100);

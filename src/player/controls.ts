@@ -28,6 +28,8 @@ export interface Controls {
   fail(): void;
   /** The frame loads again: it stays covered until its player speaks. */
   reload(): void;
+  /** Tells the player to pause, whatever it was last heard to do. */
+  pause(): void;
   /** The cover has lifted since the frame last loaded. */
   ready(): boolean;
   /** The second the controls hold the player at. */
@@ -118,6 +120,7 @@ export function controls(o: ControlsOptions): Controls {
       s.ready = false;
       cover.again();
     },
+    pause,
     ready: () => s.ready,
     time: () => s.t,
     dispose() {

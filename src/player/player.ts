@@ -247,6 +247,8 @@ function failing(r: Recording, p: FailingParts): Failing {
     heard(rep) {
       if (failed && silent) unfail();
       c.info(rep);
+      // Behind the screen of a lost connection, a player that resumes by itself is paused again.
+      if (failed && rep.playing) c.pause();
     },
     reloaded() {
       // Under the failure screen the cover stays away; otherwise it covers the new page until it speaks.
