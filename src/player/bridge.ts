@@ -54,12 +54,16 @@ export function track(frame: HTMLIFrameElement, r: Recording, embed: Embed, link
     heard = {};
     answer.start();
   };
+  // Try again starts the new page's wait as it reloads the frame, so that an answer sent before the
+  // load event counts; any other load after the first is the frame's own.
   let loads = 0;
+  let retried = false;
   const onLoad = () => {
-    if (++loads > 1) {
+    if (++loads > 1 && !retried) {
       afresh();
       host.onReload();
     }
+    retried = false;
     greet.load();
   };
 
@@ -105,7 +109,10 @@ export function track(frame: HTMLIFrameElement, r: Recording, embed: Embed, link
       window.removeEventListener("message", onMessage);
       frame.removeEventListener("load", onLoad);
     },
-    retry: afresh,
+    retry() {
+      retried = true;
+      afresh();
+    },
     heard: answer.answered,
   };
 }
