@@ -234,6 +234,34 @@ test.describe("scrubbing", () => {
     });
   }
 
+  for (const flagged of [true, false]) {
+    test(`a held Right whose repeats are ${flagged ? "" : "not "}flagged crosses two hours in 6.5 s`, async ({
+      page,
+    }) => {
+      await watch(page, LONG);
+      await report(page, { t: 0, state: "playing" });
+      const held = await holdKey(page, "ArrowRight", 6500, 50, flagged);
+      await expect(tip(page)).toHaveText("2:00:00");
+      await held.up();
+      await expect.poll(() => seeksOf(page)).toEqual(["seekTo[7199,true]"]);
+    });
+  }
+
+  test("taps with a release between step 10 s each, however quick", async ({ page }) => {
+    await watch(page, LONG);
+    await report(page, { t: 100, state: "playing" });
+    await page.keyboard.press("ArrowRight");
+    const cdp = await page.context().newCDPSession(page);
+    const right = { key: "ArrowRight", code: "ArrowRight", windowsVirtualKeyCode: 39 };
+    for (let i = 0; i < 30; i++) {
+      await cdp.send("Input.dispatchKeyEvent", { type: "keyDown", ...right });
+      await cdp.send("Input.dispatchKeyEvent", { type: "keyUp", ...right });
+      await page.clock.runFor(50);
+    }
+    // Each release sends its target: 31 taps, 31 seeks of 10 s.
+    await expect.poll(async () => (await seeksOf(page)).slice(-1)[0]).toBe("seekTo[410,true]");
+  });
+
   test("Back drops the target and leaves the line at the played position; a second Back hides the bar", async ({
     page,
   }) => {
@@ -301,8 +329,10 @@ test("beside the open comments the bar's buttons show their glyphs alone", async
   await expect(page.locator(".pbtn-name").filter({ visible: true })).toHaveCount(0);
 });
 test("with the length unknown, a held Right steps 10 s with no bound and no place on the line", async ({ page }) => {
-  // A player that has not yet told its length.
+  // A player that has answered but not yet told its length.
   await watch(page, { rec: { duration: 0 }, player: { silent: true } });
+  await (await playerFrame(page)).evaluate(() => parent.postMessage(JSON.stringify({ event: "onReady" }), "*"));
+  await expect.poll(async () => (await sentCommands(page)).includes("playVideo")).toBe(true);
   const held = await holdKey(page, "ArrowRight", 1000);
   await expect(page.locator(".pt-tip")).toHaveText("3:30");
   await expect(page.locator(".pt-mark")).toHaveClass(/free/);

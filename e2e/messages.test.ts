@@ -228,7 +228,9 @@ test.describe("player messages", () => {
   const ranges: Array<[string, Record<string, unknown>, string, string]> = [
     ["a volume of 1e308", { currentTime: 30, duration: 200, volume: 1e308, playerState: 1 }, "0:30", "100%"],
     ["a volume below 0", { currentTime: 30, duration: 200, volume: -20, playerState: 1 }, "0:30", "0%"],
-    ["a time beyond the length", { currentTime: 1e308, duration: 200, volume: 40, playerState: 1 }, "3:20", "40%"],
+    ["a time beyond the length", { currentTime: 230, duration: 200, volume: 40, playerState: 1 }, "3:20", "40%"],
+    // More than a minute past the length is no time at all: the one shown stays.
+    ["a time of 1e308", { currentTime: 1e308, duration: 200, volume: 40, playerState: 1 }, "0:00", "40%"],
   ];
   for (const [what, info, time, volume] of ranges) {
     test(`${what} shows ${time} and ${volume}`, async ({ page }) => {
@@ -242,6 +244,26 @@ test.describe("player messages", () => {
   }
 
   // Vimeo gives its length as it is; one below 0 is no length at all.
+  test("a time of 1e308 or a length of 1e12 is no report: the resume point stays and the line keeps its length", async ({
+    page,
+  }) => {
+    await silentPlayer(page);
+    const player = await playerFrame(page);
+    const info = (i: Record<string, unknown>) => JSON.stringify({ event: "infoDelivery", info: i });
+    await postFrom(page, player, "parent", [info({ currentTime: 30, duration: 200, playerState: 1 })]);
+    await postFrom(page, player, "parent", [info({ currentTime: 1e308 }), info({ currentTime: 35, duration: 1e12 })]);
+    expect(await saved(page)).toEqual({ t: 30, finished: false });
+    await page.keyboard.press("ArrowUp");
+    await expect(page.locator(".pt-len")).toHaveText("3:20");
+    await expect(page.locator(".pt-cur")).toHaveText("0:35");
+    // On the line, a step of 10 s, within a length of 3:20.
+    await page.keyboard.press("ArrowUp");
+    await page.keyboard.press("ArrowRight");
+    await expect
+      .poll(async () => (await commands(page)).filter((m) => m.func === "seekTo").map((m) => m.args))
+      .toEqual([[45, true]]);
+  });
+
   test("a Vimeo length below 0 counts as unknown: the recording is not finished, and no length goes to the service", async ({
     page,
   }) => {
@@ -367,9 +389,8 @@ test.describe("player messages", () => {
     const heard = await commands(page);
     // At loading, at 0.8 and 2.5 s, every second to 14 s while it stays silent, then the 15-second one.
     expect(heard.filter((m) => m.event === "listening")).toHaveLength(1 + 2 + 14 + 1);
-    expect(heard.filter((m) => m.func === "seekTo").map((m) => m.args)).toEqual(
-      [10, 20, 30, 40, 50, 60].map((s) => [s, true]),
-    );
+    // A player that has not answered is told nothing: the seeks moved the controls' estimate alone.
+    expect(heard.filter((m) => m.event === "command" && m.func !== "addEventListener")).toEqual([]);
 
     await page.keyboard.press("Escape");
     await expect(page.locator(".player")).toHaveCount(0);
@@ -418,14 +439,17 @@ test.describe("a player's frame that moved to another site", () => {
       const moved = await frameAt(page, `${OTHER}/moved`);
 
       await postFrom(page, moved, "parent", [...forged, ...forged.map((m) => JSON.stringify(m))]);
+      // A bar command, which must not reach the page either.
+      await page.keyboard.press("Enter");
       await page.clock.runFor(11000);
       expect(await saved(page)).toEqual({ t: 50, finished: false });
       await expect(page.locator(".ov-upnext")).toHaveCount(0);
       await expect(page.locator(".pt-cur")).toHaveText("0:50");
       expect(service.of("item").map((s) => s.query.get("id"))).toEqual(["5"]);
 
+      // A frame that loaded another page is a player that has to answer again: 10 s on, it has failed.
+      await expect(page.locator(".pfail")).toContainText("This recording can't be played right now.");
       // The app's commands and greetings go to the player's own site only: a marker posted after them arrives alone.
-      await page.keyboard.press("Enter");
       await page.clock.runFor(15000);
       await page.evaluate(() =>
         document.querySelector<HTMLIFrameElement>("iframe.pframe")!.contentWindow!.postMessage("mark", "*"),

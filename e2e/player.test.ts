@@ -2,7 +2,7 @@ import jsQR from "jsqr";
 import type { Frame, Page } from "@playwright/test";
 import { expect, fakeService, homeReply, itemReply, start, test } from "./fixtures";
 import { commands, connectedPlayer, playerFrame, playerState, report, routePlayers, silence } from "./players";
-import { entry, focused, frozen, saved, seed, watch } from "./watch";
+import { entry, focused, frozen, holdKey, saved, seed, watch } from "./watch";
 
 test.describe("the player", () => {
   test("Resume starts at the second reached, lifts the cover at the first playing report, and Back returns to Resume", async ({
@@ -238,6 +238,10 @@ test.describe("the player's failure screen", () => {
   const BROKEN = "This recording can't be played right now.";
   const LOST = "Stagora TV can't be reached.";
   const screen = (page: Page) => page.locator(".pfail");
+  /** The page's animations that are running. */
+  const running = (page: Page) =>
+    page.evaluate(() => document.getAnimations().filter((a) => a.playState === "running").length);
+  const sent = async (page: Page, func: string) => (await commands(page)).filter((m) => m.func === func).length;
 
   /** Try again loads the frame afresh; this time the player answers and plays. */
   async function tryAgain(page: Page): Promise<void> {
@@ -273,10 +277,15 @@ test.describe("the player's failure screen", () => {
       await open(page);
       await expect(page.locator(".pcover svg.pcover-logo")).toBeVisible();
       await expect(page.locator(".pcover img")).toHaveCount(0);
+      expect(await running(page)).toBeGreaterThan(0);
       await page.clock.runFor(9900);
       await expect(screen(page)).toHaveCount(0);
       await page.clock.runFor(200);
       await expect(screen(page)).toContainText(BROKEN);
+      // The cover under the screen goes from the drawing: its spinner and pulse stop.
+      await expect(page.locator(".pcover")).toBeHidden();
+      // Transitions end; the cover's endless ones would not.
+      await expect.poll(() => running(page)).toBe(0);
       await expect(page.locator("iframe.pframe")).not.toHaveClass(/on/);
       await expect(page.locator(".pcover")).not.toHaveClass(/off/);
       await expect(screen(page).locator("button")).toHaveText(["Try again", "Back"]);
@@ -289,6 +298,79 @@ test.describe("the player's failure screen", () => {
       await tryAgain(page);
     });
   }
+
+  for (const midScrub of [false, true]) {
+    test(`a player that answered and then fails to load again ends on the failure screen 10 s later${midScrub ? ", also mid-scrub" : ""}`, async ({
+      page,
+    }) => {
+      await watch(page);
+      await report(page, { t: 30, state: "playing" });
+      await expect(page.locator("iframe.pframe")).toHaveClass(/on/);
+      await page.route("https://www.youtube.com/embed/**", (route) => route.abort("connectionrefused"));
+      const gone = page.waitForEvent("framenavigated", (f) => f.url().startsWith("chrome-error:"));
+      await (await playerFrame(page)).evaluate(() => location.reload()).catch(() => undefined);
+      await gone;
+      // The browser's error page stays covered while the new page has its 10 s to answer.
+      await expect(page.locator(".pcover")).toBeVisible();
+      await expect(page.locator("iframe.pframe")).not.toHaveClass(/on/);
+      await page.clock.runFor(midScrub ? 9000 : 9900);
+      await expect(screen(page)).toHaveCount(0);
+      if (midScrub) {
+        const held = await holdKey(page, "ArrowRight", 1500);
+        await expect(screen(page)).toContainText(BROKEN);
+        await held.up();
+        await expect(page.locator(".pt-mark")).toHaveClass(/off/);
+        await page.keyboard.press("ArrowLeft");
+      } else {
+        await page.clock.runFor(200);
+        await expect(screen(page)).toContainText(BROKEN);
+      }
+      await expect(page.locator(".pbar")).toBeHidden();
+      await page.unrouteAll();
+      await tryAgain(page);
+    });
+  }
+
+  test("five quick OKs on Try again load the player once and reach nothing else", async ({ page }) => {
+    await watch(page, { player: { silent: true } });
+    await page.clock.runFor(10100);
+    await expect(screen(page)).toContainText(BROKEN);
+    await routePlayers(page, { len: 120 });
+    const loads: string[] = [];
+    page.on("request", (q) => void (q.url().indexOf("/embed/") >= 0 && loads.push(q.url())));
+    for (let i = 0; i < 5; i++) await page.keyboard.press("Enter");
+    await connectedPlayer(page);
+    await expect.poll(() => sent(page, "playVideo")).toBe(1);
+    await report(page, { t: 0, state: "playing" });
+    await expect(page.locator(".pcover")).toHaveClass(/off/);
+    expect(loads).toHaveLength(1);
+    // The new player was asked to play on its ready, and nothing else.
+    expect((await commands(page)).filter((m) => m.event === "command" && m.func !== "addEventListener")).toEqual([
+      expect.objectContaining({ func: "playVideo" }),
+    ]);
+    await expect(page.locator(".pbar")).toBeHidden();
+    // Once it shows, OK is the controls' again.
+    await page.keyboard.press("Enter");
+    await expect.poll(() => sent(page, "pauseVideo")).toBe(1);
+  });
+
+  test("behind the screen of a lost connection the player is paused, and paused again when it resumes", async ({
+    page,
+    context,
+  }) => {
+    await watch(page);
+    await report(page, { t: 33, state: "playing" });
+    await context.setOffline(true);
+    await expect(screen(page)).toContainText(LOST);
+    await expect.poll(() => sent(page, "pauseVideo")).toBe(1);
+    await context.setOffline(false);
+    await report(page, { t: 34, state: "playing" });
+    await expect.poll(() => sent(page, "pauseVideo")).toBeGreaterThan(1);
+    await expect.poll(async () => (await playerState(page)).state).toBe("paused");
+    await expect(screen(page)).toContainText(LOST);
+    await expect(page.locator(".pbar")).toBeHidden();
+    await tryAgain(page);
+  });
 
   test("a player that answers after its failure screen came takes the screen back and plays", async ({ page }) => {
     await watch(page, { player: { silent: true } });

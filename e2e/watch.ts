@@ -106,13 +106,20 @@ const KEYS: Record<string, { key: string; code: string; windowsVirtualKeyCode: n
 
 /**
  * Holds a key as a remote does, on the test's clock: a key down, then a repeat every `every` ms
- * for `ms`. The key stays down until `up()`.
+ * for `ms`, flagged as repeats unless `flagged` is false (as some remotes send them). The key
+ * stays down until `up()`.
  */
-export async function holdKey(page: Page, name: string, ms: number, every = 50): Promise<{ up(): Promise<void> }> {
+export async function holdKey(
+  page: Page,
+  name: string,
+  ms: number,
+  every = 50,
+  flagged = true,
+): Promise<{ up(): Promise<void> }> {
   const cdp = await page.context().newCDPSession(page);
   const k = KEYS[name];
   for (let at = 0; at <= ms; at += every) {
-    await cdp.send("Input.dispatchKeyEvent", { type: "keyDown", autoRepeat: at > 0, ...k });
+    await cdp.send("Input.dispatchKeyEvent", { type: "keyDown", autoRepeat: flagged && at > 0, ...k });
     if (at < ms) await page.clock.runFor(every);
   }
   return { up: () => cdp.send("Input.dispatchKeyEvent", { type: "keyUp", ...k }).then(() => undefined) };

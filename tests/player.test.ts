@@ -1,6 +1,16 @@
 import { describe, expect, it, vi } from "vitest";
 import { ago } from "../src/player/comments";
-import { decodeVimeo, decodeYouTube, embedOf, embedSrc, originOf, originsOf, type Heard } from "../src/player/embeds";
+import {
+  decodeMessage,
+  decodeVimeo,
+  decodeYouTube,
+  embedOf,
+  embedSrc,
+  link,
+  originOf,
+  originsOf,
+  type Heard,
+} from "../src/player/embeds";
 import { embedAddress, type Recording } from "../src/service/records";
 
 vi.stubGlobal("location", { origin: "https://tv.example:8443" });
@@ -125,6 +135,37 @@ describe("the origins that speak for a player", () => {
   });
 });
 
+describe("whom the link to a player hears", () => {
+  // The frame's window, and another window of the page.
+  const own = {} as Window;
+  const other = {} as Window;
+  const frame = { contentWindow: own } as HTMLIFrameElement;
+  const heard = (address: string, origin: string, source: Window | null = own) =>
+    link(frame, address, embedOf(address)).hears({ source, origin } as unknown as MessageEvent);
+  const YT = "https://www.youtube.com/embed/abc";
+  it.each([
+    [YT, "https://www.youtube.com", true, own],
+    [YT, "https://youtube.com", true, own],
+    [YT, "https://www.youtube-nocookie.com", true, own],
+    // Look-alikes of the family: a longer name, a name ending in it, a name behind a user part.
+    [YT, "https://www.youtube.com.evil.example", false, own],
+    [YT, "https://evilyoutube.com", false, own],
+    [YT, "https://www.youtube.com@evil.example", false, own],
+    [YT, "https://www.youtube.co", false, own],
+    [YT, "http://www.youtube.com:8080", false, own],
+    [YT, "https://m.youtube.com", false, own],
+    [YT, "null", false, own],
+    // The family's own origin from any window but the frame's.
+    [YT, "https://www.youtube.com", false, other],
+    [YT, "https://www.youtube.com", false, null],
+    ["https://player.vimeo.com/video/42", "https://player.vimeo.com", true, own],
+    ["https://player.vimeo.com/video/42", "https://player.vimeo.com.evil.example", false, own],
+    ["https://player.vimeo.com/video/42", "https://www.youtube.com", false, own],
+  ])("%s: %s is heard %s", (address, origin, hears, source) =>
+    expect(heard(address, origin, source as Window | null)).toBe(hears),
+  );
+});
+
 describe("YouTube's reports", () => {
   it.each([
     [{ event: "onReady" }, { ready: true }],
@@ -200,6 +241,40 @@ describe("Vimeo's reports", () => {
     const heard: Heard = {};
     expect(messages.map((m) => decodeVimeo(m, heard))).toEqual(decoded);
   });
+});
+
+describe("times and lengths no recording has", () => {
+  const YT = embedOf("https://www.youtube.com/embed/abc");
+  const VM = embedOf("https://player.vimeo.com/video/42");
+  const yt = (info: Record<string, unknown>) => JSON.stringify({ event: "infoDelivery", info });
+  const vm = (data: Record<string, unknown>) => JSON.stringify({ event: "timeupdate", data });
+  const H48 = 48 * 3600;
+  it.each([
+    // message, length known before, decoded
+    ["a time at the length", yt({ currentTime: 200, duration: 200 }), 0, { t: 200, d: 200 }],
+    ["a time a minute past the length", yt({ currentTime: 260 }), 200, { t: 260 }],
+    ["a time more than a minute past the length", yt({ currentTime: 261 }), 200, {}],
+    ["a time past the length given with it", yt({ currentTime: 261, duration: 200 }), 0, { d: 200 }],
+    ["a time of 1e308", yt({ currentTime: 1e308, duration: 200, playerState: 1 }), 200, { d: 200, state: "playing" }],
+    ["a time of 1e308 with no length known", yt({ currentTime: 1e308 }), 0, {}],
+    ["48 hours with no length known", yt({ currentTime: H48 }), 0, { t: H48 }],
+    ["past 48 hours with no length known", yt({ currentTime: H48 + 1 }), 0, {}],
+    ["a length of 48 hours", yt({ currentTime: 10, duration: H48 }), 0, { t: 10, d: H48 }],
+    ["a length of 1e12, and a time within the known one", yt({ currentTime: 10, duration: 1e12 }), 200, { t: 10 }],
+    ["a length of 1e12 does not stretch the bound", yt({ currentTime: 5000, duration: 1e12 }), 200, {}],
+    ["a negative time and length", yt({ currentTime: -5, duration: -200 }), 0, {}],
+    ["NaN and Infinity", yt({ currentTime: NaN, duration: Infinity }), 0, {}],
+    ["Vimeo: a time of 1e308", vm({ seconds: 1e308, duration: 600 }), 0, { state: "playing", d: 600 }],
+    ["Vimeo: a length below 0", vm({ seconds: 100, duration: -600 }), 0, { state: "playing", t: 100 }],
+    ["Vimeo: a length of 1e12", vm({ seconds: 30, duration: 1e12 }), 0, { state: "playing", t: 30 }],
+  ])("%s", (_, data, len, decoded) => {
+    const embed = data.indexOf("timeupdate") >= 0 ? VM : YT;
+    expect(decodeMessage(embed, data, {}, len)).toEqual(decoded);
+  });
+
+  it.each([["not JSON"], ["null"], ["[1]"], [42], [null]])("%j is no message", (data) =>
+    expect(decodeMessage(YT, data, {}, 0)).toBeNull(),
+  );
 });
 
 describe("a comment's age", () => {

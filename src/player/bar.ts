@@ -17,7 +17,7 @@ export interface PlayerState {
   shown: boolean;
 }
 
-interface BarView {
+export interface BarView {
   el: HTMLElement;
   main: HTMLElement;
   line: HTMLElement;
@@ -81,8 +81,25 @@ export function drawBar(r: Recording, start: number, onButton: (cmd: Command) =>
     row.appendChild(b);
   }
   const el = h("div", { class: "pbar hidden" }, h("div", { class: "ptime" }, cur, line, len), row);
-  const main = buttons.toggle!;
+  const { paint, target, dispose } = painter({ cur, fill, tip, mark, line, len, volLabel, buttons });
+  return { el, main: buttons.toggle!, line, buttons, paint, target, dispose };
+}
 
+interface Drawn {
+  cur: HTMLElement;
+  fill: HTMLElement;
+  tip: HTMLElement;
+  mark: HTMLElement;
+  line: HTMLElement;
+  len: HTMLElement;
+  volLabel: HTMLElement;
+  buttons: Partial<Record<Command, HTMLElement>>;
+}
+
+/** The bar's repaints, each writing only what changed since the last. */
+function painter(p: Drawn): Pick<BarView, "paint" | "target" | "dispose"> {
+  const { cur, fill, tip, mark, line, len, volLabel, buttons } = p;
+  const main = buttons.toggle!;
   let drawnPlay: boolean | null = null;
   let drawnMute: boolean | null = null;
   let drawnT = -1;
@@ -90,15 +107,9 @@ export function drawBar(r: Recording, start: number, onButton: (cmd: Command) =>
   let drawnW = -1;
   let drawnVol = "";
   let litTimer = 0;
-  let drawnX = -1;
-  let drawnAt = "-";
-  let drawnTip = "";
+  const { target, scrubbing } = targetPainter(mark, tip, line);
 
   return {
-    el,
-    main,
-    line,
-    buttons,
     paint(s, lit) {
       const silent = s.muted || s.vol === 0;
       if (s.playing !== drawnPlay) {
@@ -113,7 +124,7 @@ export function drawBar(r: Recording, start: number, onButton: (cmd: Command) =>
       if (t !== drawnT) {
         drawnT = t;
         cur.textContent = dur(t);
-        if (drawnX < 0) {
+        if (!scrubbing()) {
           line.setAttribute("aria-valuenow", String(t));
           line.setAttribute("aria-valuetext", cur.textContent);
         }
@@ -140,29 +151,38 @@ export function drawBar(r: Recording, start: number, onButton: (cmd: Command) =>
         litTimer = window.setTimeout(() => volLabel.classList.remove("lit"), 2500);
       }
     },
-    target(x, d) {
-      const sec = x < 0 ? -1 : Math.floor(x);
-      if (sec === drawnX) return;
-      if (sec < 0 !== drawnX < 0) mark.classList.toggle("off", sec < 0);
-      drawnX = sec;
-      if (sec < 0) return;
-      // An unknown length has no place on the line: the time alone stands at its middle.
-      const at = d > 0 ? pct(sec, d) + "%" : "";
-      if (at !== drawnAt) {
-        if (!at !== !drawnAt) mark.classList.toggle("free", !at);
-        drawnAt = at;
-        mark.style.left = at || "50%";
-      }
-      const words = dur(sec);
-      if (words !== drawnTip) {
-        drawnTip = words;
-        tip.textContent = words;
-        line.setAttribute("aria-valuenow", String(sec));
-        line.setAttribute("aria-valuetext", words);
-      }
-    },
+    target,
     dispose() {
       clearTimeout(litTimer);
     },
   };
+}
+
+/** The scrubbing target's mark on the line, with its time. */
+function targetPainter(mark: HTMLElement, tip: HTMLElement, line: HTMLElement) {
+  let drawnX = -1;
+  let drawnAt = "-";
+  let drawnTip = "";
+  const target = (x: number, d: number) => {
+    const sec = x < 0 ? -1 : Math.floor(x);
+    if (sec === drawnX) return;
+    if (sec < 0 !== drawnX < 0) mark.classList.toggle("off", sec < 0);
+    drawnX = sec;
+    if (sec < 0) return;
+    // An unknown length has no place on the line: the time alone stands at its middle.
+    const at = d > 0 ? pct(sec, d) + "%" : "";
+    if (at !== drawnAt) {
+      if (!at !== !drawnAt) mark.classList.toggle("free", !at);
+      drawnAt = at;
+      mark.style.left = at || "50%";
+    }
+    const words = dur(sec);
+    if (words !== drawnTip) {
+      drawnTip = words;
+      tip.textContent = words;
+      line.setAttribute("aria-valuenow", String(sec));
+      line.setAttribute("aria-valuetext", words);
+    }
+  };
+  return { target, scrubbing: () => drawnX >= 0 };
 }

@@ -1,8 +1,8 @@
-// The bridge to the embedded player: announces the app, decodes the player's reports, and
-// saves where the viewer got to.
+// The bridge to the embedded player: announces the app, hears the player's reports (decoded by
+// its table in embeds.ts), and saves where the viewer got to.
 import { saveProgress, sendProgress } from "../account/library";
-import { isObj, type Recording } from "../service/records";
-import type { Embed, Heard, Link } from "./embeds";
+import type { Recording } from "../service/records";
+import { decodeMessage, type Decoded, type Embed, type Heard, type Link } from "./embeds";
 
 /** What the controls hear from the player; each field only when the message gave it. */
 export interface Report {
@@ -29,52 +29,178 @@ interface Bridge {
   heard(): boolean;
 }
 
-/** Starts the bridge of a player's frame; `onSilent` runs when the player answers no greeting in time. */
-export function track(
-  frame: HTMLIFrameElement,
-  r: Recording,
-  embed: Embed,
-  link: Link,
-  onEnd: () => void,
-  onInfo: (rep: Report) => void,
-  onSilent: () => void,
-): Bridge {
-  let last = 0;
-  let lastSaved = -1;
-  let len: number | null = r.duration > 0 ? r.duration : null;
+interface BridgeHost {
+  /** The recording has ended, once per end. */
+  onEnd(): void;
+  onInfo(rep: Report): void;
+  /** The player answered no greeting in time since its frame was given or last loaded. */
+  onSilent(): void;
+  /** The frame has loaded a page again by itself: a new player, or the browser's error page. */
+  onReload(): void;
+}
+
+/** Starts the bridge of a player's frame. */
+export function track(frame: HTMLIFrameElement, r: Recording, embed: Embed, link: Link, host: BridgeHost): Bridge {
+  const keep = keeper(r);
   let ended = false;
   let readySeen = false;
   let stopped = false;
-  let answered = false;
   let heard: Heard = {};
-
-  const hello = () => {
-    if (!stopped) for (const m of embed.hello()) link.post(m);
+  const answer = answerWait(host.onSilent);
+  const greet = greeter(embed, link, () => stopped, answer.answered);
+  // A page loaded afresh is a new player: its first ready counts again, and it has to answer in time.
+  const afresh = () => {
+    readySeen = false;
+    heard = {};
+    answer.start();
   };
-  // The greetings still due since the frame's latest load: `later` go whatever the player says (a
-  // subscription may be lost while its page was not yet listening), `eager` only until it answers.
+  // Try again starts the new page's wait as it reloads the frame, so that an answer sent before the
+  // load event counts; any other load after the first is the frame's own.
+  let loads = 0;
+  let retried = false;
+  const onLoad = () => {
+    if (++loads > 1 && !retried) {
+      afresh();
+      host.onReload();
+    }
+    retried = false;
+    greet.load();
+  };
+
+  const onMessage = (e: MessageEvent) => {
+    if (stopped || !link.hears(e)) return;
+    const m = decodeMessage(embed, e.data, heard, keep.len() || 0);
+    if (!m) return;
+    if (answer.hear()) greet.answered();
+    if (m.hello) greet.hello();
+    if (m.d) keep.length(m.d);
+    // A pause repeated at the position already saved has nothing new to save.
+    if (m.state === "paused") keep.paused();
+    const rep = reportOf(m);
+    if (m.ready && !(embed.readyOnce && readySeen)) {
+      readySeen = true;
+      rep.ready = true;
+    }
+    const end = m.state === "ended";
+    if (m.t !== undefined) {
+      keep.at(m.t);
+      rep.t = m.t;
+      if (!end) ended = false;
+    }
+    const len = keep.len();
+    if (len) rep.d = len;
+    host.onInfo(rep);
+    if (end && !ended) {
+      ended = true;
+      keep.end();
+      host.onEnd();
+    }
+  };
+
+  frame.addEventListener("load", onLoad);
+  window.addEventListener("message", onMessage);
+  answer.start();
+  return {
+    stop() {
+      keep.flush(true);
+      stopped = true;
+      answer.stop();
+      greet.stop();
+      window.removeEventListener("message", onMessage);
+      frame.removeEventListener("load", onLoad);
+    },
+    retry() {
+      retried = true;
+      afresh();
+    },
+    heard: answer.answered,
+  };
+}
+
+/** The wait for the player's first answer since its frame was given; `onSilent` when none comes in time. */
+function answerWait(onSilent: () => void) {
+  let answered = false;
+  let deadline = 0;
+  return {
+    answered: () => answered,
+    /** The player speaks: true when that is its first answer since the wait began. */
+    hear() {
+      if (answered) return false;
+      answered = true;
+      window.clearTimeout(deadline);
+      return true;
+    },
+    start() {
+      answered = false;
+      window.clearTimeout(deadline);
+      deadline = window.setTimeout(() => {
+        if (!answered) onSilent();
+      }, ANSWER_WITHIN);
+    },
+    stop() {
+      window.clearTimeout(deadline);
+    },
+  };
+}
+
+/** The report of one decoded message, before the bridge adds the ready, the time and the length. */
+function reportOf(m: Decoded): Report {
+  const rep: Report = {};
+  if (m.state === "playing") rep.playing = true;
+  else if (m.state === "paused" || m.state === "ended") rep.playing = false;
+  else if (m.state === "buffering") rep.buffering = true;
+  if (m.vol !== undefined) rep.vol = m.vol;
+  if (m.muted !== undefined) rep.muted = m.muted;
+  return rep;
+}
+
+/**
+ * The greetings: at each load of the frame, then again at the embed's times, and every 15 s. Those
+ * of `again` go whatever the player says (a subscription may be lost while its page was not yet
+ * listening), those of `untilHeard` only until it answers.
+ */
+function greeter(embed: Embed, link: Link, stopped: () => boolean, answered: () => boolean) {
+  const hello = () => {
+    if (!stopped()) for (const m of embed.hello()) link.post(m);
+  };
   const later: number[] = [];
   const eager: number[] = [];
   const unschedule = (list: number[]) => {
     for (const t of list) window.clearTimeout(t);
     list.length = 0;
   };
-  const onLoad = () => {
-    link.reset();
-    unschedule(later);
-    unschedule(eager);
-    hello();
-    for (const ms of embed.again) later.push(window.setTimeout(hello, ms));
-    if (!answered) for (const ms of embed.untilHeard) eager.push(window.setTimeout(hello, ms));
+  const every = window.setInterval(hello, 15000);
+  return {
+    hello,
+    load() {
+      link.reset();
+      unschedule(later);
+      unschedule(eager);
+      hello();
+      for (const ms of embed.again) later.push(window.setTimeout(hello, ms));
+      if (!answered()) for (const ms of embed.untilHeard) eager.push(window.setTimeout(hello, ms));
+    },
+    answered() {
+      if (eager.length) unschedule(eager);
+    },
+    stop() {
+      window.clearInterval(every);
+      // Greetings still due would hold the closed player until they ran.
+      unschedule(later);
+      unschedule(eager);
+    },
   };
-  let deadline = 0;
-  const wait = () => {
-    window.clearTimeout(deadline);
-    deadline = window.setTimeout(() => {
-      if (!stopped && !answered) onSilent();
-    }, ANSWER_WITHIN);
-  };
+}
 
+/**
+ * The save rule: where the viewer got to is kept after each 10 s of progress, at a pause that
+ * moved, at the end and on closing (never before 5 s); the service hears a member's at most every
+ * TELL_EVERY, besides the forced saves.
+ */
+function keeper(r: Recording) {
+  let last = 0;
+  let lastSaved = -1;
+  let len: number | null = r.duration > 0 ? r.duration : null;
   // The whole second the service was last told, when, and whether a newer one waits for its turn.
   let told = -1;
   let toldAt = -Infinity;
@@ -92,7 +218,6 @@ export function track(
       toldAt = performance.now();
     }
   };
-
   const flush = (force: boolean) => {
     if (last < 5) return;
     if (!force && Math.abs(last - lastSaved) < 3) return;
@@ -100,81 +225,24 @@ export function track(
     saveProgress(r, last, len);
     tell(force);
   };
-
-  const onMessage = (e: MessageEvent) => {
-    if (stopped || !link.hears(e)) return;
-    let data: unknown = e.data;
-    if (typeof data === "string") {
-      try {
-        data = JSON.parse(data);
-      } catch {
-        return;
-      }
-    }
-    if (!isObj(data)) return;
-    if (!answered) {
-      answered = true;
-      window.clearTimeout(deadline);
-      if (eager.length) unschedule(eager);
-    }
-    const m = embed.decode(data, heard);
-    if (m.hello) hello();
-    if (m.d) len = m.d;
-    // A pause repeated at the position already saved has nothing new to save.
-    if (m.state === "paused" && last !== lastSaved) flush(true);
-    const rep: Report = {};
-    if (m.ready && !(embed.readyOnce && readySeen)) {
-      readySeen = true;
-      rep.ready = true;
-    }
-    if (m.state === "playing") rep.playing = true;
-    else if (m.state === "paused" || m.state === "ended") rep.playing = false;
-    else if (m.state === "buffering") rep.buffering = true;
-    if (m.vol !== undefined) rep.vol = m.vol;
-    if (m.muted !== undefined) rep.muted = m.muted;
-    const end = m.state === "ended";
-    if (m.t !== undefined && m.t >= 0) {
-      last = m.t;
-      rep.t = m.t;
+  return {
+    flush,
+    len: () => len,
+    length(d: number) {
+      len = d;
+    },
+    paused() {
+      if (last !== lastSaved) flush(true);
+    },
+    at(t: number) {
+      last = t;
       if (Math.abs(last - lastSaved) >= 10) flush(false);
       else if (owed && last >= 5 && performance.now() - toldAt >= TELL_EVERY) tell(false);
-      if (!end) ended = false;
-    }
-    if (len) rep.d = len;
-    onInfo(rep);
-    if (end && !ended) {
-      ended = true;
-      if (len) {
-        last = len;
-        flush(true);
-      }
-      onEnd();
-    }
-  };
-
-  frame.addEventListener("load", onLoad);
-  window.addEventListener("message", onMessage);
-  const every = window.setInterval(hello, 15000);
-  wait();
-  return {
-    stop() {
+    },
+    end() {
+      if (!len) return;
+      last = len;
       flush(true);
-      stopped = true;
-      window.clearInterval(every);
-      window.clearTimeout(deadline);
-      // Greetings still due would hold the closed player until they ran.
-      unschedule(later);
-      unschedule(eager);
-      window.removeEventListener("message", onMessage);
-      frame.removeEventListener("load", onLoad);
     },
-    retry() {
-      // A page loaded afresh is a new player: its first ready counts again.
-      answered = false;
-      readySeen = false;
-      heard = {};
-      wait();
-    },
-    heard: () => answered,
   };
 }

@@ -6,6 +6,8 @@ import type { Embed, Link } from "./embeds";
 
 interface CommandHost {
   paint(lit: boolean): void;
+  /** The player has answered since its frame last loaded: before that, it is told nothing. */
+  answered(): boolean;
   /** Plays the recording watched before this one; false when there is none. */
   previous(): boolean;
   next(): void;
@@ -21,16 +23,20 @@ interface Commands {
 }
 
 export function commands(s: PlayerState, embed: Embed, link: Link, host: CommandHost): Commands {
+  // A page still loading may be a new player, or none: what it is told before it answers is lost or stale.
+  const post = (m: Record<string, unknown>) => {
+    if (host.answered()) link.post(m);
+  };
   const send = (msgs: Array<Record<string, unknown>>) => {
-    for (const m of msgs) link.post(m);
+    for (const m of msgs) post(m);
   };
   const play = () => {
-    link.post(embed.play);
+    post(embed.play);
     s.playing = true;
     host.paint(false);
   };
   const pause = () => {
-    link.post(embed.pause);
+    post(embed.pause);
     s.playing = false;
     host.paint(false);
   };
@@ -38,7 +44,7 @@ export function commands(s: PlayerState, embed: Embed, link: Link, host: Command
     if (s.d > 0) x = Math.min(x, s.d - 1);
     x = Math.max(0, x);
     s.t = x;
-    link.post(embed.seek(x));
+    post(embed.seek(x));
     host.paint(false);
   };
   const volume = (v: number) => {
@@ -70,7 +76,7 @@ export function commands(s: PlayerState, embed: Embed, link: Link, host: Command
       case "next":
         return host.next();
       case "stop":
-        if (embed.stop) link.post(embed.stop);
+        if (embed.stop) post(embed.stop);
         return host.close();
       case "mute":
         return mute(!s.muted);

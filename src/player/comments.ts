@@ -12,6 +12,8 @@ export interface CommentsPanel {
   toggle(open?: boolean): void;
 }
 
+type Comment = NonNullable<ReturnType<typeof readComment>>;
+
 // As "en-KE" writes them: "Sept", not "Sep".
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sept", "Oct", "Nov", "Dec"];
 
@@ -49,31 +51,23 @@ export function commentsPanel(
     h("h2", { class: "pcom-head", id: "pcom-head" }, "Comments", total),
     items,
   );
-  // A list to screen readers only while it holds comments: a spinner or a note is no list item.
-  const show = (comments: boolean, ...children: Child[]) => {
-    if (comments) {
-      items.setAttribute("role", "list");
-      items.setAttribute("aria-labelledby", "pcom-head");
-    } else {
-      items.removeAttribute("role");
-      items.removeAttribute("aria-labelledby");
-    }
-    fill(items, ...children);
-  };
+  const show = (comments: boolean, ...children: Child[]) => fillList(items, comments, children);
   let open = false;
   let loaded = false;
   // Openings may overlap their loads; only the latest may fill the list.
   let loads = 0;
+  // The list's first comment, where the focus goes in; null while the list holds none.
+  let first: HTMLElement | null = null;
 
   const settle = () => {
     if (!onTop()) return;
-    const first = items.querySelector(".focusable");
     const target = first || fallback();
     if (target && document.documentElement.contains(target) && visible(target)) focusEl(target, false);
   };
 
   const load = async () => {
     const mine = ++loads;
+    first = null;
     show(false, h("div", { class: "spinner" }));
     try {
       const reply = await api("comments", { id: r.id });
@@ -89,23 +83,9 @@ export function commentsPanel(
         );
       else {
         const now = Date.now();
-        show(
-          true,
-          all.map((c) => {
-            const when = ago(c.at, now);
-            return h(
-              "div",
-              {
-                class: "pcom-item",
-                focusable: true,
-                role: "listitem",
-                "aria-label": c.name + (when ? ", " + when : "") + ": " + c.body,
-              },
-              h("div", { class: "pcom-meta" }, h("b", null, c.name), h("span", { class: "pcom-ago" }, when)),
-              h("div", { class: "pcom-body" }, c.body),
-            );
-          }),
-        );
+        const list = all.map((c) => commentItem(c, now));
+        first = list[0];
+        show(true, list);
       }
     } catch (e) {
       if (mine !== loads) return;
@@ -130,4 +110,32 @@ export function commentsPanel(
       else settle();
     },
   };
+}
+
+/** One comment in the list, named whole for screen readers. */
+function commentItem(c: Comment, now: number): HTMLElement {
+  const when = ago(c.at, now);
+  return h(
+    "div",
+    {
+      class: "pcom-item",
+      focusable: true,
+      role: "listitem",
+      "aria-label": c.name + (when ? ", " + when : "") + ": " + c.body,
+    },
+    h("div", { class: "pcom-meta" }, h("b", null, c.name), h("span", { class: "pcom-ago" }, when)),
+    h("div", { class: "pcom-body" }, c.body),
+  );
+}
+
+// A list to screen readers only while it holds comments: a spinner or a note is no list item.
+function fillList(items: HTMLElement, comments: boolean, children: Child[]): void {
+  if (comments) {
+    items.setAttribute("role", "list");
+    items.setAttribute("aria-labelledby", "pcom-head");
+  } else {
+    items.removeAttribute("role");
+    items.removeAttribute("aria-labelledby");
+  }
+  fill(items, ...children);
 }

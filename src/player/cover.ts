@@ -1,9 +1,34 @@
 // The loading cover over the frame: it lifts at the player's first report of playing, or 9 s in
 // when the player has spoken at all. A player that has not spoken may be the browser's error page,
 // so it stays covered.
+import type { Recording } from "../service/records";
+import { h } from "../ui/h";
+import { masks } from "../ui/glyphs";
+import { picture } from "../ui/picture";
+import { dur } from "../ui/text";
+
+const HINT = "OK pause · ◀ ▶ 10 seconds · ▲▼ controls · Back closes";
 
 // The cover lifts this long after the start when the player has spoken but not yet played.
 const COVER_WAIT = 9000;
+
+/** The cover's drawing: the recording's picture, its title, a spinner, and where it starts. */
+export function drawCover(r: Recording, start: number): HTMLElement {
+  return h(
+    "div",
+    { class: "pcover" },
+    picture(r.thumb, "pcover-bg", true),
+    h(
+      "div",
+      { class: "pcover-box" },
+      masks("pcover-logo"),
+      h("div", { class: "spinner" }),
+      h("h2", { class: "clamp" }, r.title),
+      h("p", null, start > 0 ? "Carrying on from " + dur(start) : "Getting the recording ready"),
+      h("p", { class: "pcover-hint" }, HINT),
+    ),
+  );
+}
 
 interface Cover {
   /** Lifts the cover, once per load. */
@@ -12,6 +37,8 @@ interface Cover {
   due(): boolean;
   /** The frame loads again: it is covered again until its player speaks. */
   again(): void;
+  /** The failure screen stands over it: it goes from the page's drawing, spinner and all. */
+  stop(): void;
   dispose(): void;
 }
 
@@ -49,8 +76,12 @@ export function coverOf(
       due = false;
       frame.classList.remove("on");
       el.classList.remove("off");
+      el.classList.remove("hidden");
       if (!el.parentNode && frame.parentNode) frame.parentNode.appendChild(el);
       wait();
+    },
+    stop() {
+      el.classList.add("hidden");
     },
     dispose() {
       clearTimeout(timer);

@@ -3,7 +3,7 @@
 import { isNum, isObj, type Recording } from "../service/records";
 
 /** One player message, decoded. */
-interface Decoded {
+export interface Decoded {
   t?: number;
   d?: number;
   state?: "ended" | "playing" | "paused" | "buffering";
@@ -89,6 +89,33 @@ export function decodeVimeo(m: Obj, heard: Heard = {}): Decoded {
   const state =
     typeof ev === "string" && Object.prototype.hasOwnProperty.call(VIMEO_STATES, ev) ? VIMEO_STATES[ev] : undefined;
   return state ? { state } : {};
+}
+
+/** No recording runs this long: a time or a length past it is a player's nonsense. */
+const LONGEST = 48 * 3600;
+/** How far a time may run past the known length (a length rounded down, a late last report). */
+const PAST_END = 60;
+
+/**
+ * A message from the player's window, decoded by its embed's table; null when it is no player
+ * message at all (not an object, or a text that is not JSON). `heard` is what the player has said
+ * before, `len` the length known so far (0 when none). A time or length that no recording has is
+ * left out, as is a time more than PAST_END past the length.
+ */
+export function decodeMessage(embed: Embed, data: unknown, heard: Heard, len: number): Decoded | null {
+  if (typeof data === "string") {
+    try {
+      data = JSON.parse(data);
+    } catch {
+      return null;
+    }
+  }
+  if (!isObj(data)) return null;
+  const m = embed.decode(data, heard);
+  if (m.d !== undefined && !(m.d > 0 && m.d <= LONGEST)) delete m.d;
+  const d = m.d || len;
+  if (m.t !== undefined && !(m.t >= 0 && m.t <= LONGEST && !(d > 0 && m.t > d + PAST_END))) delete m.t;
+  return m;
 }
 
 /** The address before its fragment, and the fragment with its "#" (or ""). */

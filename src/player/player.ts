@@ -13,14 +13,12 @@ import { listOf, readCard, readRecording, web, type Card, type Recording } from 
 import { h } from "../ui/h";
 import { icon, masks } from "../ui/glyphs";
 import { qr } from "../ui/qr";
-import { dur } from "../ui/text";
 import { track, type Report } from "./bridge";
 import { commentsPanel } from "./comments";
-import { controls } from "./controls";
-import { embedOf, link } from "./embeds";
+import { controls, type Controls } from "./controls";
+import { drawCover } from "./cover";
+import { embedOf, link, type Embed } from "./embeds";
 import { upNext } from "./upnext";
-
-const HINT = "OK pause · ◀ ▶ 10 seconds · ▲▼ controls · Back closes";
 
 interface WakeLock {
   release(): Promise<void> | void;
@@ -89,49 +87,15 @@ export function play(r: Recording, more: Card[] = [], start = 0): void {
   if (!r.embed) return outside(r, el, origin);
 
   const embed = embedOf(r.embed);
-  const frame: HTMLIFrameElement = h("iframe", {
-    class: "pframe",
-    title: r.title,
-    // Set before the address: the frame loads nothing until attached, and then under these rules.
-    sandbox: "allow-scripts allow-same-origin allow-presentation",
-    src: embed.src(r.embed, start),
-    allow: "autoplay; encrypted-media; picture-in-picture; fullscreen",
-    allowfullscreen: true,
-    referrerpolicy: "strict-origin-when-cross-origin",
-    tabindex: "-1",
-  });
-  const cover = h(
-    "div",
-    { class: "pcover" },
-    r.thumb &&
-      h("img", {
-        class: "pcover-bg",
-        alt: "",
-        referrerpolicy: "no-referrer",
-        src: r.thumb,
-        onerror: (e: Event) => (e.target as Element).remove(),
-      }),
-    h(
-      "div",
-      { class: "pcover-box" },
-      masks("pcover-logo"),
-      h("div", { class: "spinner" }),
-      h("h2", { class: "clamp" }, r.title),
-      h("p", null, start > 0 ? "Carrying on from " + dur(start) : "Getting the recording ready"),
-      h("p", { class: "pcover-hint" }, HINT),
-    ),
-  );
+  const frame = frameOf(r, embed, start);
+  const cover = drawCover(r, start);
   const mine: OpenPlayer = {
     layer: { el, kind: "player", back: () => undefined, remove: () => dropLayer(mine.layer) },
     origin,
   };
   const isOpen = () => playerOpen === mine;
-  const panel = commentsPanel(
-    r,
-    el,
-    () => c.bar.querySelector('[data-key="ccom"]') || c.bar.querySelector('[data-key="ctoggle"]'),
-    () => topLayer() === mine.layer,
-  );
+  const onTop = () => topLayer() === mine.layer;
+  const panel = commentsPanel(r, el, () => c.comeback(), onTop);
   const to = link(frame, r.embed, embed);
   let heard = () => false;
   const c = controls({
@@ -162,18 +126,93 @@ export function play(r: Recording, more: Card[] = [], start = 0): void {
       void playId(id);
     },
   });
+  const f = failing(r, { el, video, frame, embed, c, isOpen, onTop, retry: () => bridge.retry() });
+  const bridge = track(frame, r, embed, to, {
+    onEnd: ended,
+    onInfo: f.heard,
+    onSilent: () => (navigator.onLine === false ? f.fail(FAILURE.offlineSentence) : f.fail(FAILURE.unplayable, true)),
+    onReload: f.reloaded,
+  });
+  heard = bridge.heard;
+  const onOffline = () => f.fail(FAILURE.offlineSentence);
+  window.addEventListener("offline", onOffline);
+  const unguard = keepKeys(frame);
+  mine.stop = () => {
+    bridge.stop();
+    window.removeEventListener("offline", onOffline);
+    unguard();
+    c.dispose();
+  };
+  remote(mine.layer, el, f, c);
+  playerOpen = mine;
+  pushLayer(mine.layer);
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && onTop()) focused.blur();
+  void keepAwake(mine);
+}
+
+/** The player layer's keys: the failure screen's, else the controls', and Back. */
+function remote(layer: Layer, el: HTMLElement, f: Failing, c: Controls): void {
+  layer.key = (e) => {
+    // The failure screen's buttons take the remote as any screen's do.
+    if (f.up()) return false;
+    if (f.holds()) return !isBack(e.key, false);
+    if (c.key(e)) return true;
+    // With nothing of the layer showing, the remote reaches nothing behind it: only Back goes on.
+    return !firstFocusable(el) && !isBack(e.key, false);
+  };
+  layer.back = () => {
+    if (f.up() || !c.back()) closePlayer();
+  };
+}
+
+/** The player's frame, sandboxed, loading the embed from `start`. */
+function frameOf(r: Recording, embed: Embed, start: number): HTMLIFrameElement {
+  return h("iframe", {
+    class: "pframe",
+    title: r.title,
+    // Set before the address: the frame loads nothing until attached, and then under these rules.
+    sandbox: "allow-scripts allow-same-origin allow-presentation",
+    src: embed.src(r.embed, start),
+    allow: "autoplay; encrypted-media; picture-in-picture; fullscreen",
+    allowfullscreen: true,
+    referrerpolicy: "strict-origin-when-cross-origin",
+    tabindex: "-1",
+  });
+}
+
+interface FailingParts {
+  el: HTMLElement;
+  video: HTMLElement;
+  frame: HTMLIFrameElement;
+  embed: Embed;
+  c: Controls;
+  isOpen(): boolean;
+  onTop(): boolean;
+  /** The bridge starts over for a frame loaded afresh. */
+  retry(): void;
+}
+
+interface Failing {
+  /** The failure screen is up. */
+  up(): boolean;
+  /** Puts up the failure screen with `words`; `quiet` when the failure was the player's silence. */
+  fail(words: string, quiet?: boolean): void;
+  /** A report of the player, which takes back a screen that its silence put up. */
+  heard(rep: Report): void;
+  /** The frame loaded a page again by itself. */
+  reloaded(): void;
+  /** The presses after Try again are the failure screen's: until the new player shows, only Back goes on. */
+  holds(): boolean;
+}
+
+/** Failing and recovering: the failure screen over the frame, and Try again, which loads it afresh. */
+function failing(r: Recording, p: FailingParts): Failing {
+  const { el, video, frame, embed, c } = p;
   let failed: HTMLElement | null = null;
   // The failure was the player's silence: a player that answers late takes the screen back.
   let silent = false;
-  const fail = (words: string, quiet = false) => {
-    if (!isOpen()) return;
-    c.fail();
-    if (failed) failed.remove();
-    silent = quiet;
-    failed = failure(r, words, again, () => closePlayer());
-    video.appendChild(failed);
-    if (topLayer() === mine.layer) focusEl(failed.querySelector(".focusable") as HTMLElement, false);
-  };
+  let retried = false;
   const unfail = () => {
     if (!failed) return;
     const f = document.activeElement;
@@ -183,47 +222,43 @@ export function play(r: Recording, more: Card[] = [], start = 0): void {
   };
   // The frame loads afresh (out of the page and back in), and the greetings start over.
   const again = () => {
-    if (!isOpen() || !failed) return;
+    if (!p.isOpen() || !failed) return;
     unfail();
+    retried = true;
     c.reload();
-    bridge.retry();
+    p.retry();
     const src = embed.src(r.embed, c.time());
     video.removeChild(frame);
     frame.src = src;
     video.insertBefore(frame, video.firstChild);
   };
-  const onInfo = (rep: Report) => {
-    if (failed && silent) unfail();
-    c.info(rep);
+  return {
+    up: () => !!failed,
+    fail(words, quiet = false) {
+      if (!p.isOpen()) return;
+      c.fail();
+      if (failed) failed.remove();
+      silent = quiet;
+      const screen = failure(r, words, again, () => closePlayer());
+      failed = screen.el;
+      video.appendChild(failed);
+      if (p.onTop()) focusEl(screen.first, false);
+    },
+    heard(rep) {
+      if (failed && silent) unfail();
+      c.info(rep);
+      // Behind the screen of a lost connection, a player that resumes by itself is paused again.
+      if (failed && rep.playing) c.pause();
+    },
+    reloaded() {
+      // Under the failure screen the cover stays away; otherwise it covers the new page until it speaks.
+      if (!failed) c.reload();
+    },
+    holds() {
+      if (retried && c.ready()) retried = false;
+      return retried;
+    },
   };
-  const bridge = track(frame, r, embed, to, ended, onInfo, () =>
-    navigator.onLine === false ? fail(FAILURE.offlineSentence) : fail(FAILURE.unplayable, true),
-  );
-  heard = bridge.heard;
-  const onOffline = () => fail(FAILURE.offlineSentence);
-  window.addEventListener("offline", onOffline);
-  const unguard = keepKeys(frame);
-  mine.stop = () => {
-    bridge.stop();
-    window.removeEventListener("offline", onOffline);
-    unguard();
-    c.dispose();
-  };
-  mine.layer.key = (e) => {
-    // The failure screen's buttons take the remote as any screen's do.
-    if (failed) return false;
-    if (c.key(e)) return true;
-    // With nothing of the layer showing, the remote reaches nothing behind it: only Back goes on.
-    return !firstFocusable(el) && !isBack(e.key, false);
-  };
-  mine.layer.back = () => {
-    if (failed || !c.back()) closePlayer();
-  };
-  playerOpen = mine;
-  pushLayer(mine.layer);
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement && topLayer() === mine.layer) focused.blur();
-  void keepAwake(mine);
 }
 
 /**
@@ -260,7 +295,18 @@ function keepKeys(frame: HTMLIFrameElement): () => void {
 }
 
 /** The failure screen over the frame: what went wrong, Try again, Back, and the way to watch elsewhere. */
-function failure(r: Recording, words: string, retry: () => void, back: () => void): HTMLElement {
+function failure(
+  r: Recording,
+  words: string,
+  retry: () => void,
+  back: () => void,
+): { el: HTMLElement; first: HTMLElement } {
+  const first = h(
+    "button",
+    { class: "btn primary", focusable: true, key: "pretry", onclick: retry },
+    icon("restart"),
+    "Try again",
+  );
   const box = h(
     "div",
     { class: "pcover-box" },
@@ -270,12 +316,7 @@ function failure(r: Recording, words: string, retry: () => void, back: () => voi
     h(
       "div",
       { class: "actions" },
-      h(
-        "button",
-        { class: "btn primary", focusable: true, key: "pretry", onclick: retry },
-        icon("restart"),
-        "Try again",
-      ),
+      first,
       h("button", { class: "btn", focusable: true, key: "pback", onclick: back }, "Back"),
     ),
   );
@@ -288,7 +329,7 @@ function failure(r: Recording, words: string, retry: () => void, back: () => voi
         h("p", null, "Or scan the code to watch it on your phone."),
       ),
     );
-  return h("div", { class: "pfail", role: "alert" }, box);
+  return { el: h("div", { class: "pfail", role: "alert" }, box), first };
 }
 
 function outside(r: Recording, el: HTMLElement, origin: Element | null): void {
