@@ -132,9 +132,13 @@ const vm = (method: string, value?: number): Message => (value === undefined ? {
 const YOUTUBE: Embed = {
   src(address, start) {
     const [u, fragment] = split(address);
+    // The page's origin names the app to YouTube (the installed app is served at https://<app id>).
+    const origin = encodeURIComponent(location.origin);
     const q =
       "enablejsapi=1&autoplay=1&controls=1&iv_load_policy=3&fs=1&origin=" +
-      encodeURIComponent(location.origin) +
+      origin +
+      "&widget_referrer=" +
+      origin +
       (start > 0 ? "&start=" + Math.floor(start) : "");
     return withQuery(u, q) + fragment;
   },
