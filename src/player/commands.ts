@@ -13,6 +13,7 @@ interface CommandHost {
   next(): void;
   close(): void;
   comments(): void;
+  captions(): void;
 }
 
 interface Commands {
@@ -84,6 +85,8 @@ export function commands(s: PlayerState, embed: Embed, link: Link, host: Command
         return volume(s.vol - 10);
       case "vup":
         return volume(s.vol + 10);
+      case "captions":
+        return host.captions();
       case "comments":
         return host.comments();
     }

@@ -8,8 +8,9 @@ import { focusEl } from "../remote/focus";
 import { drawBar, type BarView, type PlayerState } from "./bar";
 import { barKey, SCRUB_DIR, type Command, type KeyAt } from "./barkeys";
 import type { Report } from "./bridge";
+import { captions } from "./captions";
 import type { CommentsPanel } from "./comments";
-import type { Embed, Link } from "./embeds";
+import type { Embed, Link, Track } from "./embeds";
 import { commands } from "./commands";
 import { coverOf } from "./cover";
 import { applyReport } from "./report";
@@ -20,6 +21,8 @@ export interface Controls {
   /** Where the focus goes back to from the comments: their button, else the main one. */
   comeback(): HTMLElement;
   info(rep: Report): void;
+  /** The player listed its caption tracks. */
+  tracks(list: Track[]): void;
   key(e: KeyboardEvent): boolean;
   back(): boolean;
   /** Hides the bar whatever has the focus, for a layer drawn over it. */
@@ -69,6 +72,14 @@ export function controls(o: ControlsOptions): Controls {
   });
   const { el: bar, main, buttons } = view;
   const paint = (lit: boolean) => view.paint(s, lit);
+  // Like every command, only to a player that has answered since its frame last loaded.
+  const cc = captions(
+    embed,
+    (msgs) => {
+      if (o.answered()) for (const m of msgs) link.post(m);
+    },
+    view.captions,
+  );
   const { pause, seek, run } = commands(s, embed, link, {
     paint,
     answered: o.answered,
@@ -76,11 +87,13 @@ export function controls(o: ControlsOptions): Controls {
     next: o.next,
     close: o.close,
     comments: () => panel.toggle(),
+    captions: () => cc.press(),
   });
   const cover = coverOf(frame, o.cover, open, o.answered);
   const lift = () => {
     s.ready = true;
     cover.lift();
+    cc.started();
   };
   const scrub = scrubLife(view, s, open, seek);
   const shown = visibility(view, s, panel, open);
@@ -95,6 +108,7 @@ export function controls(o: ControlsOptions): Controls {
       if (rep.ready) for (const m of embed.ready) link.post(m);
       paint(false);
     },
+    tracks: (list) => cc.tracks(list),
     key: keyed(view, s, panel, scrub, shown, run, open),
     back() {
       if (scrub.drop()) return true;
@@ -119,6 +133,7 @@ export function controls(o: ControlsOptions): Controls {
     reload() {
       s.ready = false;
       cover.again();
+      cc.reset();
     },
     pause,
     ready: () => s.ready,
@@ -128,6 +143,7 @@ export function controls(o: ControlsOptions): Controls {
       shown.dispose();
       scrub.dispose();
       cover.dispose();
+      cc.dispose();
       view.dispose();
     },
   };

@@ -17,7 +17,10 @@ const UNPLAYABLE: Refusal = { words: FAILURE.unplayable, retry: true, elsewhere:
 /** YouTube's onError codes with words of their own; 2, 5, 152, 153 and any other are unplayable. */
 const YOUTUBE: Record<number, Refusal> = { 100: REMOVED, 101: YOUTUBE_ONLY, 150: YOUTUBE_ONLY };
 
-/** A refusal from YouTube's code, or from Vimeo (no code). */
+/** The connection is lost: the player may play once it is back. */
+export const OFFLINE: Refusal = { words: FAILURE.offlineSentence, retry: true, elsewhere: true };
+
+/** A refusal from YouTube's code, or from Vimeo (no code); null also stands for a player that never answered. */
 export function refusalOf(code: number | null): Refusal {
   return (code !== null && YOUTUBE[code]) || UNPLAYABLE;
 }
