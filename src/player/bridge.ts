@@ -49,15 +49,12 @@ export function track(frame: HTMLIFrameElement, r: Recording, embed: Embed, link
   let ended = false;
   let readySeen = false;
   let stopped = false;
-  // A player that refused is heard no more until its frame loads again: nothing it says is kept.
-  let refused = false;
   let heard: Heard = {};
   const answer = answerWait(host.onSilent);
   const greet = greeter(embed, link, () => stopped, answer.answered);
   // A page loaded afresh is a new player: its first ready counts again, and it has to answer in time.
   const afresh = () => {
     readySeen = false;
-    refused = false;
     heard = {};
     answer.start();
   };
@@ -75,14 +72,12 @@ export function track(frame: HTMLIFrameElement, r: Recording, embed: Embed, link
   };
 
   const onMessage = (e: MessageEvent) => {
-    if (stopped || refused || !link.hears(e)) return;
+    // A player that refused is heard no more until its frame loads again: nothing it says is kept.
+    if (stopped || heard.refused || !link.hears(e)) return;
     const m = decodeMessage(embed, e.data, heard, keep.len() || 0);
     if (!m) return;
     if (answer.hear()) greet.answered();
-    if (m.refusal !== undefined) {
-      refused = true;
-      return host.onRefused(m.refusal);
-    }
+    if (m.refusal !== undefined) return host.onRefused(m.refusal);
     if (m.tracks) return host.onTracks(m.tracks);
     if (m.hello) greet.hello();
     if (m.d) keep.length(m.d);

@@ -21,6 +21,8 @@ interface Commands {
   pause(): void;
   seek(x: number): void;
   run(cmd: Command): void;
+  /** Posts messages, as every command is posted. */
+  send(msgs: Array<Record<string, unknown>>): void;
 }
 
 export function commands(s: PlayerState, embed: Embed, link: Link, host: CommandHost): Commands {
@@ -91,5 +93,5 @@ export function commands(s: PlayerState, embed: Embed, link: Link, host: Command
         return host.comments();
     }
   };
-  return { play, pause, seek, run };
+  return { play, pause, seek, run, send };
 }

@@ -72,15 +72,7 @@ export function controls(o: ControlsOptions): Controls {
   });
   const { el: bar, main, buttons } = view;
   const paint = (lit: boolean) => view.paint(s, lit);
-  // Like every command, only to a player that has answered since its frame last loaded.
-  const cc = captions(
-    embed,
-    (msgs) => {
-      if (o.answered()) for (const m of msgs) link.post(m);
-    },
-    view.captions,
-  );
-  const { pause, seek, run } = commands(s, embed, link, {
+  const { pause, seek, run, send } = commands(s, embed, link, {
     paint,
     answered: o.answered,
     previous: o.previous,
@@ -89,6 +81,7 @@ export function controls(o: ControlsOptions): Controls {
     comments: () => panel.toggle(),
     captions: () => cc.press(),
   });
+  const cc = captions(embed, send, view.captions);
   const cover = coverOf(frame, o.cover, open, o.answered);
   const lift = () => {
     s.ready = true;
@@ -110,18 +103,7 @@ export function controls(o: ControlsOptions): Controls {
     },
     tracks: (list) => cc.tracks(list),
     key: keyed(view, s, panel, scrub, shown, run, open),
-    back() {
-      if (scrub.drop()) return true;
-      if (panel.isOpen()) {
-        panel.toggle(false);
-        return true;
-      }
-      if (s.shown) {
-        shown.hide();
-        return true;
-      }
-      return false;
-    },
+    back: () => backIn(scrub, panel, s, shown),
     conceal: () => shown.conceal(),
     fail() {
       scrub.drop();
@@ -156,6 +138,18 @@ function stateOf(r: Recording, start: number): PlayerState {
 
 type ScrubLife = ReturnType<typeof scrubLife>;
 type Visibility = ReturnType<typeof visibility>;
+
+/** Back in the controls: drops a scrub, else closes the comments, else hides the bar; false when none was up. */
+function backIn(scrub: ScrubLife, panel: CommentsPanel, s: PlayerState, shown: Visibility): boolean {
+  if (scrub.drop()) return true;
+  if (panel.isOpen()) {
+    panel.toggle(false);
+    return true;
+  }
+  if (!s.shown) return false;
+  shown.hide();
+  return true;
+}
 
 /** The bar's keys: where the focus is decides, through the key table, what a key does. */
 function keyed(

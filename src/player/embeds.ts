@@ -28,6 +28,8 @@ export interface Track {
 export interface Heard {
   /** A Vimeo player has sent "play" or "pause": its state follows those from then on. */
   told?: boolean;
+  /** The player has refused the recording. */
+  refused?: boolean;
 }
 
 type Obj = Record<string, unknown>;
@@ -144,6 +146,7 @@ export function decodeMessage(embed: Embed, data: unknown, heard: Heard, len: nu
   }
   if (!isObj(data)) return null;
   const m = embed.decode(data, heard);
+  if (m.refusal !== undefined) heard.refused = true;
   if (m.d !== undefined && !(m.d > 0 && m.d <= LONGEST)) delete m.d;
   const d = m.d || len;
   if (m.t !== undefined && !(m.t >= 0 && m.t <= LONGEST && !(d > 0 && m.t > d + PAST_END))) delete m.t;
