@@ -37,6 +37,7 @@ const PLAYER_BUTTONS = [
   "Sound on or off",
   "Quieter",
   "Louder",
+  "Captions",
 ];
 
 // axe waits on timers of its own between rules; where the test holds the page's clock still, it

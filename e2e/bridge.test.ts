@@ -200,7 +200,7 @@ test.describe("progress tracking", () => {
     await expect.poll(async () => (await playerState(page)).ready).toBe(true);
     await expect
       .poll(async () => (await commands(page)).map((m) => m.func || m.event))
-      .toEqual(["listening", "addEventListener", "playVideo"]);
+      .toEqual(["listening", "addEventListener", "addEventListener", "playVideo"]);
     await page.clock.runFor(400);
     at += 400;
     await expect(page.locator(".pcover")).toHaveClass(/off/);

@@ -16,7 +16,7 @@ test.describe("the player", () => {
     const frame = page.locator("iframe.pframe");
     await expect(frame).toHaveAttribute(
       "src",
-      /\/embed\/yt5\?enablejsapi=1&autoplay=1&controls=1&iv_load_policy=3&fs=1&origin=http%3A%2F%2F127\.0\.0\.1%3A\d+&start=125$/,
+      /\/embed\/yt5\?enablejsapi=1&autoplay=1&controls=1&iv_load_policy=3&fs=1&origin=(http%3A%2F%2F127\.0\.0\.1%3A\d+)&widget_referrer=\1&start=125$/,
     );
     await expect(frame).toHaveAttribute("referrerpolicy", "strict-origin-when-cross-origin");
     await expect(frame).toHaveAttribute("tabindex", "-1");

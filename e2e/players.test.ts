@@ -125,3 +125,65 @@ test("a silenced player answers nothing, and messages from other windows are ign
   await silence(page, false);
   await expect.poll(async () => events(await got())).toEqual(["initialDelivery", "onReady"]);
 });
+
+test("the YouTube player refuses through onError once it is listened for, and shows captions it is asked for", async ({
+  page,
+}) => {
+  await routePlayers(page, { len: 120, error: 150 });
+  const got = await host(page, "https://www.youtube.com/embed/abc123?enablejsapi=1");
+  await send(page, { event: "listening", id: "tv", channel: "widget" });
+  await send(page, { event: "command", func: "addEventListener", args: ["onStateChange"] });
+  await expect.poll(async () => events(await got())).toEqual(["initialDelivery", "onReady"]);
+  await send(page, { event: "command", func: "addEventListener", args: ["onError"] });
+  await expect.poll(async () => (await got()).at(-1)).toEqual({ event: "onError", info: 150 });
+  await expect.poll(() => playerState(page)).toMatchObject({ refused: expect.stringContaining("disabled") });
+
+  await routePlayers(page, { len: 120 });
+  const again = await host(page, "https://www.youtube.com/embed/abc123?enablejsapi=1");
+  await send(page, { event: "listening", id: "tv", channel: "widget" });
+  await send(page, { event: "command", func: "loadModule", args: ["captions"] });
+  await page.clock.runFor(300);
+  await expect
+    .poll(async () => (await again()).at(-1))
+    .toMatchObject({
+      event: "apiInfoDelivery",
+      info: { captions: { tracklist: [{ languageCode: "sw" }, { languageCode: "en" }] } },
+    });
+  await send(page, { event: "command", func: "setOption", args: ["captions", "track", { languageCode: "en" }] });
+  await expect.poll(() => playerState(page)).toMatchObject({ caption: "en" });
+  await send(page, { event: "command", func: "setOption", args: ["captions", "track", {}] });
+  await expect.poll(() => playerState(page)).toMatchObject({ caption: "" });
+});
+
+test("the Vimeo player lists, shows and hides its text tracks, and refuses through error", async ({ page }) => {
+  await routePlayers(page, { len: 120 });
+  const got = await host(page, "https://player.vimeo.com/video/42?api=1");
+  await send(page, { method: "getTextTracks" });
+  await expect
+    .poll(async () => (await got()).at(-1))
+    .toMatchObject({
+      method: "getTextTracks",
+      value: [
+        { language: "sw", kind: "subtitles" },
+        { language: "en", kind: "captions" },
+      ],
+    });
+  await send(page, { method: "addEventListener", value: "error" });
+  await send(page, { method: "enableTextTrack", value: { language: "fr", kind: "captions" } });
+  // A call that fails is answered with an error naming the call.
+  await expect
+    .poll(async () => (await got()).at(-1))
+    .toMatchObject({ event: "error", data: { method: "enableTextTrack" } });
+  await send(page, { method: "enableTextTrack", value: { language: "en", kind: "captions" } });
+  await expect.poll(() => playerState(page)).toMatchObject({ caption: "en" });
+  await send(page, { method: "disableTextTrack" });
+  await expect.poll(() => playerState(page)).toMatchObject({ caption: "" });
+
+  await (await playerFrame(page)).evaluate(() => window.__player!.fail("PrivacyError"));
+  await expect
+    .poll(async () => (await got()).at(-1))
+    .toEqual({
+      event: "error",
+      data: { name: "PrivacyError", message: expect.any(String) },
+    });
+});

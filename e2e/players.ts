@@ -32,6 +32,10 @@ export interface PlayerState {
   ready: boolean;
   silent: boolean;
   events: string[];
+  /** The language of the captions shown, or "". */
+  caption: string;
+  /** The player's own words for a refusal it shows, or "". */
+  refused: string;
 }
 
 export interface PlayerOptions {
@@ -43,6 +47,12 @@ export interface PlayerOptions {
   listensAfter?: number;
   /** Vimeo: send "ended" alone at the end, never the old name "finish". */
   noFinish?: boolean;
+  /** Refuse the recording once the page listens: YouTube's onError code, or Vimeo's error name. */
+  error?: number | string;
+  /** The caption tracks offered (else Kiswahili subtitles and English captions); [] for none. */
+  tracks?: Array<{ language: string; kind: string; label: string }>;
+  /** YouTube: the captions module never delivers its track list. */
+  noTrackList?: boolean;
 }
 
 export type PlayerMessage = Record<string, unknown>;
@@ -56,6 +66,8 @@ interface FakePlayer {
   report(r: PlayerReport): void;
   end(): void;
   silence(on?: boolean): void;
+  /** Refuse now: YouTube's onError code or Vimeo's error name (else the configured one). */
+  fail(code?: number | string): void;
   state(): PlayerState;
 }
 

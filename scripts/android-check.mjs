@@ -126,6 +126,11 @@ function checkIdentity(config, synced) {
     `the app's name is "${labels[0]?.[1]}", not "${config.appName}"`,
   );
   expect(isDeepStrictEqual(synced, config), "the synced capacitor.config.json differs from the project's");
+  // YouTube's embed asks the app to name itself by its page's origin (the referrer its frames send).
+  expect(
+    config.server?.hostname === config.appId && config.server?.androidScheme === "https",
+    `the page is served at ${config.server?.androidScheme ?? "http"}://${config.server?.hostname ?? "localhost"}, not https://${config.appId}`,
+  );
 }
 
 function checkBackButton(config, synced) {

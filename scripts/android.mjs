@@ -3,7 +3,7 @@
 //
 //   API_BASE  the service address the installed app talks to, e.g. https://stagora.example/api, written
 //             into dist/config.js before the sync; without it the app keeps the build's /api, which in the
-//             shell is https://localhost/api
+//             shell is https://ke.stagora.tv/api
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import process from "node:process";
@@ -14,10 +14,10 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 const apiBase = process.env.API_BASE || "";
 
 try {
-  // The shell serves the app from https://localhost, so the build's relative /api would go there.
+  // The shell serves the app from https://<app id>, so the build's relative /api would go there.
   if (!apiBase)
     process.stderr.write(
-      "android: no API_BASE, so the app will call https://localhost/api; set API_BASE=https://…/api\n",
+      "android: no API_BASE, so the app will call https://ke.stagora.tv/api; set API_BASE=https://…/api\n",
     );
   if (apiBase && !/^https?:\/\/[^\s"'\\<>]+$/.test(apiBase))
     throw new Error(`API_BASE "${apiBase}" is not an http or https address`);

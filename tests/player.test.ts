@@ -16,7 +16,9 @@ import { embedAddress, type Recording } from "../src/service/records";
 vi.stubGlobal("location", { origin: "https://tv.example:8443" });
 
 const rec = (embed: string) => ({ embed }) as Recording;
-const YT = "enablejsapi=1&autoplay=1&controls=1&iv_load_policy=3&fs=1&origin=https%3A%2F%2Ftv.example%3A8443";
+const ORIGIN = "https%3A%2F%2Ftv.example%3A8443";
+// The page's origin twice: as the player's origin and as the referrer that names the app.
+const YT = `enablejsapi=1&autoplay=1&controls=1&iv_load_policy=3&fs=1&origin=${ORIGIN}&widget_referrer=${ORIGIN}`;
 
 describe("the frame's address", () => {
   it.each([

@@ -47,6 +47,21 @@
     return h ? h + ":" + mm + ":" + ss : mm + ":" + ss;
   }
 
+  // What the caption line says, a line every four seconds, as a play's dialogue would.
+  var LINES = [
+    "Who goes there? Stand and name yourself.",
+    "The drums have gone quiet in the village.",
+    "Mama, the rains are late again this year.",
+    "We will not leave this land to the strangers.",
+    "Listen. The lake is singing tonight.",
+  ];
+
+  // The tracks a player offers when the test or the address gives none.
+  var TRACKS = [
+    { language: "sw", kind: "subtitles", label: "Kiswahili" },
+    { language: "en", kind: "captions", label: "English" },
+  ];
+
   function hud(logo) {
     return (
       '<canvas id="scene"></canvas>\n<div class="hud">\n' +
@@ -55,6 +70,7 @@
       '</span><span class="vid" id="vid"></span><span>fake player</span></div>\n' +
       '  <ol class="log" id="log"></ol>\n' +
       '  <div class="big" id="big"></div>\n' +
+      '  <div class="caption" id="caption"></div>\n' +
       '  <div class="bottom" id="bottom">\n' +
       '    <div class="bar" id="bar"><div class="fill" id="fill"></div><div class="knob" id="knob"></div></div>\n' +
       '    <div class="row"><span class="state" id="state"></span><span class="time" id="time"></span><span class="vol" id="vol"></span></div>\n' +
@@ -70,11 +86,17 @@
    *   reported(r): after __player.report has set what r gives; silenced(): after silence(on);
    *   connected(); loudness(): the volume as shown; scene(ctx, w, h, s): the picture at second s;
    *   optional: code() for state(), resumes() (may a pause resume without buffering, else yes),
-   *   label() (the state whose sign shows, else the state), opened() (once at start).
+   *   label() (the state whose sign shows, else the state), opened() (once at start),
+   *   refuse(code) (report a refusal: the recording cannot play here).
+   * Shared besides: p.tracks (the caption tracks offered), p.caption (the language shown, or ""),
+   * p.refused (the words of a player that refused, drawn in place of the picture).
    */
   window.fakeStage = function (make) {
-    var cfg = window.__playerConfig || {};
     var q = new URLSearchParams(location.search);
+    var cfg = window.__playerConfig || {};
+    // The demo library asks for a refusal or a silent player in the address; a test sets it directly.
+    if (cfg.error === undefined && q.get("fake_error")) cfg.error = q.get("fake_error");
+    if (q.get("fake_silent") === "1") cfg.silent = true;
     var pending = 0;
     var flushes = 0;
     var shown = null;
@@ -94,6 +116,9 @@
       muted: false,
       ready: false,
       silent: !!cfg.silent,
+      tracks: Array.isArray(cfg.tracks) ? cfg.tracks : TRACKS,
+      caption: "",
+      refused: "",
       events: Object.create(null),
       commands: [],
       sent: [],
@@ -213,6 +238,10 @@
       end: function () {
         window.__player.report({ ended: true });
       },
+      // The player refuses now, with the code given (else the configured one).
+      fail: function (code) {
+        if (x.refuse) x.refuse(code === undefined ? cfg.error : code);
+      },
       silence: function (on) {
         p.silent = on !== false;
         x.silenced();
@@ -228,6 +257,8 @@
         s.ready = p.ready;
         s.silent = p.silent;
         s.events = Object.keys(p.events);
+        s.caption = p.caption;
+        s.refused = p.refused;
         return s;
       },
     };
@@ -264,8 +295,13 @@
       el("state").textContent = p.state;
       var v = x.loudness();
       el("vol").textContent = p.muted ? "muted (" + v + ")" : "volume " + v;
-      var big = BIG[x.label ? x.label() : p.state] + (p.silent ? "<small>silent</small>" : "");
+      var big = p.refused
+        ? "&#9888;<small>" + p.refused + "</small>"
+        : BIG[x.label ? x.label() : p.state] + (p.silent ? "<small>silent</small>" : "");
       if (big !== shown) el("big").innerHTML = shown = big;
+      var line = p.caption && !p.refused ? "[" + p.caption + "] " + LINES[Math.floor(s / 4) % LINES.length] : "";
+      if (el("caption").textContent !== line) el("caption").textContent = line;
+      document.body.classList.toggle("refused", !!p.refused);
     }
 
     // A person watching the demo can seek on the line and pause with a click, as on the real one.

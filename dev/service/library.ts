@@ -141,6 +141,14 @@ export function createService(opts: ServiceOptions = {}) {
   const popular = [...recs].sort((a, b) => b.views - a.views || a.id - b.id);
   // One recording's player sits behind a redirect to another origin of its family (dev/players).
   const hop = newest.find((r) => r.embeddable && r.platform === "youtube" && r.round !== "Gala");
+  // Three short recordings whose players refuse, so that each of the app's refusal screens can be
+  // seen: one removed, one its owner keeps to YouTube, and one whose player never loads.
+  const refusing = new Map(
+    newest
+      .filter((r) => r.embeddable && r.platform === "youtube" && r !== hop && r.duration > 0 && r.duration <= 600)
+      .slice(0, 3)
+      .map((r, i) => [r.id, ["fake_error=100", "fake_error=150", "fake_silent=1"][i]]),
+  );
   const haystack = new Map(recs.map((r) => [r.id, fold(`${r.title} ${r.institution} ${r.year}`)]));
 
   const states = new Map<number, MemberState>(MEMBERS.map((m) => [m.id, { progress: new Map(), list: [] }]));
@@ -205,7 +213,8 @@ export function createService(opts: ServiceOptions = {}) {
     let embed = "";
     if (r.embeddable) {
       // The fake players play for the recording's own length.
-      const len = r.duration > 0 ? `?len=${r.duration}` : "";
+      const refusal = refusing.get(r.id);
+      const len = (r.duration > 0 ? `?len=${r.duration}` : "") + (refusal ? `&${refusal}` : "");
       // The app knows Vimeo's player by its host: here a name under .localhost, which is this machine.
       embed =
         r.platform === "vimeo"

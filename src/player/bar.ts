@@ -25,6 +25,8 @@ export interface BarView {
   paint(s: PlayerState, lit: boolean): void;
   /** Shows the scrubbing target `x` over a length `d` (0 when unknown); −1 takes it away. */
   target(x: number, d: number): void;
+  /** Draws the captions button pressed (captions shown) or not. */
+  captions(on: boolean): void;
   dispose(): void;
 }
 
@@ -67,6 +69,8 @@ export function drawBar(r: Recording, start: number, onButton: (cmd: Command) =>
     if (cmd === "stop") row.appendChild(h("span", { class: "psep" }));
     if (cmd === "vdown") row.appendChild(volLabel);
   }
+  const cc = buttons.captions!;
+  cc.setAttribute("aria-pressed", "false");
   if (r.comments_n > 0) {
     // Its label folds away while the panel is open; its name stays.
     const label = "Comments " + r.comments_n;
@@ -82,7 +86,11 @@ export function drawBar(r: Recording, start: number, onButton: (cmd: Command) =>
   }
   const el = h("div", { class: "pbar hidden" }, h("div", { class: "ptime" }, cur, line, len), row);
   const { paint, target, dispose } = painter({ cur, fill, tip, mark, line, len, volLabel, buttons });
-  return { el, main: buttons.toggle!, line, buttons, paint, target, dispose };
+  const captions = (on: boolean) => {
+    cc.classList.toggle("on", on);
+    cc.setAttribute("aria-pressed", String(on));
+  };
+  return { el, main: buttons.toggle!, line, buttons, paint, target, captions, dispose };
 }
 
 interface Drawn {

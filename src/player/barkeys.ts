@@ -2,7 +2,19 @@
 import { isOk } from "../remote/keys";
 
 export type Command =
-  "prev" | "rew" | "toggle" | "fwd" | "next" | "stop" | "mute" | "vdown" | "vup" | "comments" | "play" | "pause";
+  | "prev"
+  | "rew"
+  | "toggle"
+  | "fwd"
+  | "next"
+  | "stop"
+  | "mute"
+  | "vdown"
+  | "vup"
+  | "captions"
+  | "comments"
+  | "play"
+  | "pause";
 
 /** Command, restore key, name, glyph. */
 export const BUTTONS: Array<[Command, string, string, string]> = [
@@ -15,6 +27,7 @@ export const BUTTONS: Array<[Command, string, string, string]> = [
   ["mute", "cmute", "Sound on or off", "vol"],
   ["vdown", "cvdown", "Quieter", "vdown"],
   ["vup", "cvup", "Louder", "vup"],
+  ["captions", "ccaptions", "Captions", "cc"],
 ];
 
 /** The progress line's restore key. */

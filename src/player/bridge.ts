@@ -2,7 +2,7 @@
 // its table in embeds.ts), and saves where the viewer got to.
 import { saveProgress, sendProgress } from "../account/library";
 import type { Recording } from "../service/records";
-import { decodeMessage, type Decoded, type Embed, type Heard, type Link } from "./embeds";
+import { decodeMessage, type Decoded, type Embed, type Heard, type Link, type Track } from "./embeds";
 
 /** What the controls hear from the player; each field only when the message gave it. */
 export interface Report {
@@ -37,6 +37,10 @@ interface BridgeHost {
   onSilent(): void;
   /** The frame has loaded a page again by itself: a new player, or the browser's error page. */
   onReload(): void;
+  /** The player refuses the recording: YouTube's code, or null for a refusal without one. */
+  onRefused(code: number | null): void;
+  /** The player listed its caption tracks. */
+  onTracks(list: Track[]): void;
 }
 
 /** Starts the bridge of a player's frame. */
@@ -68,10 +72,13 @@ export function track(frame: HTMLIFrameElement, r: Recording, embed: Embed, link
   };
 
   const onMessage = (e: MessageEvent) => {
-    if (stopped || !link.hears(e)) return;
+    // A player that refused is heard no more until its frame loads again: nothing it says is kept.
+    if (stopped || heard.refused || !link.hears(e)) return;
     const m = decodeMessage(embed, e.data, heard, keep.len() || 0);
     if (!m) return;
     if (answer.hear()) greet.answered();
+    if (m.refusal !== undefined) return host.onRefused(m.refusal);
+    if (m.tracks) return host.onTracks(m.tracks);
     if (m.hello) greet.hello();
     if (m.d) keep.length(m.d);
     // A pause repeated at the position already saved has nothing new to save.

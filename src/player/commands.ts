@@ -13,6 +13,7 @@ interface CommandHost {
   next(): void;
   close(): void;
   comments(): void;
+  captions(): void;
 }
 
 interface Commands {
@@ -20,6 +21,8 @@ interface Commands {
   pause(): void;
   seek(x: number): void;
   run(cmd: Command): void;
+  /** Posts messages, as every command is posted. */
+  send(msgs: Array<Record<string, unknown>>): void;
 }
 
 export function commands(s: PlayerState, embed: Embed, link: Link, host: CommandHost): Commands {
@@ -84,9 +87,11 @@ export function commands(s: PlayerState, embed: Embed, link: Link, host: Command
         return volume(s.vol - 10);
       case "vup":
         return volume(s.vol + 10);
+      case "captions":
+        return host.captions();
       case "comments":
         return host.comments();
     }
   };
-  return { play, pause, seek, run };
+  return { play, pause, seek, run, send };
 }

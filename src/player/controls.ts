@@ -8,8 +8,9 @@ import { focusEl } from "../remote/focus";
 import { drawBar, type BarView, type PlayerState } from "./bar";
 import { barKey, SCRUB_DIR, type Command, type KeyAt } from "./barkeys";
 import type { Report } from "./bridge";
+import { captions } from "./captions";
 import type { CommentsPanel } from "./comments";
-import type { Embed, Link } from "./embeds";
+import type { Embed, Link, Track } from "./embeds";
 import { commands } from "./commands";
 import { coverOf } from "./cover";
 import { applyReport } from "./report";
@@ -20,6 +21,8 @@ export interface Controls {
   /** Where the focus goes back to from the comments: their button, else the main one. */
   comeback(): HTMLElement;
   info(rep: Report): void;
+  /** The player listed its caption tracks. */
+  tracks(list: Track[]): void;
   key(e: KeyboardEvent): boolean;
   back(): boolean;
   /** Hides the bar whatever has the focus, for a layer drawn over it. */
@@ -69,18 +72,21 @@ export function controls(o: ControlsOptions): Controls {
   });
   const { el: bar, main, buttons } = view;
   const paint = (lit: boolean) => view.paint(s, lit);
-  const { pause, seek, run } = commands(s, embed, link, {
+  const { pause, seek, run, send } = commands(s, embed, link, {
     paint,
     answered: o.answered,
     previous: o.previous,
     next: o.next,
     close: o.close,
     comments: () => panel.toggle(),
+    captions: () => cc.press(),
   });
+  const cc = captions(embed, send, view.captions);
   const cover = coverOf(frame, o.cover, open, o.answered);
   const lift = () => {
     s.ready = true;
     cover.lift();
+    cc.started();
   };
   const scrub = scrubLife(view, s, open, seek);
   const shown = visibility(view, s, panel, open);
@@ -95,19 +101,9 @@ export function controls(o: ControlsOptions): Controls {
       if (rep.ready) for (const m of embed.ready) link.post(m);
       paint(false);
     },
+    tracks: (list) => cc.tracks(list),
     key: keyed(view, s, panel, scrub, shown, run, open),
-    back() {
-      if (scrub.drop()) return true;
-      if (panel.isOpen()) {
-        panel.toggle(false);
-        return true;
-      }
-      if (s.shown) {
-        shown.hide();
-        return true;
-      }
-      return false;
-    },
+    back: () => backIn(scrub, panel, s, shown),
     conceal: () => shown.conceal(),
     fail() {
       scrub.drop();
@@ -119,6 +115,7 @@ export function controls(o: ControlsOptions): Controls {
     reload() {
       s.ready = false;
       cover.again();
+      cc.reset();
     },
     pause,
     ready: () => s.ready,
@@ -128,6 +125,7 @@ export function controls(o: ControlsOptions): Controls {
       shown.dispose();
       scrub.dispose();
       cover.dispose();
+      cc.dispose();
       view.dispose();
     },
   };
@@ -140,6 +138,18 @@ function stateOf(r: Recording, start: number): PlayerState {
 
 type ScrubLife = ReturnType<typeof scrubLife>;
 type Visibility = ReturnType<typeof visibility>;
+
+/** Back in the controls: drops a scrub, else closes the comments, else hides the bar; false when none was up. */
+function backIn(scrub: ScrubLife, panel: CommentsPanel, s: PlayerState, shown: Visibility): boolean {
+  if (scrub.drop()) return true;
+  if (panel.isOpen()) {
+    panel.toggle(false);
+    return true;
+  }
+  if (!s.shown) return false;
+  shown.hide();
+  return true;
+}
 
 /** The bar's keys: where the focus is decides, through the key table, what a key does. */
 function keyed(

@@ -12,12 +12,24 @@ export interface Decoded {
   muted?: boolean;
   /** A Vimeo player that is ready wants the announcement again. */
   hello?: boolean;
+  /** The player refuses the recording: YouTube's code, or null for a refusal without one. */
+  refusal?: number | null;
+  /** The caption tracks the player offers, when it lists them. */
+  tracks?: Track[];
+}
+
+/** A caption track as a player lists it: its language, and on Vimeo its kind. */
+export interface Track {
+  language: string;
+  kind: string;
 }
 
 /** What one player has said so far that changes how its later messages read. */
 export interface Heard {
   /** A Vimeo player has sent "play" or "pause": its state follows those from then on. */
   told?: boolean;
+  /** The player has refused the recording. */
+  refused?: boolean;
 }
 
 type Obj = Record<string, unknown>;
@@ -44,6 +56,8 @@ export interface Embed {
   ready: Message[];
   /** Only its first ready report counts. */
   readyOnce: boolean;
+  /** Captions: asking for the track list, showing one track, and hiding them. */
+  captions: { list: Message[]; show(t: Track): Message[]; hide: Message[] };
   decode(m: Obj, heard: Heard): Decoded;
   /** The hosts the player's page may end up on after a redirect of its own. */
   family: string[];
@@ -58,10 +72,27 @@ const VIMEO_STATES: Record<string, Decoded["state"]> = {
   finish: "ended",
 };
 
+/** The tracks of a list whose entries name their language as `lang`, each with its kind if any. */
+function tracksOf(list: unknown, lang: string): Track[] {
+  const out: Track[] = [];
+  if (Array.isArray(list))
+    for (const t of list) {
+      if (!isObj(t) || typeof t[lang] !== "string" || !t[lang]) continue;
+      out.push({ language: t[lang] as string, kind: typeof t.kind === "string" ? t.kind : "" });
+    }
+  return out;
+}
+
 export function decodeYouTube(m: Obj): Decoded {
   const out: Decoded = {};
   if (m.event === "onReady" || m.event === "initialDelivery") out.ready = true;
   const info = m.info;
+  // A code that is no number is still a refusal: one without words of its own.
+  if (m.event === "onError") return { refusal: isNum(info) ? info : -1 };
+  if (m.event === "apiInfoDelivery") {
+    const cc = isObj(info) ? info.captions : undefined;
+    return isObj(cc) && Array.isArray(cc.tracklist) ? { tracks: tracksOf(cc.tracklist, "languageCode") } : {};
+  }
   if (isObj(info)) {
     if (isNum(info.currentTime)) out.t = info.currentTime;
     if (isNum(info.duration) && info.duration > 0) out.d = info.duration;
@@ -76,6 +107,9 @@ export function decodeYouTube(m: Obj): Decoded {
 export function decodeVimeo(m: Obj, heard: Heard = {}): Decoded {
   const ev = m.event;
   if (ev === "ready") return { ready: true, hello: true };
+  // An error that names a method answers a call of the app's (a track it asked for, say): no refusal.
+  if (ev === "error") return isObj(m.data) && typeof m.data.method === "string" ? {} : { refusal: null };
+  if (m.method === "getTextTracks") return { tracks: tracksOf(m.value, "language") };
   if (ev === "timeupdate" || ev === "seeked") {
     const data = m.data;
     if (!isObj(data)) return {};
@@ -112,6 +146,7 @@ export function decodeMessage(embed: Embed, data: unknown, heard: Heard, len: nu
   }
   if (!isObj(data)) return null;
   const m = embed.decode(data, heard);
+  if (m.refusal !== undefined) heard.refused = true;
   if (m.d !== undefined && !(m.d > 0 && m.d <= LONGEST)) delete m.d;
   const d = m.d || len;
   if (m.t !== undefined && !(m.t >= 0 && m.t <= LONGEST && !(d > 0 && m.t > d + PAST_END))) delete m.t;
@@ -127,18 +162,26 @@ function split(u: string): [string, string] {
 /** The app's query goes after the address's own and before any fragment. */
 const withQuery = (u: string, q: string) => u + (u.indexOf("?") >= 0 ? "&" : "?") + q;
 const yt = (func: string, args: unknown[] = []): Message => ({ event: "command", func, args });
-const vm = (method: string, value?: number): Message => (value === undefined ? { method } : { method, value });
+const vm = (method: string, value?: unknown): Message => (value === undefined ? { method } : { method, value });
 
 const YOUTUBE: Embed = {
   src(address, start) {
     const [u, fragment] = split(address);
+    // The page's origin names the app to YouTube (the installed app is served at https://<app id>).
+    const origin = encodeURIComponent(location.origin);
     const q =
       "enablejsapi=1&autoplay=1&controls=1&iv_load_policy=3&fs=1&origin=" +
-      encodeURIComponent(location.origin) +
+      origin +
+      "&widget_referrer=" +
+      origin +
       (start > 0 ? "&start=" + Math.floor(start) : "");
     return withQuery(u, q) + fragment;
   },
-  hello: () => [{ event: "listening", id: "tv", channel: "widget" }, yt("addEventListener", ["onStateChange"])],
+  hello: () => [
+    { event: "listening", id: "tv", channel: "widget" },
+    yt("addEventListener", ["onStateChange"]),
+    yt("addEventListener", ["onError"]),
+  ],
   again: [800, 2500],
   // A slow embed starts listening late: every second until it answers, up to the 15-second hello.
   untilHeard: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14].map((s) => s * 1000),
@@ -151,6 +194,12 @@ const YOUTUBE: Embed = {
   // Some TVs' web viewers do not start a video by themselves.
   ready: [yt("playVideo")],
   readyOnce: true,
+  // The captions module brings its track list in an apiInfoDelivery once it has loaded.
+  captions: {
+    list: [yt("loadModule", ["captions"])],
+    show: (t) => [yt("setOption", ["captions", "track", { languageCode: t.language }])],
+    hide: [yt("setOption", ["captions", "track", {}]), yt("unloadModule", ["captions"])],
+  },
   decode: decodeYouTube,
   family: ["youtube.com", "www.youtube.com", "youtube-nocookie.com", "www.youtube-nocookie.com"],
 };
@@ -162,7 +211,7 @@ const VIMEO: Embed = {
     return withQuery(u, "api=1&autoplay=1") + (start > 0 ? "#t=" + Math.floor(start) + "s" : fragment);
   },
   hello: () =>
-    ["timeupdate", "finish", "play", "pause", "ended", "seeked"].map((value) => ({
+    ["timeupdate", "finish", "play", "pause", "ended", "seeked", "error"].map((value) => ({
       method: "addEventListener",
       value,
     })),
@@ -176,6 +225,11 @@ const VIMEO: Embed = {
   mute: (on, vol) => [vm("setVolume", on ? 0 : vol / 100)],
   ready: [],
   readyOnce: false,
+  captions: {
+    list: [vm("getTextTracks")],
+    show: (t) => [vm("enableTextTrack", { language: t.language, kind: t.kind })],
+    hide: [vm("disableTextTrack")],
+  },
   decode: decodeVimeo,
   family: ["player.vimeo.com"],
 };

@@ -18,6 +18,7 @@ import { commentsPanel } from "./comments";
 import { controls, type Controls } from "./controls";
 import { drawCover } from "./cover";
 import { embedOf, link, type Embed } from "./embeds";
+import { OFFLINE, refusalOf, type Refusal } from "./refusal";
 import { upNext } from "./upnext";
 
 interface WakeLock {
@@ -130,11 +131,13 @@ export function play(r: Recording, more: Card[] = [], start = 0): void {
   const bridge = track(frame, r, embed, to, {
     onEnd: ended,
     onInfo: f.heard,
-    onSilent: () => (navigator.onLine === false ? f.fail(FAILURE.offlineSentence) : f.fail(FAILURE.unplayable, true)),
+    onSilent: () => (navigator.onLine === false ? f.fail(OFFLINE) : f.fail(refusalOf(null), true)),
     onReload: f.reloaded,
+    onRefused: (code) => f.fail(refusalOf(code)),
+    onTracks: c.tracks,
   });
   heard = bridge.heard;
-  const onOffline = () => f.fail(FAILURE.offlineSentence);
+  const onOffline = () => f.fail(OFFLINE);
   window.addEventListener("offline", onOffline);
   const unguard = keepKeys(frame);
   mine.stop = () => {
@@ -196,8 +199,8 @@ interface FailingParts {
 interface Failing {
   /** The failure screen is up. */
   up(): boolean;
-  /** Puts up the failure screen with `words`; `quiet` when the failure was the player's silence. */
-  fail(words: string, quiet?: boolean): void;
+  /** Puts up the failure screen for `why`; `quiet` when the failure was the player's silence. */
+  fail(why: Refusal, quiet?: boolean): void;
   /** A report of the player, which takes back a screen that its silence put up. */
   heard(rep: Report): void;
   /** The frame loaded a page again by itself. */
@@ -234,12 +237,12 @@ function failing(r: Recording, p: FailingParts): Failing {
   };
   return {
     up: () => !!failed,
-    fail(words, quiet = false) {
+    fail(why, quiet = false) {
       if (!p.isOpen()) return;
       c.fail();
       if (failed) failed.remove();
       silent = quiet;
-      const screen = failure(r, words, again, () => closePlayer());
+      const screen = failure(r, why, again, () => closePlayer());
       failed = screen.el;
       video.appendChild(failed);
       if (p.onTop()) focusEl(screen.first, false);
@@ -294,33 +297,29 @@ function keepKeys(frame: HTMLIFrameElement): () => void {
   };
 }
 
-/** The failure screen over the frame: what went wrong, Try again, Back, and the way to watch elsewhere. */
+/**
+ * The failure screen over the frame: what went wrong, Try again where it may help, Back, and the
+ * way to watch elsewhere where it may.
+ */
 function failure(
   r: Recording,
-  words: string,
+  why: Refusal,
   retry: () => void,
   back: () => void,
 ): { el: HTMLElement; first: HTMLElement } {
-  const first = h(
-    "button",
-    { class: "btn primary", focusable: true, key: "pretry", onclick: retry },
-    icon("restart"),
-    "Try again",
-  );
+  const leave = h("button", { class: "btn", focusable: true, key: "pback", onclick: back }, "Back");
+  const again =
+    why.retry &&
+    h("button", { class: "btn primary", focusable: true, key: "pretry", onclick: retry }, icon("restart"), "Try again");
   const box = h(
     "div",
     { class: "pcover-box" },
     masks("pcover-logo still"),
     h("h2", { class: "clamp" }, r.title),
-    h("p", { class: "pfail-words" }, words),
-    h(
-      "div",
-      { class: "actions" },
-      first,
-      h("button", { class: "btn", focusable: true, key: "pback", onclick: back }, "Back"),
-    ),
+    h("p", { class: "pfail-words" }, why.words),
+    h("div", { class: "actions" }, again, leave),
   );
-  if (r.url)
+  if (why.elsewhere && r.url)
     box.appendChild(
       h(
         "div",
@@ -329,7 +328,7 @@ function failure(
         h("p", null, "Or scan the code to watch it on your phone."),
       ),
     );
-  return { el: h("div", { class: "pfail", role: "alert" }, box), first };
+  return { el: h("div", { class: "pfail", role: "alert" }, box), first: again || leave };
 }
 
 function outside(r: Recording, el: HTMLElement, origin: Element | null): void {

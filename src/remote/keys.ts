@@ -27,7 +27,13 @@ function typingIn(el: Element | null): el is HTMLElement {
   return !!el && (el.tagName === "INPUT" || el.tagName === "TEXTAREA");
 }
 
+let presses = 0;
+
+/** How many keys the viewer has pressed in this run: a change says someone is there. */
+export const keyPresses = (): number => presses;
+
 function onKey(e: KeyboardEvent): void {
+  presses++;
   const top = topLayer();
   if (top && top.key && top.key(e)) return e.preventDefault();
   const focused = document.activeElement;
@@ -90,6 +96,8 @@ export function installKeys(): void {
 
 /** Back: the top layer's own Back, else the screens'. */
 export function back(): void {
+  // The shell's back button reaches the app here, not as a key.
+  presses++;
   const top = topLayer();
   if (top) top.back();
   else hooks.rootBack();

@@ -28,6 +28,10 @@ export const FAILURE = {
   offlineAdvice: "Check that the TV is connected to the internet, then try again.",
   /** The player's failure screen when the player failed, not the connection. */
   unplayable: "This recording can't be played right now.",
+  /** The player refused a recording that was removed or made private. */
+  removed: "This recording has been removed or made private.",
+  /** The player refused a recording whose owner keeps it to YouTube. */
+  youtubeOnly: "This recording can only be played on YouTube.",
   /** The comments panel when they could not be had. */
   comments: "Comments can't be reached right now.",
 };

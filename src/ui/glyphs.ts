@@ -35,6 +35,7 @@ const PLAYER: Record<string, string> = {
   mute: '<path d="M4 9.5h3.5L12 6v12l-4.5-3.5H4z" fill="currentColor"/><path d="M15.5 9.5l5 5M20.5 9.5l-5 5"/>',
   vdown: '<path d="M4 9.5h3.5L12 6v12l-4.5-3.5H4z" fill="currentColor"/><path d="M15.5 12h5"/>',
   vup: '<path d="M4 9.5h3.5L12 6v12l-4.5-3.5H4z" fill="currentColor"/><path d="M15.5 12h5M18 9.5v5"/>',
+  cc: '<rect x="2.5" y="5" width="19" height="14" rx="2.5"/><path d="M10.4 10.2a2.5 2.5 0 1 0 0 3.6M17.4 10.2a2.5 2.5 0 1 0 0 3.6"/>',
 };
 
 const made: Record<string, Element> = {};
