@@ -21,6 +21,8 @@ export type { Direction } from "./choice";
 
 const APP = navSelector("app");
 const BAR = navSelector("bar");
+const KEYS = navSelector("keys");
+const ENTERED = navSelector("row", "grid", "strip");
 const memory = new WeakMap<Element, Element>();
 
 /** Measured above 0 both ways; the hidden state is display: none, so it measures 0 by 0 inside. */
@@ -214,6 +216,31 @@ function remembered(chosen: Element, from: Element): Element {
   return last && last !== chosen && strip.contains(last) && visible(last) ? last : chosen;
 }
 
+/** Across out of a key grid: a row, grid or strip that way is entered at its first. */
+function outOfKeys(chosen: Element, keys: Element): Element {
+  if (keys.contains(chosen)) return chosen;
+  const list = chosen.closest(ENTERED);
+  return (list && firstFocusable(list)) || chosen;
+}
+
+/** Across into a key grid, from any line: the key last focused, else the nearest. */
+function intoKeys(chosen: Element | null, dir: Direction, from: Element, R: Rect, root: Element): Element | null {
+  let keys = chosen && chosen.closest(KEYS);
+  if (!chosen) {
+    // Nothing on the line: keys wholly that way are reached from any line.
+    const k = root.querySelector(KEYS);
+    const K = k && restingRect(k);
+    if (K && seen(K) && (dir === "left" ? K.right <= R.left : K.left >= R.right)) keys = k;
+  }
+  if (!keys) return chosen;
+  const last = memory.get(keys);
+  if (last && keys.contains(last) && visible(last)) return last;
+  if (chosen) return chosen;
+  pick.start(dir, from, R, false, true);
+  measureAll(keys.querySelectorAll(FOCUSABLE_SELECTOR), pick, false);
+  return pick.end();
+}
+
 /**
  * Moves the focus one step within `root`, the layer that has the remote. Everything is measured
  * where the glides are heading, so a press mid-glide chooses what it would at rest.
@@ -228,7 +255,8 @@ export function move(dir: Direction, from: Element | null = document.activeEleme
   const R = from && from.hasAttribute(FOCUSABLE) && root.contains(from) ? restingRect(from) : null;
   if (!from || !R || !seen(R)) return focusFirst(root);
   const fromBar = inBar(from);
-  pick.start(dir, from, R, fromBar, !!contained && side);
+  const keys = side ? from.closest(KEYS) : null;
+  pick.start(dir, from, R, fromBar, (!!contained || !!keys) && side);
   const p = planOf(root);
   // Left and right keep to the top bar or to the page: a line scrolled up out of the page lies
   // level with the bar, out of sight.
@@ -239,7 +267,8 @@ export function move(dir: Direction, from: Element | null = document.activeEleme
     searchLists(lists.of(p), pick);
     lists.done();
   }
-  const chosen = pick.end();
+  let chosen = pick.end();
+  if (side && !fromBar) chosen = keys ? chosen && outOfKeys(chosen, keys) : intoKeys(chosen, dir, from, R, root);
   if (chosen) focusEl(side ? chosen : remembered(chosen, from));
 }
 
@@ -249,6 +278,8 @@ export function focusEl(el: Element | null | undefined, scroll = true): void {
   const r = measure(el, scroll);
   focusQuietly(el as HTMLElement);
   if (r.strip) memory.set(r.strip, el);
+  const keys = el.closest(KEYS);
+  if (keys) memory.set(keys, el);
   show(r);
 }
 
