@@ -7,7 +7,10 @@ import { replace, type Params, type Visit } from "./router";
 
 type Field = "year" | "cat" | "round" | "genre";
 
-const ALL = "All";
+const TEXT = {
+  all: "All",
+  showAll: "Show all recordings",
+};
 
 // The filters' values, from the latest home reply.
 let facets: Facets | null = null;
@@ -57,7 +60,7 @@ function filterLine(f: Filter, label: string, field: Field, facets: Facet[]): HT
   const strip = h(
     "div",
     { class: "chips", nav: "strip", role: "group", "aria-labelledby": "filter-" + field },
-    chip(f, field, "", ALL),
+    chip(f, field, "", TEXT.all),
   );
   for (const x of facets) strip.appendChild(chip(f, field, x.id, x.name));
   return h("div", { class: "filter-line" }, h("div", { class: "filter-label", id: "filter-" + field }, label), strip);
@@ -77,4 +80,19 @@ export async function browse(params: Params, v: Visit): Promise<void> {
     listArea(),
   );
   await list(f);
+  wayOut(v, f);
+}
+
+/** An empty choice offers the whole library again, keeping a row's `top` and `sort`; the focus returns to the first line's "All". */
+function wayOut(v: Visit, f: Filter): void {
+  const empty = v.live() ? v.page.querySelector(".list-empty") : null;
+  if (!empty || !LINES.some((l) => f[l.field])) return;
+  const all: Filter = { ...f, year: "", cat: "", round: "", genre: "" };
+  empty.appendChild(
+    h(
+      "button",
+      { class: "btn primary", focusable: true, key: "showall", onclick: () => void replace(all, LINES[0].field) },
+      TEXT.showAll,
+    ),
+  );
 }
