@@ -47,6 +47,9 @@ interface Plan {
   page: Element[];
   lists: Element[];
   rows: boolean[];
+  /** A grid of keys, and its keys apart from the page's other focusables. */
+  keys: Element | null;
+  keyed: Element[];
   /** Whether each list lies wholly below the one before, as rows and grids down a page do. */
   stacked: boolean | null;
 }
@@ -56,7 +59,7 @@ let plan: Plan | null = null;
 let watched: Element | null = null;
 let changes: MutationObserver | null | undefined;
 
-function collect(el: Element, into: Plan, bar: boolean): void {
+function collect(el: Element, into: Plan, bar: boolean, keyed = false): void {
   for (let c = el.firstElementChild; c; c = c.nextElementSibling) {
     const nav = c.getAttribute(NAV);
     if (nav === "row" || nav === "grid") {
@@ -65,8 +68,10 @@ function collect(el: Element, into: Plan, bar: boolean): void {
       continue;
     }
     const inside = bar || nav === "bar";
-    if (c.hasAttribute(FOCUSABLE)) (inside ? into.bar : into.page).push(c);
-    if (c.firstElementChild) collect(c, into, inside);
+    const inKeys = keyed || nav === "keys";
+    if (nav === "keys") into.keys = c;
+    if (c.hasAttribute(FOCUSABLE)) (inside ? into.bar : inKeys ? into.keyed : into.page).push(c);
+    if (c.firstElementChild) collect(c, into, inside, inKeys);
   }
 }
 
@@ -83,7 +88,7 @@ function planOf(root: Element): Plan {
   const kept = !!changes && root.getAttribute(NAV) === "app";
   if (kept && changes!.takeRecords().length) plan = null;
   if (kept && plan && plan.root === root) return plan;
-  const fresh: Plan = { root, bar: [], page: [], lists: [], rows: [], stacked: null };
+  const fresh: Plan = { root, bar: [], page: [], lists: [], rows: [], stacked: null, keys: null, keyed: [] };
   collect(root, fresh, false);
   if (!kept) return fresh;
   if (watched !== root) {
@@ -216,19 +221,35 @@ function remembered(chosen: Element, from: Element): Element {
   return last && last !== chosen && strip.contains(last) && visible(last) ? last : chosen;
 }
 
-/** Across out of a key grid: a row, grid or strip that way is entered at its first. */
-function outOfKeys(chosen: Element, keys: Element): Element {
-  if (keys.contains(chosen)) return chosen;
-  const list = chosen.closest(ENTERED);
+/**
+ * Across out of a key grid: with nothing on the key's line, any line that way counts (the lists
+ * measured whole, since their search goes by lines); a row, grid or strip is entered at its first.
+ */
+function outOfKeys(
+  chosen: Element | null,
+  keys: Element,
+  dir: Direction,
+  from: Element,
+  R: Rect,
+  p: Plan,
+): Element | null {
+  if (chosen && keys.contains(chosen)) return chosen;
+  if (!chosen) {
+    pick.start(dir, from, R, false, true);
+    measureAll(p.page, pick, false);
+    for (const l of p.lists) measureAll(l.querySelectorAll(FOCUSABLE_SELECTOR), pick, false);
+    chosen = pick.end();
+  }
+  const list = chosen && chosen.closest(ENTERED);
   return (list && firstFocusable(list)) || chosen;
 }
 
 /** Across into a key grid, from any line: the key last focused, else the nearest. */
-function intoKeys(chosen: Element | null, dir: Direction, from: Element, R: Rect, root: Element): Element | null {
+function intoKeys(chosen: Element | null, dir: Direction, from: Element, R: Rect, p: Plan): Element | null {
   let keys = chosen && chosen.closest(KEYS);
   if (!chosen) {
     // Nothing on the line: keys wholly that way are reached from any line.
-    const k = root.querySelector(KEYS);
+    const k = p.keys;
     const K = k && restingRect(k);
     if (K && seen(K) && (dir === "left" ? K.right <= R.left : K.left >= R.right)) keys = k;
   }
@@ -237,8 +258,14 @@ function intoKeys(chosen: Element | null, dir: Direction, from: Element, R: Rect
   if (last && keys.contains(last) && visible(last)) return last;
   if (chosen) return chosen;
   pick.start(dir, from, R, false, true);
-  measureAll(keys.querySelectorAll(FOCUSABLE_SELECTOR), pick, false);
+  measureAll(p.keyed, pick, false);
   return pick.end();
+}
+
+/** Up and down reach a grid of keys only from what stands over it, and leave it only for that. */
+function over(K: Rect, R: Rect): boolean {
+  const x = R.left + R.width / 2;
+  return x >= K.left && x <= K.right;
 }
 
 /**
@@ -255,8 +282,8 @@ export function move(dir: Direction, from: Element | null = document.activeEleme
   const R = from && from.hasAttribute(FOCUSABLE) && root.contains(from) ? restingRect(from) : null;
   if (!from || !R || !seen(R)) return focusFirst(root);
   const fromBar = inBar(from);
-  const keys = side ? from.closest(KEYS) : null;
-  pick.start(dir, from, R, fromBar, (!!contained || !!keys) && side);
+  const keys = from.closest(KEYS);
+  pick.start(dir, from, R, fromBar, !!contained && side);
   const p = planOf(root);
   // Left and right keep to the top bar or to the page: a line scrolled up out of the page lies
   // level with the bar, out of sight.
@@ -264,11 +291,14 @@ export function move(dir: Direction, from: Element | null = document.activeEleme
   else {
     if (!side) measureAll(p.bar, pick, true);
     measureAll(p.page, pick, false);
+    const K = p.keys && !side && !keys ? restingRect(p.keys) : null;
+    if (p.keys && (!K || over(K, R))) measureAll(p.keyed, pick, false);
     searchLists(lists.of(p), pick);
     lists.done();
   }
   let chosen = pick.end();
-  if (side && !fromBar) chosen = keys ? chosen && outOfKeys(chosen, keys) : intoKeys(chosen, dir, from, R, root);
+  if (side && !fromBar) chosen = keys ? outOfKeys(chosen, keys, dir, from, R, p) : intoKeys(chosen, dir, from, R, p);
+  else if (keys && chosen && !keys.contains(chosen) && !over(restingRect(keys), restingRect(chosen))) chosen = null;
   if (chosen) focusEl(side ? chosen : remembered(chosen, from));
 }
 
