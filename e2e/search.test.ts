@@ -485,6 +485,11 @@ test.describe("recent searches", () => {
     for (let i = 0; i < 8; i++) await page.keyboard.press("Enter");
     await expect(field(page)).toHaveValue("");
     await expect(chips).toHaveText(["hamxyz", "hamlet", "Moi Girls"]);
+    // Up from the keys keeps to their column, past the chips level with the field.
+    await page.keyboard.press("ArrowUp");
+    expect(await focused(page)).toBe("sq");
+    await page.keyboard.press("ArrowDown");
+    expect(await focused(page)).toBe("key-delete");
     await page.keyboard.press("ArrowRight");
     expect(await focused(page)).toBe("rs0");
     await page.keyboard.press("ArrowRight");

@@ -268,6 +268,17 @@ function over(K: Rect, R: Rect): boolean {
   return x >= K.left && x <= K.right;
 }
 
+/** Up or down from a key: the keys, and what stands over them (the field, the top bar above). */
+function upDownKeys(p: Plan, keys: Element): void {
+  const K = restingRect(keys);
+  measureAll(p.bar, pick, true);
+  measureAll(p.keyed, pick, false);
+  for (let i = 0; i < p.page.length; i++) {
+    const r = restingRect(p.page[i]);
+    if (seen(r) && over(K, r)) pick.consider(p.page[i], r, false);
+  }
+}
+
 /**
  * Moves the focus one step within `root`, the layer that has the remote. Everything is measured
  * where the glides are heading, so a press mid-glide chooses what it would at rest.
@@ -288,17 +299,16 @@ export function move(dir: Direction, from: Element | null = document.activeEleme
   // Left and right keep to the top bar or to the page: a line scrolled up out of the page lies
   // level with the bar, out of sight.
   if (side && fromBar) measureAll(p.bar, pick, true);
+  else if (keys && !side) upDownKeys(p, keys);
   else {
     if (!side) measureAll(p.bar, pick, true);
     measureAll(p.page, pick, false);
-    const K = p.keys && !side && !keys ? restingRect(p.keys) : null;
-    if (p.keys && (!K || over(K, R))) measureAll(p.keyed, pick, false);
+    if (p.keys && (side || over(restingRect(p.keys), R))) measureAll(p.keyed, pick, false);
     searchLists(lists.of(p), pick);
     lists.done();
   }
   let chosen = pick.end();
   if (side && !fromBar) chosen = keys ? outOfKeys(chosen, keys, dir, from, R, p) : intoKeys(chosen, dir, from, R, p);
-  else if (keys && chosen && !keys.contains(chosen) && !over(restingRect(keys), restingRect(chosen))) chosen = null;
   if (chosen) focusEl(side ? chosen : remembered(chosen, from));
 }
 
