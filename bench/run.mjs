@@ -71,6 +71,8 @@ const plan = smoke
     };
 
 const NAVIGATORS = ["app", "floor", "norigin", "lrud"];
+// The search screen's results beside its keys: one page of them.
+const KEY_RESULTS = 24;
 const KEYS = { up: "ArrowUp", down: "ArrowDown", left: "ArrowLeft", right: "ArrowRight" };
 
 function log(...a) {
@@ -140,12 +142,15 @@ async function benchPage(browser, base) {
 async function remote(browser, base) {
   const { context, page, cdp } = await benchPage(browser, base);
   const results = [];
-  for (const layout of ["rows", "grid"]) {
-    for (const count of plan.cards) {
+  for (const layout of ["rows", "grid", "keys"]) {
+    // The keys beside one page of results, by the app and the floor.
+    const keyed = layout === "keys";
+    const navigators = keyed ? ["app", "floor"] : NAVIGATORS;
+    for (const count of keyed ? [KEY_RESULTS] : plan.cards) {
       const route = ROUTES[layout].slice(0, plan.presses);
       let floor = [];
       const row = { layout, cards: count, presses: route.length, navigators: {} };
-      for (const nav of NAVIGATORS) {
+      for (const nav of navigators) {
         const built = await page.evaluate(
           ([l, n, v, f]) => window.bench.build(l, n, v, f),
           [layout, count, nav, floor],
@@ -200,7 +205,7 @@ async function remote(browser, base) {
       }
       const f = row.navigators.floor.focus;
       const appPath = row.navigators.app.path;
-      for (const nav of NAVIGATORS) {
+      for (const nav of navigators) {
         const n = row.navigators[nav];
         n.vsFloor = { median: ratio(n.focus.median, f.median), p95: ratio(n.focus.p95, f.p95) };
         const ff = row.navigators.floor.frame;
@@ -208,7 +213,7 @@ async function remote(browser, base) {
         // How many presses reached the card the app reached.
         n.sameAsApp = n.path.filter((id, i) => id === appPath[i]).length;
       }
-      for (const nav of NAVIGATORS) delete row.navigators[nav].path;
+      for (const nav of navigators) delete row.navigators[nav].path;
       results.push(row);
       log(
         `  remote ${layout} ${count}: app p95 ${row.navigators.app.focus.p95.toFixed(1)} ms, floor ${f.p95.toFixed(1)} ms`,
@@ -217,6 +222,70 @@ async function remote(browser, base) {
   }
   await context.close();
   return results;
+}
+
+/**
+ * The search screen's first paint with its keys, from the top bar's button to the frame after,
+ * against the demo library service; My list's beside it, a screen with nothing but a heading for
+ * a guest. Layouts and style recalculations are counted per visit.
+ */
+async function searchPaint(browser, base) {
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  const page = await context.newPage();
+  const cdp = await throttled(context, page);
+  await page.goto(base);
+  await homeReady(page);
+  const screens = [
+    { name: "search", button: 2, shows: ".page .keys" },
+    { name: "mylist", button: 3, shows: ".page .list-head" },
+  ];
+  const out = {};
+  for (const s of screens) out[s.name] = { times: [], layouts: [], styles: [] };
+  for (let i = 0; i < plan.visits; i++) {
+    for (const s of screens) {
+      const before = await metrics(cdp);
+      const t = await page.evaluate(
+        ([n, sel]) =>
+          new Promise((done) => {
+            const t0 = performance.now();
+            document.querySelectorAll(".nav-btn")[n].click();
+            const look = () => {
+              if (!document.querySelector(sel)) return requestAnimationFrame(look);
+              requestAnimationFrame(() => {
+                const ch = new MessageChannel();
+                ch.port1.onmessage = () => done(performance.now() - t0);
+                ch.port2.postMessage(0);
+              });
+            };
+            look();
+          }),
+        [s.button, s.shows],
+      );
+      const after = await metrics(cdp);
+      out[s.name].times.push(t);
+      out[s.name].layouts.push(after.layouts - before.layouts);
+      out[s.name].styles.push(after.styles - before.styles);
+    }
+  }
+  await context.close();
+  const r = {};
+  for (const s of screens) {
+    const x = out[s.name];
+    r[s.name] = {
+      visits: x.times.length,
+      paint: { median: median(x.times), p95: p95(x.times) },
+      layouts: { median: median(x.layouts), max: Math.max(...x.layouts) },
+      styles: { median: median(x.styles), max: Math.max(...x.styles) },
+    };
+  }
+  r.searchVsMyList = {
+    median: ratio(r.search.paint.median, r.mylist.paint.median),
+    p95: ratio(r.search.paint.p95, r.mylist.paint.p95),
+  };
+  log(
+    `  search first paint: median ${r.search.paint.median.toFixed(1)} ms (My list ${r.mylist.paint.median.toFixed(1)} ms)`,
+  );
+  return r;
 }
 
 // 2. A held arrow: repeats every 50 ms down a grid, then the release.
@@ -1238,7 +1307,7 @@ function report(r) {
   const x = (v) => (v == null ? "-" : v.toFixed(2) + "x");
   const rows = [];
   for (const row of r.remote || []) {
-    for (const nav of NAVIGATORS) {
+    for (const nav of Object.keys(row.navigators)) {
       const n = row.navigators[nav];
       rows.push([
         `${row.layout} ${row.cards}`,
@@ -1276,6 +1345,25 @@ function report(r) {
         ],
         rows,
       ),
+    );
+  const sp = r.searchPaint;
+  if (sp)
+    log(
+      "\nFirst paint from the top bar's button, ms, CPU slowed " +
+        THROTTLE +
+        "x\n" +
+        table(
+          ["screen", "visits", "median", "p95", "layouts med/max", "styles med/max"],
+          ["search", "mylist"].map((k) => [
+            k === "search" ? "search, with its keys" : "My list",
+            String(sp[k].visits),
+            ms(sp[k].paint.median),
+            ms(sp[k].paint.p95),
+            `${sp[k].layouts.median} / ${sp[k].layouts.max}`,
+            `${sp[k].styles.median} / ${sp[k].styles.max}`,
+          ]),
+        ) +
+        `\nsearch against My list: median ${x(sp.searchVsMyList.median)}, p95 ${x(sp.searchVsMyList.p95)}`,
     );
   const h = r.held;
   if (h)
@@ -1464,7 +1552,10 @@ async function main() {
   });
   try {
     const r = { when: new Date().toISOString(), throttle: THROTTLE, smoke, chromium: browser.version() };
-    if (runs("remote")) r.remote = await remote(browser, base);
+    if (runs("remote")) {
+      r.remote = await remote(browser, base);
+      r.searchPaint = await searchPaint(browser, base);
+    }
     if (runs("held")) {
       r.held = await held(browser, base);
       // The time to rest against one press of the floor on the same grid.

@@ -241,6 +241,20 @@ const CASES: Case[] = [
     },
   },
   {
+    name: "search with recent searches",
+    async reach(page) {
+      await seed(page, { searches: ["Hamlet", "Moi Girls"] });
+      await fakeService(page);
+      await start(page);
+      await topBar(page, "Search");
+      await expect(page.locator(".recent .fchip")).toHaveCount(2);
+    },
+    async reads(page) {
+      await expect(page.getByRole("group", { name: "Letters and digits" }).getByRole("button")).toHaveCount(38);
+      await named(page.getByRole("group", { name: "Recent searches" }).getByRole("button"), ["Hamlet", "Moi Girls"]);
+    },
+  },
+  {
     name: "search without results",
     async reach(page) {
       await page.clock.install();
@@ -418,6 +432,24 @@ const CASES: Case[] = [
       await expect(page.locator(".ov-account")).toBeVisible();
     },
     reads: (page) => dialog(page, "Wanjiru Achieng"),
+  },
+  {
+    name: "the sign-out question",
+    async reach(page) {
+      await seed(page, { token: "tok", me: member });
+      await fakeService(page, { home: homeReply({ me: member }) });
+      await start(page);
+      await page.locator(".chip").click();
+      await page.locator('.ov-account button:has-text("Sign out of this TV")').click();
+      await expect(page.locator(".ov-ask")).toBeVisible();
+    },
+    async reads(page) {
+      // A modal over the account layer's, the last in the page.
+      const d = page.getByRole("dialog").last();
+      await expect(d).toHaveAccessibleName("Sign out of this TV?");
+      await expect(d).toHaveAttribute("aria-modal", "true");
+      await named(d.getByRole("button"), ["Cancel", "Sign out"]);
+    },
   },
 ];
 

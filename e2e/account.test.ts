@@ -9,8 +9,10 @@ import {
   offline,
   row,
   seed as kept,
+  settled,
   start,
   test,
+  trackExchanges,
   type Handler,
   type Reply,
   type Service,
@@ -500,6 +502,43 @@ test.describe("signed out and the account layer", () => {
     expect(await focused(page)).toBe("WAWanjiru");
   });
 
+  test("Sign out of this TV asks first, over the account layer; Cancel and Back send nothing and hand the focus back", async ({
+    page,
+  }) => {
+    await trackExchanges(page);
+    const service = await fakeService(page, { home: homeReply({ me: member }), signout: { ok: true } });
+    await start(page);
+    await page.locator(".chip").click();
+    await page.keyboard.press("ArrowRight");
+    for (const leave of ["Enter", "Escape"]) {
+      expect(await focused(page)).toBe("Sign out of this TV");
+      await page.keyboard.press("Enter");
+      const ask = page.locator(".ov-ask");
+      await expect(ask).toBeVisible();
+      await expect(page.locator(".ov-account")).toBeVisible();
+      await expect(ask.locator("h2")).toHaveText("Sign out of this TV?");
+      await expect(ask.locator("p")).toHaveText("Signing in again needs the Stagora app on your phone.");
+      await expect(ask.locator("button")).toHaveText(["Cancel", "Sign out"]);
+      expect(await focused(page)).toBe("Cancel");
+      // The account layer behind takes no key.
+      await page.keyboard.press("ArrowDown");
+      await page.keyboard.press("ArrowLeft");
+      expect(await focused(page)).toBe("Cancel");
+      await page.keyboard.press(leave);
+      await expect(ask).toHaveCount(0);
+      await expect(page.locator(".ov-account")).toBeVisible();
+    }
+    expect(await focused(page)).toBe("Sign out of this TV");
+    await page.keyboard.press("ArrowLeft");
+    await page.keyboard.press("Enter");
+    await expect(page.locator(".overlay")).toHaveCount(0);
+    expect(await focused(page)).toBe("WAWanjiru");
+    await expect(page.locator(".chip")).toHaveText("WAWanjiru");
+    await settled(page);
+    expect(service.of("signout")).toHaveLength(0);
+    expect(await page.evaluate(() => localStorage.getItem("tv_me"))).not.toBeNull();
+  });
+
   const replies: Array<[string, Reply]> = [
     ["the service answers", { ok: true }],
     ["the service cannot be reached", offline],
@@ -512,6 +551,9 @@ test.describe("signed out and the account layer", () => {
       await page.locator(".chip").click();
       await page.keyboard.press("ArrowRight");
       expect(await focused(page)).toBe("Sign out of this TV");
+      await page.keyboard.press("Enter");
+      await page.keyboard.press("ArrowRight");
+      expect(await focused(page)).toBe("Sign out");
       await page.keyboard.press("Enter");
       await expect.poll(() => service.of("signout").length).toBe(1);
       const sent = service.of("signout")[0];

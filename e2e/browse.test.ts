@@ -171,6 +171,47 @@ test.describe("browse screen", () => {
     });
   }
 
+  test("an empty choice offers Show all recordings, reached by Down: the chips cleared, See all's top and sort kept", async ({
+    page,
+  }) => {
+    const home = homeReply({
+      hero: null,
+      facets,
+      rows: [row("awards", cards(1, 2), { total: 40, filter: { year: 2023, top: 1, sort: "popular" } })],
+    });
+    const service = await fakeService(page, {
+      home,
+      list: (q) => (q.get("genre") ? { ok: true, items: [], total: 0, more: null } : listPage(50, 4, null)),
+    });
+    await start(page);
+    await press(page, "ArrowRight", 2);
+    await page.keyboard.press("Enter");
+    await expect(gridCards(page)).toHaveCount(4);
+    await press(page, "ArrowDown", 3);
+    await page.keyboard.press("ArrowRight");
+    expect(await focused(page)).toBe("genrePlay");
+    await page.keyboard.press("Enter");
+    const message = page.locator(".list-empty");
+    await expect(message.locator("p")).toHaveText("No recordings for this choice yet.");
+    const button = message.locator("button");
+    await expect(button).toHaveText("Show all recordings");
+    await expect.poll(() => focused(page)).toBe("genrePlay");
+    await page.keyboard.press("ArrowDown");
+    expect(await focused(page)).toBe("showall");
+    expect(await chipsOn(page)).toEqual(["2023", "All", "All", "Play"]);
+
+    const n = service.of("list").length;
+    await page.keyboard.press("Enter");
+    await expect.poll(() => service.of("list").length).toBe(n + 1);
+    expect(asked(service.of("list")[n])).toBe("top=1&sort=popular&offset=0");
+    await expect(gridCards(page)).toHaveCount(4);
+    expect(await chipsOn(page)).toEqual(["All", "All", "All", "All"]);
+    await expect.poll(() => focused(page)).toBe("year");
+    // In place: Back goes on to home, onto the See all card.
+    await page.keyboard.press("Escape");
+    await expect.poll(() => focused(page)).toBe("mawards");
+  });
+
   test("moving down a 4-column grid asks for the next page before its last line", async ({ page }) => {
     const service = await fakeService(page, {
       home: homeReply({ facets }),

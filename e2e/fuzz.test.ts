@@ -984,6 +984,7 @@ fuzzGroup({
     await choose(page, ".chip");
     await expect(page.locator(".ov-account"), `${tag(x.c)}: the chip opens the account layer`).toHaveCount(1);
     await choose(page, '.ov-account button:has-text("Sign out of this TV")');
+    await choose(page, '.ov-ask button:has-text("Sign out")');
     await settle(page);
     await expect(page.locator(".overlay"), `${tag(x.c)}: the layer goes`).toHaveCount(0);
     await expect(page.locator(".toast.on"), `${tag(x.c)}: signing out never fails on the TV`).toHaveText(

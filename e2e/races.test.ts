@@ -516,6 +516,9 @@ const drops: Drop[] = [
     },
     step: async ({ page }) => {
       await page.keyboard.press("Enter");
+      await page.keyboard.press("ArrowRight");
+      expect(await focused(page)).toBe("Sign out");
+      await page.keyboard.press("Enter");
       await expect(page.locator(".overlay")).toHaveCount(0);
       await expect(toast(page)).toHaveText("Signed out. Stagora TV keeps working on this TV.");
       await expect(page.locator(".chip")).toHaveText("Sign in");
@@ -784,7 +787,10 @@ const supersedes: Superseded[] = [
       await page.keyboard.type("ab");
       await page.clock.runFor(450);
       await expect(page.locator(".grid .card")).toHaveCount(8);
+      // Into the grid by the keys beside it.
       await page.keyboard.press("ArrowDown");
+      await page.keyboard.press("ArrowRight");
+      expect(await focused(page)).toBe("c1");
     },
     supersede: async (page) => {
       await page.keyboard.press("ArrowUp");
@@ -1271,6 +1277,9 @@ const unanswered: Unanswered[] = [
       await accountLayer(c);
       await c.page.keyboard.press("ArrowRight");
       expect(await focused(c.page)).toBe("Sign out of this TV");
+      await c.page.keyboard.press("Enter");
+      await c.page.keyboard.press("ArrowRight");
+      expect(await focused(c.page)).toBe("Sign out");
       await c.page.keyboard.press("Enter");
       await expect.poll(() => c.service.of("signout").length).toBe(1);
       c.service.on("home", homeReply());

@@ -183,6 +183,7 @@ test.describe("service client", () => {
       service.on("home", homeReply());
       await page.locator(".chip").click();
       await page.locator('.ov-account button:has-text("Sign out of this TV")').click();
+      await page.locator('.ov-ask button:has-text("Sign out")').click();
       await expect(page.locator(".chip")).toHaveText("Sign in");
       await expect.poll(() => page.evaluate(() => localStorage.getItem("tv_token"))).toBeNull();
       await page.reload();

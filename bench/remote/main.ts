@@ -7,11 +7,12 @@ import * as norigin from "@noriginmedia/norigin-spatial-navigation-core";
 import { move, type Direction } from "../../src/remote/focus";
 import { bindCards, card, rowBlock } from "../../src/screens/cards";
 import { frame } from "../../src/screens/frame";
+import { keyboard } from "../../src/screens/keyboard";
 import type { Card } from "../../src/service/records";
 import { h } from "../../src/ui/h";
 import { fitToScreen } from "../../src/ui/size";
 
-export type Layout = "rows" | "grid";
+export type Layout = "rows" | "grid" | "keys";
 export type Navigator = "app" | "norigin" | "lrud" | "floor";
 
 export interface Sample {
@@ -201,6 +202,20 @@ const bench = {
         for (let c = 0; c < per && id <= count; c++) items.push(recording(id++));
         root.appendChild(rowBlock({ key: "r" + r, title: "Row " + (r + 1), sub: "", items, total: items.length }));
       }
+    } else if (layout === "keys") {
+      // The search screen's keys beside its results, as it lays them out.
+      const g = h("div", { class: "grid", nav: "grid" });
+      for (let i = 0; i < count; i++) g.appendChild(card(recording(id++)));
+      const keys = keyboard("Letters and digits", () => undefined);
+      keys.querySelectorAll<HTMLElement>(".key").forEach((el) => (el.id = el.getAttribute("data-key")!));
+      root.appendChild(
+        h(
+          "div",
+          { class: "search" },
+          h("div", { class: "search-side", nav: "block" }, keys),
+          h("div", { class: "search-main" }, g),
+        ),
+      );
     } else {
       root.appendChild(h("h2", { class: "row-title" }, "All recordings"));
       const g = h("div", { class: "grid", nav: "grid" });
@@ -217,7 +232,7 @@ const bench = {
     nav = navigator;
     targets = floor.map((t) => document.getElementById(t) as HTMLElement);
     next = 0;
-    const first = root.querySelector(".card") as HTMLElement;
+    const first = root.querySelector(layout === "keys" ? ".key:not(.wide)" : ".card") as HTMLElement;
     if (navigator === "norigin") {
       norigin.init({ layoutAdapter: norigin.GetBoundingClientRectAdapter, shouldFocusDOMNode: true });
       registerNorigin(root, layout);

@@ -193,3 +193,37 @@ export const local = {
 export function storedMember(): User | null {
   return readUser(store.get<unknown>("me")) || null;
 }
+
+// The searches made on this TV, newest first.
+const MAX_SEARCHES = 6;
+
+/** A kept list of searches as it may be read: trimmed, 2 characters or more, distinct when case is ignored, 6 at most; anything else is dropped. */
+export function keptSearches(raw: unknown): string[] {
+  const out: string[] = [];
+  const lower: string[] = [];
+  if (!Array.isArray(raw)) return out;
+  for (const x of raw) {
+    if (typeof x !== "string") continue;
+    const q = x.trim();
+    const k = q.toLowerCase();
+    if (q.length < 2 || lower.indexOf(k) >= 0) continue;
+    lower.push(k);
+    out.push(q);
+    if (out.length === MAX_SEARCHES) break;
+  }
+  return out;
+}
+
+/** The kept searches with `q` made now: first, and any earlier copy of it gone. */
+export function withSearch(kept: string[], q: string): string[] {
+  return keptSearches([q].concat(kept));
+}
+
+export const searches = {
+  list(): string[] {
+    return keptSearches(store.get<unknown>("searches"));
+  },
+  made(q: string): void {
+    if (q.trim().length >= 2) store.set("searches", withSearch(searches.list(), q));
+  },
+};

@@ -22,6 +22,8 @@ export type { Direction } from "./choice";
 
 const APP = navSelector("app");
 const BAR = navSelector("bar");
+const KEYS = navSelector("keys");
+const ENTERED = navSelector("row", "grid", "strip");
 const memory = new WeakMap<Element, Element>();
 
 /** Measured above 0 both ways; the hidden state is display: none, so it measures 0 by 0 inside. */
@@ -46,6 +48,9 @@ interface Plan {
   page: Element[];
   lists: Element[];
   rows: boolean[];
+  /** A grid of keys, and its keys apart from the page's other focusables. */
+  keys: Element | null;
+  keyed: Element[];
   /** Whether each list lies wholly below the one before, as rows and grids down a page do. */
   stacked: boolean | null;
 }
@@ -55,7 +60,7 @@ let plan: Plan | null = null;
 let watched: Element | null = null;
 let changes: MutationObserver | null | undefined;
 
-function collect(el: Element, into: Plan, bar: boolean): void {
+function collect(el: Element, into: Plan, bar: boolean, keyed = false): void {
   for (let c = el.firstElementChild; c; c = c.nextElementSibling) {
     const nav = c.getAttribute(NAV);
     if (nav === "row" || nav === "grid") {
@@ -64,8 +69,10 @@ function collect(el: Element, into: Plan, bar: boolean): void {
       continue;
     }
     const inside = bar || nav === "bar";
-    if (c.hasAttribute(FOCUSABLE)) (inside ? into.bar : into.page).push(c);
-    if (c.firstElementChild) collect(c, into, inside);
+    const inKeys = keyed || nav === "keys";
+    if (nav === "keys") into.keys = c;
+    if (c.hasAttribute(FOCUSABLE)) (inside ? into.bar : inKeys ? into.keyed : into.page).push(c);
+    if (c.firstElementChild) collect(c, into, inside, inKeys);
   }
 }
 
@@ -82,7 +89,7 @@ function planOf(root: Element): Plan {
   const kept = !!changes && root.getAttribute(NAV) === "app";
   if (kept && changes!.takeRecords().length) plan = null;
   if (kept && plan && plan.root === root) return plan;
-  const fresh: Plan = { root, bar: [], page: [], lists: [], rows: [], stacked: null };
+  const fresh: Plan = { root, bar: [], page: [], lists: [], rows: [], stacked: null, keys: null, keyed: [] };
   collect(root, fresh, false);
   if (!kept) return fresh;
   if (watched !== root) {
@@ -254,6 +261,64 @@ function landing(chosen: Element, from: Element, side: boolean, p: Plan, k: numb
 }
 
 /**
+ * Across out of a key grid: with nothing on the key's line, any line that way counts (the lists
+ * measured whole, since their search goes by lines); a row, grid or strip is entered at its first.
+ */
+function outOfKeys(
+  chosen: Element | null,
+  keys: Element,
+  dir: Direction,
+  from: Element,
+  R: Rect,
+  p: Plan,
+): Element | null {
+  if (chosen && keys.contains(chosen)) return chosen;
+  if (!chosen) {
+    pick.start(dir, from, R, false, true);
+    measureAll(p.page, pick, false);
+    for (const l of p.lists) measureAll(l.querySelectorAll(FOCUSABLE_SELECTOR), pick, false);
+    chosen = pick.end();
+  }
+  const list = chosen && chosen.closest(ENTERED);
+  return (list && firstFocusable(list)) || chosen;
+}
+
+/** Across into a key grid, from any line: the key last focused, else the nearest. */
+function intoKeys(chosen: Element | null, dir: Direction, from: Element, R: Rect, p: Plan): Element | null {
+  let keys = chosen && chosen.closest(KEYS);
+  if (!chosen) {
+    // Nothing on the line: keys wholly that way are reached from any line.
+    const k = p.keys;
+    const K = k && restingRect(k);
+    if (K && seen(K) && (dir === "left" ? K.right <= R.left : K.left >= R.right)) keys = k;
+  }
+  if (!keys) return chosen;
+  const last = memory.get(keys);
+  if (last && keys.contains(last) && visible(last)) return last;
+  if (chosen) return chosen;
+  pick.start(dir, from, R, false, true);
+  measureAll(p.keyed, pick, false);
+  return pick.end();
+}
+
+/** Up and down reach a grid of keys only from what stands over it, and leave it only for that. */
+function over(K: Rect, R: Rect): boolean {
+  const x = R.left + R.width / 2;
+  return x >= K.left && x <= K.right;
+}
+
+/** Up or down from a key: the keys, and what stands over them (the field, the top bar above). */
+function upDownKeys(p: Plan, keys: Element): void {
+  const K = restingRect(keys);
+  measureAll(p.bar, pick, true);
+  measureAll(p.keyed, pick, false);
+  for (let i = 0; i < p.page.length; i++) {
+    const r = restingRect(p.page[i]);
+    if (seen(r) && over(K, r)) pick.consider(p.page[i], r, false);
+  }
+}
+
+/**
  * Moves the focus one step within `root`, the layer that has the remote. Everything is measured
  * where the glides are heading, so a press mid-glide chooses what it would at rest.
  */
@@ -267,20 +332,26 @@ export function move(dir: Direction, from: Element | null = document.activeEleme
   const R = from && from.hasAttribute(FOCUSABLE) && root.contains(from) ? restingRect(from) : null;
   if (!from || !R || !seen(R)) return focusFirst(root);
   const fromBar = inBar(from);
+  const keys = from.closest(KEYS);
   pick.start(dir, from, R, fromBar, !!contained && side);
   const p = planOf(root);
   lists.of(p);
   // Left and right keep to the top bar or to the page: a line scrolled up out of the page lies
   // level with the bar, out of sight.
   if (side && fromBar) measureAll(p.bar, pick, true);
+  else if (keys && !side) upDownKeys(p, keys);
   else {
     if (!side) measureAll(p.bar, pick, true);
     measureAll(p.page, pick, false);
+    if (p.keys && (side || over(restingRect(p.keys), R))) measureAll(p.keyed, pick, false);
     searchLists(lists, pick);
   }
   const k = pick.list;
   const chosen = pick.end();
-  const to = chosen && landing(chosen, from, side, p, k);
+  // Across out of or into a grid of keys, the keys' own rules lead; elsewhere the landing's.
+  const keyed =
+    side && !fromBar ? (keys ? outOfKeys(chosen, keys, dir, from, R, p) : intoKeys(chosen, dir, from, R, p)) : chosen;
+  const to = keyed !== chosen ? keyed : chosen && landing(chosen, from, side, p, k);
   lists.done();
   if (to) focusEl(to);
 }
@@ -291,6 +362,8 @@ export function focusEl(el: Element | null | undefined, scroll = true): void {
   const r = measure(el, scroll);
   focusQuietly(el as HTMLElement);
   if (r.strip) memory.set(r.strip, el);
+  const keys = el.closest(KEYS);
+  if (keys) memory.set(keys, el);
   show(r);
 }
 

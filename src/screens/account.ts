@@ -13,14 +13,17 @@ const TEXT = {
   follows: "Continue watching and My list follow you between this TV and your phone.",
   done: "Done",
   signOut: "Sign out of this TV",
+  ask: "Sign out of this TV?",
+  again: "Signing in again needs the Stagora app on your phone.",
+  cancel: "Cancel",
+  yes: "Sign out",
 };
 
-/** Closing it hands the focus back to the chip. */
-export function accountScreen(): void {
-  const me = app.me;
+/** The question before signing out, over the account layer: Cancel and Back hand the focus back to its button. */
+function askSignOut(account: { remove(): void }): void {
   let busy = false;
-  const done = h("button", { class: "btn primary", focusable: true, onclick: () => ov.close() }, TEXT.done);
-  const out = h(
+  const cancel = h("button", { class: "btn primary", focusable: true, onclick: () => ask.close() }, TEXT.cancel);
+  const yes = h(
     "button",
     {
       class: "btn",
@@ -29,10 +32,38 @@ export function accountScreen(): void {
         if (busy) return;
         busy = true;
         await tellSignOut();
-        ov.remove();
+        ask.remove();
+        account.remove();
         signedOut();
         toast(SIGNED_OUT);
       },
+    },
+    TEXT.yes,
+  );
+  const ask = overlay(
+    h(
+      "div",
+      { class: "account ask" },
+      h("h2", { class: "ask-title" }, TEXT.ask),
+      h("p", { class: "ask-line" }, TEXT.again),
+      h("div", { class: "actions" }, cancel, yes),
+    ),
+    undefined,
+    "ask",
+  );
+  focusEl(cancel, false);
+}
+
+/** Closing it hands the focus back to the chip. */
+export function accountScreen(): void {
+  const me = app.me;
+  const done = h("button", { class: "btn primary", focusable: true, onclick: () => ov.close() }, TEXT.done);
+  const out = h(
+    "button",
+    {
+      class: "btn",
+      focusable: true,
+      onclick: () => askSignOut(ov),
     },
     icon("logout"),
     TEXT.signOut,

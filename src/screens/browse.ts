@@ -2,12 +2,15 @@
 import { api, reportVisit } from "../service/api";
 import { readHome, text, type Facet, type Facets, type Filter } from "../service/records";
 import { h } from "../ui/h";
-import { list, listArea } from "./list";
+import { list, listArea, type ListArea } from "./list";
 import { replace, TOP, type Params, type Visit } from "./router";
 
 type Field = "year" | "cat" | "round" | "genre";
 
-const ALL = "All";
+const TEXT = {
+  all: "All",
+  showAll: "Show all recordings",
+};
 
 // The filters' values, from the latest home reply.
 let facets: Facets | null = null;
@@ -57,7 +60,7 @@ function filterLine(f: Filter, label: string, field: Field, facets: Facet[], top
   const strip = h(
     "div",
     { class: "chips", nav: "strip", role: "group", "aria-labelledby": "filter-" + field, [TOP]: top },
-    chip(f, field, "", ALL),
+    chip(f, field, "", TEXT.all),
   );
   for (const x of facets) strip.appendChild(chip(f, field, x.id, x.name));
   return h("div", { class: "filter-line" }, h("div", { class: "filter-label", id: "filter-" + field }, label), strip);
@@ -78,4 +81,19 @@ export async function browse(params: Params, v: Visit): Promise<void> {
     area.parts,
   );
   await list(area, f);
+  wayOut(v, area, f);
+}
+
+/** An empty choice offers the whole library again, keeping a row's `top` and `sort`; the focus returns to the first line's "All". */
+function wayOut(v: Visit, area: ListArea, f: Filter): void {
+  const empty = v.live() ? area.empty : null;
+  if (!empty || !LINES.some((l) => f[l.field])) return;
+  const all: Filter = { ...f, year: "", cat: "", round: "", genre: "" };
+  empty.appendChild(
+    h(
+      "button",
+      { class: "btn primary", focusable: true, key: "showall", onclick: () => void replace(all, LINES[0].field) },
+      TEXT.showAll,
+    ),
+  );
 }

@@ -14,10 +14,12 @@ export type Child = Node | string | number | null | undefined | false | Child[];
  * - "strip": a line scrolled across (its elements are measured one by one, as any on the page);
  * - "grid": cards in reading order, line after line;
  * - "list": a contained list: up and down stay inside it, across leads out to any line, and it
- *   scrolls itself to show the focus.
+ *   scrolls itself to show the focus;
+ * - "keys": keys beside what they act on: across, out of them leads to any line that way, a row,
+ *   grid or strip entered at its first; into them, from any line, back to the key last focused.
  * Rows and grids hold only focusable cards as their children, none focusable inside another.
  */
-type Nav = "app" | "bar" | "page" | "block" | "row" | "strip" | "grid" | "list";
+type Nav = "app" | "bar" | "page" | "block" | "row" | "strip" | "grid" | "list" | "keys";
 
 /** The attribute that holds an element's `Nav`. */
 export const NAV = "data-nav";
