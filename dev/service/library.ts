@@ -143,9 +143,13 @@ export function createService(opts: ServiceOptions = {}) {
   const hop = newest.find((r) => r.embeddable && r.platform === "youtube" && r.round !== "Gala");
   // Three short recordings whose players refuse, so that each of the app's refusal screens can be
   // seen: one removed, one its owner keeps to YouTube, and one whose player never loads.
+  // Titles of their own, so that a search for one finds it alone.
+  const titled = new Map<string, number>();
+  for (const r of recs) titled.set(r.title, (titled.get(r.title) || 0) + 1);
   const refusing = new Map(
     newest
       .filter((r) => r.embeddable && r.platform === "youtube" && r !== hop && r.duration > 0 && r.duration <= 600)
+      .filter((r) => titled.get(r.title) === 1 && !/[<>]/.test(r.title))
       .slice(0, 3)
       .map((r, i) => [r.id, ["fake_error=100", "fake_error=150", "fake_silent=1"][i]]),
   );
