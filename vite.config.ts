@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from "vite";
 import { demoService } from "./dev/service/plugin.ts";
 import { fakePlayers } from "./dev/players/plugin.ts";
 import { simulatedShell } from "./dev/shell/plugin.ts";
+import { shrinkBundle } from "./dev/shrink.ts";
 import { startPage } from "./dev/startpage.ts";
 
 // Object spread is lowered for the es2017 target to a helper that copies by property descriptors
@@ -37,5 +38,5 @@ export default defineConfig(({ command }) => ({
   },
   server: { host: process.env.HOST || "127.0.0.1", port: Number(process.env.PORT) || 8080, strictPort: true },
   preview: { host: process.env.HOST || "127.0.0.1", port: Number(process.env.PORT) || 8080, strictPort: true },
-  plugins: [startPage(pkg.version), demoService(), simulatedShell(), fakePlayers(), spreadByAssign()],
+  plugins: [startPage(pkg.version), demoService(), simulatedShell(), fakePlayers(), spreadByAssign(), shrinkBundle()],
 }));
