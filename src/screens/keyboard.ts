@@ -1,5 +1,6 @@
 // The search screen's own letters: a grid of keys that types into the field without ever giving it
 // the focus, since a focused field raises the TV's keyboard over half the screen.
+import { isOk } from "../remote/keys";
 import { h } from "../ui/h";
 
 export const SPACE = "Space";
@@ -33,7 +34,7 @@ export function keyboard(label: string, press: (key: string) => void): HTMLEleme
   );
   // A held OK repeats its key down: only the first types.
   grid.addEventListener("keydown", (e) => {
-    if (e.repeat && (e.key === "Enter" || e.key === " " || e.keyCode === 13)) {
+    if (e.repeat && isOk(e)) {
       e.preventDefault();
       e.stopPropagation();
     }
