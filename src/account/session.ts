@@ -1,6 +1,6 @@
 // The signed-in state: who the viewer is, and switching between guest and member.
 import { hooks } from "../base/hooks";
-import { app } from "../base/state";
+import { memberState } from "../base/state";
 import { toast } from "../remote/toast";
 import { api } from "../service/api";
 import { isNum, type User } from "../service/records";
@@ -51,7 +51,7 @@ export function resume(token: string | null, stored: User | null): void {
   }
   setToken(token);
   // A member is signed in only with a token to show for it.
-  app.me = token ? stored || unnamed() : null;
+  memberState.me = token ? stored || unnamed() : null;
 }
 
 /**
@@ -64,7 +64,7 @@ export async function lateToken(token: string, stored: User | null): Promise<voi
   changes++;
   setToken(token);
   // Home names the member when none could be read.
-  app.me = stored || unnamed();
+  memberState.me = stored || unnamed();
   hooks.memberChip();
   const items = carried((e) => e.at >= resumedOn);
   if (items.length || local.list().length) {
@@ -76,7 +76,7 @@ export async function lateToken(token: string, stored: User | null): Promise<voi
 
 /** The service named the member: kept for the next start, shown in the top bar. */
 export function memberSeen(user: User): void {
-  app.me = user;
+  memberState.me = user;
   store.set("me", user);
   hooks.memberChip();
 }
@@ -163,7 +163,7 @@ function carried(since: (e: ProgressEntry) => boolean = () => true): Merged[] {
 export async function signedIn(token: string, user: User): Promise<void> {
   changes++;
   setToken(token);
-  app.me = user;
+  memberState.me = user;
   store.set("me", user);
   // Kept only with its member: the next start reads the token only where a member is kept, and a
   // token nobody reads would leave the sign-in open at the service for good. Without it, the
@@ -188,7 +188,7 @@ export async function signedIn(token: string, user: User): Promise<void> {
 export function signedOut(redraw = true): void {
   changes++;
   setToken(null);
-  app.me = null;
+  memberState.me = null;
   kept = kept.then(dropToken);
   store.del("me");
   // What was not handed over stays the guest's: My list on the TV, the progress map.

@@ -2,7 +2,7 @@
 import { accountScreen } from "./account";
 import { signIn } from "./signin";
 import { hooks, type TopBarScreen } from "../base/hooks";
-import { app } from "../base/state";
+import { memberState } from "../base/state";
 import { toastArea } from "../remote/toast";
 import { fill, h, markNav } from "../ui/h";
 import { icon, logo } from "../ui/glyphs";
@@ -75,7 +75,7 @@ function clockText(d: Date): string {
 
 /** What the profile chip opens: the member's layer, else sign-in, which gives the focus back to the chip. */
 export function chipLayer(): void {
-  if (app.me) accountScreen();
+  if (memberState.me) accountScreen();
   else signIn(chip);
 }
 
@@ -91,7 +91,7 @@ export function markCurrent(name: string): void {
 
 export function profileChip(): void {
   if (!chip) return;
-  const me = app.me;
+  const me = memberState.me;
   if (me) fill(chip, avatar(me), h("span", { class: "chip-name ellipsis" }, firstName(me)));
   else fill(chip, icon("user"), h("span", { class: "chip-name ellipsis" }, "Sign in"));
 }

@@ -1,4 +1,5 @@
 // The service's records, read defensively: a field of the wrong type counts as missing.
+import type { User } from "../base/state";
 
 export type Json = Record<string, unknown>;
 
@@ -69,11 +70,7 @@ export interface Facets {
   genre: Facet[];
 }
 
-export interface User {
-  name: string;
-  stage_name: string;
-  avatar?: string;
-}
+export type { User };
 
 interface Comment {
   name: string;
