@@ -46,8 +46,8 @@ function steps(): HTMLElement {
 }
 
 /** Seconds left as the expiry line reads them. */
-function expiryText(left: number): string {
-  return left > 0 ? TEXT.typeIt + countdown(left) : TEXT.expired;
+function expiryText(seconds: number): string {
+  return seconds > 0 ? TEXT.typeIt + countdown(seconds) : TEXT.expired;
 }
 
 export function signIn(chip: Element | null): void {
@@ -92,12 +92,12 @@ export function signIn(chip: Element | null): void {
       code.textContent = TEXT.placeholder;
       expiry.textContent = "";
     },
-    code(link, letters, left) {
+    code(link, letters, life) {
       fill(qrBox, qr(link));
       code.textContent = letters.slice(0, 4) + "-" + letters.slice(4);
-      expiry.textContent = expiryText(left);
+      expiry.textContent = expiryText(life);
     },
-    left(seconds) {
+    secondsLeft(seconds) {
       expiry.textContent = expiryText(seconds);
     },
     failed(e) {
