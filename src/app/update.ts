@@ -3,6 +3,7 @@ import { APP_VERSION, SITE, shell } from "../base/config";
 import { store } from "../account/store";
 import { pageHasRemote } from "../remote/layers";
 import { topEntry, depth } from "../screens/router";
+import { searchHoldsText } from "../screens/search";
 import { send } from "../service/send";
 import { obj, str, text } from "../service/records";
 
@@ -57,9 +58,11 @@ function runsAlready(checksum: string): boolean {
 /** A screen of the top bar with nothing over it and nothing being typed: a reload loses nothing. */
 function idle(): boolean {
   const top = topEntry();
-  // An empty field loses nothing either: Search comes back as it was, at the same place.
+  // An empty field loses nothing either: Search comes back as it was, at the same place. The search
+  // screen's own keys type without focusing its field, and the screen says what it holds.
   const el = document.activeElement;
-  const typing = (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && el.value !== "";
+  const typing =
+    ((el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && el.value !== "") || searchHoldsText();
   return pageHasRemote() && depth() <= 1 && !typing && (!top || (top.name !== "item" && !top.params.q));
 }
 
