@@ -1,6 +1,6 @@
 // The embedded players, one table each: the address that loads it, the messages the app posts
 // into it, and the decoding of what it sends.
-import { isNum, isObj, type Recording } from "../service/records";
+import { isNum, isObj } from "../service/records";
 
 /** One player message, decoded. */
 export interface Decoded {
@@ -259,10 +259,6 @@ export function originOf(address: string): string {
   } catch {
     return "";
   }
-}
-
-export function embedSrc(r: Recording, start: number): string {
-  return embedOf(r.embed).src(r.embed, start);
 }
 
 /**

@@ -132,7 +132,7 @@ function inStrip(el: HTMLElement, on: boolean): void {
  * strip clips what lies beyond its ends, and all of them once the strip is far. Each call watches
  * what it was given, and its watchers go with those elements.
  */
-export function watchPictures(root: ParentNode): void {
+function watchPictures(root: ParentNode): void {
   const near = new IntersectionObserver(
     (seen) => {
       for (const e of seen) {

@@ -133,7 +133,7 @@ function ended(run: ListRun): void {
 }
 
 /** Ends the page's list, so that nothing it still waits for reaches the page. */
-export function endList(): void {
+function endList(): void {
   if (liveRun) ended(liveRun);
   liveRun = null;
   dropRetry();
