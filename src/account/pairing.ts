@@ -2,7 +2,7 @@
 // spacing of new codes. What the viewer sees of it is screens/signin.ts's.
 import { native } from "../base/config";
 import { api } from "../service/api";
-import { numeric, readUser, str, text, type Json, type User } from "../service/records";
+import { numeric, readUser, str, asText, type Json, type User } from "../service/records";
 import { sendable } from "../service/send";
 
 // A code's life when the service gives none that reads, and the shortest and longest one kept: a
@@ -108,9 +108,9 @@ export function pairing(view: PairingView, service: PairingService = SERVICE): P
       (reply) => {
         if (closed || mine !== shown) return;
         // Numbers and numeric texts are read either way: a poll key of 42 is "42", a life of "300" is 300 s.
-        pollKey = text(reply.poll) || null;
+        pollKey = asText(reply.poll) || null;
         const life = lifeOf(reply.expires_in);
-        view.code(str(reply.link), text(reply.code), life);
+        view.code(str(reply.link), asText(reply.code), life);
         clock.start(life);
         pollTimer = setTimeout(() => ask(mine), POLL_EVERY) as unknown as number;
       },

@@ -5,7 +5,7 @@ import { pageHasRemote } from "../remote/layers";
 import { topEntry, depth } from "../screens/router";
 import { searchHoldsText } from "../screens/search";
 import { send } from "../service/send";
-import { obj, str, text } from "../service/records";
+import { obj, str, asText } from "../service/records";
 
 export interface Updater {
   notifyAppReady(): Promise<unknown>;
@@ -80,7 +80,7 @@ async function check(): Promise<void> {
   const checksum = str(m.checksum);
   if (!v || v.length > MAX_VERSION || !bundle || v === APP_VERSION || !checksum || runsAlready(checksum)) return;
   const got = obj(await updater.download({ url: SITE + "/tvapp/" + bundle, version: v, checksum }));
-  const id = got ? text(got.id) : "";
+  const id = got ? asText(got.id) : "";
   if (!id) return;
   await updater.next({ id });
   store.set("bundle", { sum: checksum, from: APP_VERSION, now: false });

@@ -9,7 +9,7 @@ import { isBack } from "../remote/keys";
 import { dropLayer, findLayer, pushLayer, remoteRoot, topLayer, type Layer } from "../remote/layers";
 import { toast } from "../remote/toast";
 import { api, FAILURE, failureText, ServiceError } from "../service/api";
-import { listOf, readCard, readRecording, web, type Card, type Recording } from "../service/records";
+import { listOf, readCard, readRecording, webAddress, type Card, type Recording } from "../service/records";
 import { h } from "../ui/h";
 import { icon, masks } from "../ui/glyphs";
 import { qr } from "../ui/qr";
@@ -421,7 +421,7 @@ function closePlayer(quiet = false): void {
 
 /** Hands an address to the system: the YouTube app, or a new browser tab. */
 export function openOutside(address: string): void {
-  const url = web(address);
+  const url = webAddress(address);
   if (!url) return;
   try {
     window.open(url, "_blank", "noopener");

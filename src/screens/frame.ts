@@ -7,7 +7,7 @@ import { toastArea } from "../remote/toast";
 import { fill, h, markNav } from "../ui/h";
 import { icon, logo } from "../ui/glyphs";
 import { avatar, firstName } from "../ui/member";
-import { two } from "../ui/text";
+import { twoDigits } from "../ui/text";
 
 const BUTTONS: Array<{ name: TopBarScreen; label: string; glyph: string }> = [
   { name: "home", label: "Home", glyph: "home" },
@@ -70,7 +70,7 @@ export function frame(): HTMLElement {
 
 /** 24-hour HH:mm, as "en-KE" writes it; made by hand since TVs may lack the locale. */
 function clockText(d: Date): string {
-  return two(d.getHours()) + ":" + two(d.getMinutes());
+  return twoDigits(d.getHours()) + ":" + twoDigits(d.getMinutes());
 }
 
 /** What the profile chip opens: the member's layer, else sign-in, which gives the focus back to the chip. */
