@@ -25,7 +25,7 @@ const SIGN_OUT_WAIT = 10000;
 
 // Saving and dropping the token run one after the other, so a quick sign-out cannot be
 // overtaken by the save that came before it.
-let kept: Promise<unknown> = Promise.resolve();
+let tokenWrites: Promise<unknown> = Promise.resolve();
 
 // Sign-ins and sign-outs so far, and how many there had been when the run started: a token that
 // comes late belongs to the run only while neither has happened since.
@@ -140,8 +140,8 @@ export function handOver(given?: Merged[]): Promise<void> {
     if (currentToken() !== token) return;
     if (local.list().length) return;
     store.del("list");
-    const left = due();
-    if (left && !left.length) store.del("carry");
+    const stillDue = due();
+    if (stillDue && !stillDue.length) store.del("carry");
   };
   handing = handing.then(run, run);
   return handing;
@@ -168,8 +168,8 @@ export async function signedIn(token: string, user: User): Promise<void> {
   // Kept only with its member: the next start reads the token only where a member is kept, and a
   // token nobody reads would leave the sign-in open at the service for good. Without it, the
   // sign-in holds for this run.
-  if (store.has("me")) kept = kept.then(() => saveToken(token));
-  else kept = kept.then(dropToken);
+  if (store.has("me")) tokenWrites = tokenWrites.then(() => saveToken(token));
+  else tokenWrites = tokenWrites.then(dropToken);
   hooks.memberChip();
   toast(TEXT.welcome(firstName(user)));
 
@@ -189,7 +189,7 @@ export function signedOut(redraw = true): void {
   changes++;
   setToken(null);
   memberState.me = null;
-  kept = kept.then(dropToken);
+  tokenWrites = tokenWrites.then(dropToken);
   store.del("me");
   // What was not handed over stays the guest's: My list on the TV, the progress map.
   store.del("carry");

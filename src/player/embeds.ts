@@ -299,13 +299,13 @@ export interface Link {
  * redirected player waits for the greeting to speak at all; the browser hands it only to the one
  * the frame is at. A post that fails is lost silently, since the next report corrects the picture.
  */
-export function link(frame: HTMLIFrameElement, address: string, embed: Embed): Link {
+export function link(iframe: HTMLIFrameElement, address: string, embed: Embed): Link {
   const known = originsOf(address, embed);
   let to = "";
   return {
     post(msg) {
       try {
-        const w = frame.contentWindow;
+        const w = iframe.contentWindow;
         if (!w) return;
         const text = JSON.stringify(msg);
         if (to) w.postMessage(text, to);
@@ -315,7 +315,7 @@ export function link(frame: HTMLIFrameElement, address: string, embed: Embed): L
       }
     },
     hears(e) {
-      if (!e.source || e.source !== frame.contentWindow || known.indexOf(e.origin) < 0) return false;
+      if (!e.source || e.source !== iframe.contentWindow || known.indexOf(e.origin) < 0) return false;
       to = e.origin;
       return true;
     },

@@ -23,25 +23,25 @@ const TEXT = {
   declined: "The TV was not signed in",
 };
 
-const b = (words: string) => h("b", null, words);
+const bold = (words: string) => h("b", null, words);
 
 function steps(): HTMLElement {
   return h(
     "ol",
     { class: "si-steps" },
-    h("li", null, "On your phone, open the ", b("Stagora"), " app."),
+    h("li", null, "On your phone, open the ", bold("Stagora"), " app."),
     h(
       "li",
       null,
       "Go to ",
-      b("Stagora TV"),
+      bold("Stagora TV"),
       ", tap the ",
-      b("TV"),
+      bold("TV"),
       " button, then ",
-      b("Scan the TV's code"),
+      bold("Scan the TV's code"),
       ". Your phone's camera works too.",
     ),
-    h("li", null, "Check that it is this TV, then tap ", b("Sign in the TV"), "."),
+    h("li", null, "Check that it is this TV, then tap ", bold("Sign in the TV"), "."),
   );
 }
 
