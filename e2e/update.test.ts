@@ -360,6 +360,23 @@ test.describe("self-update", () => {
       },
     ],
     [
+      "when the viewer types on the search screen's own keys during the 1.5 s, the field never focused",
+      async (page) => {
+        await topBar(page, "Search");
+        await page.clock.runFor(100);
+        await expect.poll(() => focused(page)).toBe("sq");
+        await page.keyboard.press("ArrowDown");
+        await page.keyboard.press("ArrowDown");
+        await expect.poll(() => focused(page)).toBe("key-e");
+      },
+      async (page) => {
+        await page.clock.runFor(1400);
+        await page.keyboard.press("Enter");
+        await expect(page.locator(".search-field")).toHaveValue("e");
+        expect(await focused(page)).toBe("key-e");
+      },
+    ],
+    [
       "when the sign-in layer is open as the updater confirms, though closed at once",
       async (page) => {
         await page.locator(".chip").click();

@@ -9,9 +9,8 @@ const SRC = resolve(dirname(fileURLToPath(import.meta.url)), "../src");
 // Lowest first: a module may import its own folder and the folders below it.
 const FLOORS = ["ui", "service", "remote", "account", "player", "screens", "app", "main.ts"];
 // The ground floor (configuration, the shared state, the hooks): read by any module, and reading
-// nothing but its own folder and the protocol's record types.
+// nothing but its own folder.
 const GROUND = "base/";
-const GROUND_TYPES = ["service/records.ts"];
 const grounded = (file: string) => file.startsWith(GROUND);
 
 interface Edge {
@@ -57,8 +56,7 @@ function floorOf(file: string): number {
 /** What an edge breaks of the direction, or nothing. */
 export function against(e: Edge): string | null {
   if (grounded(e.to)) return null;
-  if (grounded(e.from))
-    return e.typeOnly && GROUND_TYPES.includes(e.to) ? null : `${e.from} (ground floor) imports ${e.to}`;
+  if (grounded(e.from)) return `${e.from} (ground floor) imports ${e.to}`;
   return floorOf(e.to) > floorOf(e.from) ? `${e.from} imports ${e.to}, which lies above it` : null;
 }
 
@@ -104,7 +102,7 @@ describe("the checks themselves", () => {
     [e("player/player.ts", "screens/router.ts"), true],
     [e("service/send.ts", "base/state.ts"), false],
     [e("ui/h.ts", "base/hooks.ts"), false],
-    [e("base/state.ts", "service/records.ts", true), false],
+    [e("base/state.ts", "service/records.ts", true), true],
     [e("base/state.ts", "service/records.ts"), true],
     [e("base/config.ts", "remote/focus.ts", true), true],
     [e("base/hooks.ts", "app/start.ts"), true],

@@ -19,7 +19,7 @@ vi.stubGlobal("localStorage", {
   removeItem: (k: string) => void kept.delete(k),
 });
 
-const { app } = await import("../src/base/state");
+const { memberState } = await import("../src/base/state");
 const lib = await import("../src/account/library");
 
 const card = (id: number, extra: Partial<Card> = {}): Card => ({
@@ -127,7 +127,7 @@ describe("guest or member", () => {
   ])("$what", async (c) => {
     for (const as of ["guest", "member"] as const) {
       seed();
-      app.me = who[as];
+      memberState.me = who[as];
       const out = await c.run();
       expect({ as, out, calls }).toEqual({ as, ...c[as] });
     }
@@ -136,7 +136,7 @@ describe("guest or member", () => {
   it("a guest's home gains the TV's Continue watching and My list above the service's rows", () => {
     const rows = [{ key: "new", title: "New", sub: "", items: [card(1), card(7)], total: 2 }];
     const titles = { continue: "Continue watching", mylist: "My list" };
-    app.me = null;
+    memberState.me = null;
     const shown = lib.homeRows(rows, titles);
     expect(shown.map((r) => [r.key, r.items.map((c) => c.id)])).toEqual([
       ["continue", [1]],
@@ -144,7 +144,7 @@ describe("guest or member", () => {
       ["new", [1, 7]],
     ]);
     expect(shown[2].items[0].progress?.t).toBe(120);
-    app.me = who.member;
+    memberState.me = who.member;
     expect(lib.homeRows(rows, titles)).toBe(rows);
   });
 });
@@ -178,9 +178,9 @@ describe("the one rule of what plays next", () => {
       member: 1,
     },
   ])("$what", ({ cards, skip, guest, member }) => {
-    app.me = null;
+    memberState.me = null;
     expect(lib.firstUnfinished(cards, skip)?.id).toBe(guest);
-    app.me = who.member;
+    memberState.me = who.member;
     expect(lib.firstUnfinished(cards, skip)?.id).toBe(member);
   });
 

@@ -66,8 +66,8 @@ function harness() {
   };
   const view: PairingView = {
     waiting: () => said.push("waiting"),
-    code: (_link, code, left) => said.push(`code ${code} ${left}`),
-    left: (s) => said.push("left " + s),
+    code: (_link, code, life) => said.push(`code ${code} ${life}`),
+    secondsLeft: (s) => said.push("left " + s),
     failed: () => said.push("failed"),
     declined: () => said.push("declined"),
     refused: () => said.push("refused"),

@@ -5,7 +5,6 @@ import {
   decodeVimeo,
   decodeYouTube,
   embedOf,
-  embedSrc,
   link,
   originOf,
   originsOf,
@@ -52,7 +51,10 @@ describe("the frame's address", () => {
     ["https://player.vimeo.com.evil.example/video/42", 0, `https://player.vimeo.com.evil.example/video/42?${YT}`],
     ["https://notvimeo.com/video/42", 0, `https://notvimeo.com/video/42?${YT}`],
     ["https://vimeo.com@www.youtube.com/embed/abc", 0, `https://vimeo.com@www.youtube.com/embed/abc?${YT}`],
-  ])("%s from %s s", (embed, start, src) => expect(embedSrc(rec(embed), start)).toBe(src));
+  ])("%s from %s s", (embed, start, src) => {
+    const r = rec(embed);
+    expect(embedOf(r.embed).src(r.embed, start)).toBe(src);
+  });
 });
 
 describe("the origin the player's messages must come from and go to", () => {

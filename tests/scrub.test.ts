@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { drop, settle, scrubState, step, stepOf, type Scrub } from "../src/player/scrub";
+import { drop, endTarget, scrubState, step, stepOf, type Scrub } from "../src/player/scrub";
 
 const TWO_HOURS = 7200;
 
@@ -73,8 +73,8 @@ describe("scrubbing", () => {
     const s = scrubState();
     hold(s, 1, 2000, 30, TWO_HOURS);
     const target = s.target;
-    expect(settle(s)).toBe(target);
-    expect(settle(s)).toBe(-1);
+    expect(endTarget(s)).toBe(target);
+    expect(endTarget(s)).toBe(-1);
     expect(drop(s)).toBe(false);
     // The next press starts from the played second again.
     expect(step(s, 1, false, 5000, 40, TWO_HOURS)).toBe(50);

@@ -1,11 +1,11 @@
 // Continue watching and My list: the service's for a member, the TV's for a guest. Every choice
 // between the two is made here.
-import { app } from "../base/state";
+import { memberState } from "../base/state";
 import { api } from "../service/api";
 import { readHome, type Card, type Progress, type Recording, type Row } from "../service/records";
 import { lengthOf, local, type ProgressEntry } from "./store";
 
-const guest = () => !app.me;
+const guest = () => !memberState.me;
 
 /**
  * Watched for less than this, a recording counts as not begun: it shows no progress, plays from

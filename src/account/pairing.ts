@@ -2,7 +2,7 @@
 // spacing of new codes. What the viewer sees of it is screens/signin.ts's.
 import { native } from "../base/config";
 import { api } from "../service/api";
-import { numeric, readUser, str, text, type Json, type User } from "../service/records";
+import { numeric, readUser, str, asText, type Json, type User } from "../service/records";
 import { sendable } from "../service/send";
 
 // A code's life when the service gives none that reads, and the shortest and longest one kept: a
@@ -19,9 +19,9 @@ export interface PairingView {
   /** A new code is on its way. */
   waiting(): void;
   /** The code is here: its link for the QR code, its letters, and its life in seconds. */
-  code(link: string, code: string, left: number): void;
-  /** A second of the code's life has gone. */
-  left(seconds: number): void;
+  code(link: string, code: string, life: number): void;
+  /** A second of the code's life has gone; `seconds` are left. */
+  secondsLeft(seconds: number): void;
   /** No code could be had. */
   failed(e: unknown): void;
   /** The phone declined; a new code follows. */
@@ -56,27 +56,46 @@ export function lifeOf(expiresIn: unknown): number {
   return life !== undefined && life >= 1 ? Math.min(LONGEST, Math.max(SHORTEST, Math.floor(life))) : LIFE;
 }
 
+/** A code's countdown: a second at a time to the view, and `expired` when it runs out. */
+function countdown(view: PairingView, expired: () => void) {
+  let ticker = 0;
+  let secondsLeft = 0;
+  return {
+    start(life: number): void {
+      secondsLeft = life;
+      ticker = setInterval(() => {
+        secondsLeft--;
+        view.secondsLeft(secondsLeft);
+        if (secondsLeft <= 0) {
+          clearInterval(ticker);
+          expired();
+        }
+      }, 1000) as unknown as number;
+    },
+    stop: () => clearInterval(ticker),
+  };
+}
+
 export function pairing(view: PairingView, service: PairingService = SERVICE): Pairing {
   let closed = false;
-  let poll: string | null = null;
+  let pollKey: string | null = null;
   let pollTimer = 0;
-  let ticker = 0;
-  let left = 0;
   // The pairing on screen; replies for an older one are ignored.
   let shown = 0;
   let asked = -Infinity;
   let startTimer = 0;
+  const clock = countdown(view, () => renew());
 
   const stop = () => {
     clearTimeout(startTimer);
     clearTimeout(pollTimer);
-    clearInterval(ticker);
+    clock.stop();
   };
 
   function renew(now = false): void {
     const mine = ++shown;
     stop();
-    poll = null;
+    pollKey = null;
     view.waiting();
     const wait = now ? 0 : Math.min(SPACING, Math.max(0, asked + SPACING - Date.now()));
     if (wait > 0) startTimer = setTimeout(() => start(mine), wait) as unknown as number;
@@ -89,17 +108,10 @@ export function pairing(view: PairingView, service: PairingService = SERVICE): P
       (reply) => {
         if (closed || mine !== shown) return;
         // Numbers and numeric texts are read either way: a poll key of 42 is "42", a life of "300" is 300 s.
-        poll = text(reply.poll) || null;
-        left = lifeOf(reply.expires_in);
-        view.code(str(reply.link), text(reply.code), left);
-        ticker = setInterval(() => {
-          left--;
-          view.left(left);
-          if (left <= 0) {
-            clearInterval(ticker);
-            renew();
-          }
-        }, 1000) as unknown as number;
+        pollKey = asText(reply.poll) || null;
+        const life = lifeOf(reply.expires_in);
+        view.code(str(reply.link), asText(reply.code), life);
+        clock.start(life);
         pollTimer = setTimeout(() => ask(mine), POLL_EVERY) as unknown as number;
       },
       (e: unknown) => {
@@ -110,12 +122,12 @@ export function pairing(view: PairingView, service: PairingService = SERVICE): P
   }
 
   function ask(mine: number): void {
-    if (closed || !poll) return;
+    if (closed || !pollKey) return;
     // A poll that was on its way when a newer pairing started leaves the polling to that one.
     const again = () => {
       if (!closed && mine === shown) pollTimer = setTimeout(() => ask(mine), POLL_EVERY) as unknown as number;
     };
-    service.poll(poll).then((reply) => {
+    service.poll(pollKey).then((reply) => {
       if (closed) return;
       const status = reply.status;
       const token = str(reply.token);
@@ -149,9 +161,9 @@ export function pairing(view: PairingView, service: PairingService = SERVICE): P
 const MODEL = /Android [\d.]+; ([^;)]+?)(?: Build|\))/;
 
 /** The TV's name for the phone: its model from the user-agent text, else what kind of TV it is. */
-export function deviceName(ua: string = navigator.userAgent, app: boolean = native): string {
+export function deviceName(ua: string = navigator.userAgent, installed: boolean = native): string {
   const m = MODEL.exec(ua);
   const model = m ? m[1].trim() : "";
-  const name = model && model !== "wv" && model !== "K" ? model : app ? "Android TV" : "A TV browser";
+  const name = model && model !== "wv" && model !== "K" ? model : installed ? "Android TV" : "A TV browser";
   return name.slice(0, 80);
 }

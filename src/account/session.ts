@@ -1,6 +1,6 @@
 // The signed-in state: who the viewer is, and switching between guest and member.
 import { hooks } from "../base/hooks";
-import { app } from "../base/state";
+import { memberState } from "../base/state";
 import { toast } from "../remote/toast";
 import { api } from "../service/api";
 import { isNum, type User } from "../service/records";
@@ -25,7 +25,7 @@ const SIGN_OUT_WAIT = 10000;
 
 // Saving and dropping the token run one after the other, so a quick sign-out cannot be
 // overtaken by the save that came before it.
-let kept: Promise<unknown> = Promise.resolve();
+let tokenWrites: Promise<unknown> = Promise.resolve();
 
 // Sign-ins and sign-outs so far, and how many there had been when the run started: a token that
 // comes late belongs to the run only while neither has happened since.
@@ -51,7 +51,7 @@ export function resume(token: string | null, stored: User | null): void {
   }
   setToken(token);
   // A member is signed in only with a token to show for it.
-  app.me = token ? stored || unnamed() : null;
+  memberState.me = token ? stored || unnamed() : null;
 }
 
 /**
@@ -64,7 +64,7 @@ export async function lateToken(token: string, stored: User | null): Promise<voi
   changes++;
   setToken(token);
   // Home names the member when none could be read.
-  app.me = stored || unnamed();
+  memberState.me = stored || unnamed();
   hooks.memberChip();
   const items = carried((e) => e.at >= resumedOn);
   if (items.length || local.list().length) {
@@ -76,7 +76,7 @@ export async function lateToken(token: string, stored: User | null): Promise<voi
 
 /** The service named the member: kept for the next start, shown in the top bar. */
 export function memberSeen(user: User): void {
-  app.me = user;
+  memberState.me = user;
   store.set("me", user);
   hooks.memberChip();
 }
@@ -140,8 +140,8 @@ export function handOver(given?: Merged[]): Promise<void> {
     if (currentToken() !== token) return;
     if (local.list().length) return;
     store.del("list");
-    const left = due();
-    if (left && !left.length) store.del("carry");
+    const stillDue = due();
+    if (stillDue && !stillDue.length) store.del("carry");
   };
   handing = handing.then(run, run);
   return handing;
@@ -163,13 +163,13 @@ function carried(since: (e: ProgressEntry) => boolean = () => true): Merged[] {
 export async function signedIn(token: string, user: User): Promise<void> {
   changes++;
   setToken(token);
-  app.me = user;
+  memberState.me = user;
   store.set("me", user);
   // Kept only with its member: the next start reads the token only where a member is kept, and a
   // token nobody reads would leave the sign-in open at the service for good. Without it, the
   // sign-in holds for this run.
-  if (store.has("me")) kept = kept.then(() => saveToken(token));
-  else kept = kept.then(dropToken);
+  if (store.has("me")) tokenWrites = tokenWrites.then(() => saveToken(token));
+  else tokenWrites = tokenWrites.then(dropToken);
   hooks.memberChip();
   toast(TEXT.welcome(firstName(user)));
 
@@ -188,8 +188,8 @@ export async function signedIn(token: string, user: User): Promise<void> {
 export function signedOut(redraw = true): void {
   changes++;
   setToken(null);
-  app.me = null;
-  kept = kept.then(dropToken);
+  memberState.me = null;
+  tokenWrites = tokenWrites.then(dropToken);
   store.del("me");
   // What was not handed over stays the guest's: My list on the TV, the progress map.
   store.del("carry");

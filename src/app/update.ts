@@ -3,8 +3,9 @@ import { APP_VERSION, SITE, shell } from "../base/config";
 import { store } from "../account/store";
 import { pageHasRemote } from "../remote/layers";
 import { topEntry, depth } from "../screens/router";
+import { searchHoldsText } from "../screens/search";
 import { send } from "../service/send";
-import { obj, str, text } from "../service/records";
+import { obj, str, asText } from "../service/records";
 
 export interface Updater {
   notifyAppReady(): Promise<unknown>;
@@ -57,9 +58,11 @@ function runsAlready(checksum: string): boolean {
 /** A screen of the top bar with nothing over it and nothing being typed: a reload loses nothing. */
 function idle(): boolean {
   const top = topEntry();
-  // An empty field loses nothing either: Search comes back as it was, at the same place.
+  // An empty field loses nothing either: Search comes back as it was, at the same place. The search
+  // screen's own keys type without focusing its field, and the screen says what it holds.
   const el = document.activeElement;
-  const typing = (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && el.value !== "";
+  const typing =
+    ((el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && el.value !== "") || searchHoldsText();
   return pageHasRemote() && depth() <= 1 && !typing && (!top || (top.name !== "item" && !top.params.q));
 }
 
@@ -77,7 +80,7 @@ async function check(): Promise<void> {
   const checksum = str(m.checksum);
   if (!v || v.length > MAX_VERSION || !bundle || v === APP_VERSION || !checksum || runsAlready(checksum)) return;
   const got = obj(await updater.download({ url: SITE + "/tvapp/" + bundle, version: v, checksum }));
-  const id = got ? text(got.id) : "";
+  const id = got ? asText(got.id) : "";
   if (!id) return;
   await updater.next({ id });
   store.set("bundle", { sum: checksum, from: APP_VERSION, now: false });

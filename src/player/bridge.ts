@@ -44,7 +44,7 @@ interface BridgeHost {
 }
 
 /** Starts the bridge of a player's frame. */
-export function track(frame: HTMLIFrameElement, r: Recording, embed: Embed, link: Link, host: BridgeHost): Bridge {
+export function track(iframe: HTMLIFrameElement, r: Recording, embed: Embed, link: Link, host: BridgeHost): Bridge {
   const keep = keeper(r);
   let ended = false;
   let readySeen = false;
@@ -104,7 +104,7 @@ export function track(frame: HTMLIFrameElement, r: Recording, embed: Embed, link
     }
   };
 
-  frame.addEventListener("load", onLoad);
+  iframe.addEventListener("load", onLoad);
   window.addEventListener("message", onMessage);
   answer.start();
   return {
@@ -114,7 +114,7 @@ export function track(frame: HTMLIFrameElement, r: Recording, embed: Embed, link
       answer.stop();
       greet.stop();
       window.removeEventListener("message", onMessage);
-      frame.removeEventListener("load", onLoad);
+      iframe.removeEventListener("load", onLoad);
     },
     retry() {
       retried = true;

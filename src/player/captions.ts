@@ -43,8 +43,8 @@ export interface Captions {
   dispose(): void;
 }
 
-/** `send` posts to the player; `show` draws the button on or off. */
-export function captions(embed: Embed, send: (msgs: Message[]) => void, show: (on: boolean) => void): Captions {
+/** `send` posts to the player; `drawButton` draws the button on or off. */
+export function captions(embed: Embed, send: (msgs: Message[]) => void, drawButton: (on: boolean) => void): Captions {
   let on = false;
   // This recording lists no tracks: the button stays off for it.
   let none = false;
@@ -66,13 +66,13 @@ export function captions(embed: Embed, send: (msgs: Message[]) => void, show: (o
     const t = chooseTrack(list);
     if (!t) {
       none = true;
-      show(false);
+      drawButton(false);
       if (told) toast(TEXT.none);
       return;
     }
     send(embed.captions.show(t));
     on = true;
-    show(true);
+    drawButton(true);
     if (told) toast(TEXT.on);
   };
   return {
@@ -87,13 +87,13 @@ export function captions(embed: Embed, send: (msgs: Message[]) => void, show: (o
       if (!applied) {
         const want = !wanted();
         keep(want);
-        show(want);
+        drawButton(want);
         return toast(want ? TEXT.on : TEXT.off);
       }
       if (on) {
         keep(false);
         on = false;
-        show(false);
+        drawButton(false);
         send(embed.captions.hide);
         return toast(TEXT.off);
       }
@@ -107,7 +107,7 @@ export function captions(embed: Embed, send: (msgs: Message[]) => void, show: (o
       awaited = "";
       applied = false;
       on = false;
-      show(false);
+      drawButton(false);
     },
     dispose() {
       clearTimeout(timer);

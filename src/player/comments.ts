@@ -51,7 +51,7 @@ export function commentsPanel(
     h("h2", { class: "pcom-head", id: "pcom-head" }, "Comments", total),
     items,
   );
-  const show = (comments: boolean, ...children: Child[]) => fillList(items, comments, children);
+  const fillWith = (comments: boolean, ...children: Child[]) => fillList(items, comments, children);
   let open = false;
   let loaded = false;
   // Openings may overlap their loads; only the latest may fill the list.
@@ -59,7 +59,7 @@ export function commentsPanel(
   // The list's first comment, where the focus goes in; null while the list holds none.
   let first: HTMLElement | null = null;
 
-  const settle = () => {
+  const placeFocus = () => {
     if (!onTop()) return;
     const target = first || fallback();
     if (target && document.documentElement.contains(target) && visible(target)) focusEl(target, false);
@@ -68,7 +68,7 @@ export function commentsPanel(
   const load = async () => {
     const mine = ++loads;
     first = null;
-    show(false, h("div", { class: "spinner" }));
+    fillWith(false, h("div", { class: "spinner" }));
     try {
       const reply = await api("comments", { id: r.id });
       if (mine !== loads) return;
@@ -77,7 +77,7 @@ export function commentsPanel(
       total.textContent = n > 0 ? String(n) : "";
       const all = listOf(reply.comments, readComment);
       if (!all.length)
-        show(
+        fillWith(
           false,
           h("p", { class: "pcom-note" }, "No comments to show yet. Members comment on recordings in the Stagora app."),
         );
@@ -85,13 +85,13 @@ export function commentsPanel(
         const now = Date.now();
         const list = all.map((c) => commentItem(c, now));
         first = list[0];
-        show(true, list);
+        fillWith(true, list);
       }
     } catch (e) {
       if (mine !== loads) return;
-      show(false, h("p", { class: "pcom-note" }, failureText(e, FAILURE.comments)));
+      fillWith(false, h("p", { class: "pcom-note" }, failureText(e, FAILURE.comments)));
     }
-    settle();
+    placeFocus();
   };
 
   return {
@@ -102,12 +102,12 @@ export function commentsPanel(
       el.classList.toggle("hidden", !open);
       layer.classList.toggle("pcom-open", open);
       if (!open) {
-        const back = fallback();
-        if (back) focusEl(back, false);
+        const fallbackEl = fallback();
+        if (fallbackEl) focusEl(fallbackEl, false);
         return;
       }
       if (!loaded) void load();
-      else settle();
+      else placeFocus();
     },
   };
 }

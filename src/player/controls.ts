@@ -14,7 +14,7 @@ import type { Embed, Link, Track } from "./embeds";
 import { commands } from "./commands";
 import { coverOf } from "./cover";
 import { applyReport } from "./report";
-import { drop, SETTLE, settle, scrubState, step } from "./scrub";
+import { drop, SETTLE, endTarget, scrubState, step } from "./scrub";
 
 export interface Controls {
   bar: HTMLElement;
@@ -42,7 +42,7 @@ export interface Controls {
 
 interface ControlsOptions {
   r: Recording;
-  frame: HTMLIFrameElement;
+  iframe: HTMLIFrameElement;
   embed: Embed;
   link: Link;
   start: number;
@@ -59,7 +59,7 @@ interface ControlsOptions {
 }
 
 export function controls(o: ControlsOptions): Controls {
-  const { r, frame, embed, link, start, panel } = o;
+  const { r, iframe, embed, link, start, panel } = o;
   const s = stateOf(r, start);
   let disposed = false;
   const open = () => !disposed && o.open();
@@ -82,7 +82,7 @@ export function controls(o: ControlsOptions): Controls {
     captions: () => cc.press(),
   });
   const cc = captions(embed, send, view.captions);
-  const cover = coverOf(frame, o.cover, open, o.answered);
+  const cover = coverOf(iframe, o.cover, open, o.answered);
   const lift = () => {
     s.ready = true;
     cover.lift();
@@ -205,7 +205,7 @@ function scrubLife(view: BarView, s: PlayerState, open: () => boolean, seek: (x:
   const commit = () => {
     clearTimeout(settleTimer);
     scrubKey = "";
-    const x = settle(sc);
+    const x = endTarget(sc);
     view.target(-1, s.d);
     if (x >= 0 && open()) seek(x);
   };

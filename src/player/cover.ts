@@ -43,7 +43,7 @@ interface Cover {
 }
 
 export function coverOf(
-  frame: HTMLIFrameElement,
+  iframe: HTMLIFrameElement,
   el: HTMLElement,
   open: () => boolean,
   answered: () => boolean,
@@ -55,7 +55,7 @@ export function coverOf(
     due = false;
     if (lifted) return;
     lifted = true;
-    frame.classList.add("on");
+    iframe.classList.add("on");
     el.classList.add("off");
     window.setTimeout(() => lifted && el.parentNode && el.parentNode.removeChild(el), 600);
   };
@@ -74,10 +74,10 @@ export function coverOf(
     again() {
       lifted = false;
       due = false;
-      frame.classList.remove("on");
+      iframe.classList.remove("on");
       el.classList.remove("off");
       el.classList.remove("hidden");
-      if (!el.parentNode && frame.parentNode) frame.parentNode.appendChild(el);
+      if (!el.parentNode && iframe.parentNode) iframe.parentNode.appendChild(el);
       wait();
     },
     stop() {

@@ -1,6 +1,6 @@
 // The embedded players, one table each: the address that loads it, the messages the app posts
 // into it, and the decoding of what it sends.
-import { isNum, isObj, type Recording } from "../service/records";
+import { isNum, isObj } from "../service/records";
 
 /** One player message, decoded. */
 export interface Decoded {
@@ -261,10 +261,6 @@ export function originOf(address: string): string {
   }
 }
 
-export function embedSrc(r: Recording, start: number): string {
-  return embedOf(r.embed).src(r.embed, start);
-}
-
 /**
  * The origins that speak for a player loaded from `address`: its own, and its family's on https or
  * the address's own scheme (as http to https, or youtube.com to www.youtube.com, redirect). Under
@@ -303,13 +299,13 @@ export interface Link {
  * redirected player waits for the greeting to speak at all; the browser hands it only to the one
  * the frame is at. A post that fails is lost silently, since the next report corrects the picture.
  */
-export function link(frame: HTMLIFrameElement, address: string, embed: Embed): Link {
+export function link(iframe: HTMLIFrameElement, address: string, embed: Embed): Link {
   const known = originsOf(address, embed);
   let to = "";
   return {
     post(msg) {
       try {
-        const w = frame.contentWindow;
+        const w = iframe.contentWindow;
         if (!w) return;
         const text = JSON.stringify(msg);
         if (to) w.postMessage(text, to);
@@ -319,7 +315,7 @@ export function link(frame: HTMLIFrameElement, address: string, embed: Embed): L
       }
     },
     hears(e) {
-      if (!e.source || e.source !== frame.contentWindow || known.indexOf(e.origin) < 0) return false;
+      if (!e.source || e.source !== iframe.contentWindow || known.indexOf(e.origin) < 0) return false;
       to = e.origin;
       return true;
     },

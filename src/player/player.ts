@@ -9,7 +9,7 @@ import { isBack } from "../remote/keys";
 import { dropLayer, findLayer, pushLayer, remoteRoot, topLayer, type Layer } from "../remote/layers";
 import { toast } from "../remote/toast";
 import { api, FAILURE, failureText, ServiceError } from "../service/api";
-import { listOf, readCard, readRecording, web, type Card, type Recording } from "../service/records";
+import { listOf, readCard, readRecording, webAddress, type Card, type Recording } from "../service/records";
 import { h } from "../ui/h";
 import { icon, masks } from "../ui/glyphs";
 import { qr } from "../ui/qr";
@@ -88,7 +88,7 @@ export function play(r: Recording, more: Card[] = [], start = 0): void {
   if (!r.embed) return outside(r, el, origin);
 
   const embed = embedOf(r.embed);
-  const frame = frameOf(r, embed, start);
+  const iframe = frameOf(r, embed, start);
   const cover = drawCover(r, start);
   const mine: OpenPlayer = {
     layer: { el, kind: "player", back: () => undefined, remove: () => dropLayer(mine.layer) },
@@ -97,11 +97,11 @@ export function play(r: Recording, more: Card[] = [], start = 0): void {
   const isOpen = () => playerOpen === mine;
   const onTop = () => topLayer() === mine.layer;
   const panel = commentsPanel(r, el, () => c.comeback(), onTop);
-  const to = link(frame, r.embed, embed);
+  const to = link(iframe, r.embed, embed);
   let heard = () => false;
   const c = controls({
     r,
-    frame,
+    iframe,
     embed,
     link: to,
     start,
@@ -114,7 +114,7 @@ export function play(r: Recording, more: Card[] = [], start = 0): void {
     close: () => closePlayer(),
   });
   el.appendChild(panel.el);
-  const video = h("div", { class: "pvideo" }, frame, cover);
+  const video = h("div", { class: "pvideo" }, iframe, cover);
   el.appendChild(h("div", { class: "pcol" }, video, c.bar));
   document.body.appendChild(el);
   const ended = upNext(more, {
@@ -127,8 +127,8 @@ export function play(r: Recording, more: Card[] = [], start = 0): void {
       void playId(id);
     },
   });
-  const f = failing(r, { el, video, frame, embed, c, isOpen, onTop, retry: () => bridge.retry() });
-  const bridge = track(frame, r, embed, to, {
+  const f = failing(r, { el, video, iframe, embed, c, isOpen, onTop, retry: () => bridge.retry() });
+  const bridge = track(iframe, r, embed, to, {
     onEnd: ended,
     onInfo: f.heard,
     onSilent: () => (navigator.onLine === false ? f.fail(OFFLINE) : f.fail(refusalOf(null), true)),
@@ -139,7 +139,7 @@ export function play(r: Recording, more: Card[] = [], start = 0): void {
   heard = bridge.heard;
   const onOffline = () => f.fail(OFFLINE);
   window.addEventListener("offline", onOffline);
-  const unguard = keepKeys(frame);
+  const unguard = keepKeys(iframe);
   mine.stop = () => {
     bridge.stop();
     window.removeEventListener("offline", onOffline);
@@ -187,7 +187,7 @@ function frameOf(r: Recording, embed: Embed, start: number): HTMLIFrameElement {
 interface FailingParts {
   el: HTMLElement;
   video: HTMLElement;
-  frame: HTMLIFrameElement;
+  iframe: HTMLIFrameElement;
   embed: Embed;
   c: Controls;
   isOpen(): boolean;
@@ -211,7 +211,7 @@ interface Failing {
 
 /** Failing and recovering: the failure screen over the frame, and Try again, which loads it afresh. */
 function failing(r: Recording, p: FailingParts): Failing {
-  const { el, video, frame, embed, c } = p;
+  const { el, video, iframe, embed, c } = p;
   let failed: HTMLElement | null = null;
   // The failure was the player's silence: a player that answers late takes the screen back.
   let silent = false;
@@ -231,9 +231,9 @@ function failing(r: Recording, p: FailingParts): Failing {
     c.reload();
     p.retry();
     const src = embed.src(r.embed, c.time());
-    video.removeChild(frame);
-    frame.src = src;
-    video.insertBefore(frame, video.firstChild);
+    video.removeChild(iframe);
+    iframe.src = src;
+    video.insertBefore(iframe, video.firstChild);
   };
   return {
     up: () => !!failed,
@@ -268,23 +268,24 @@ function failing(r: Recording, p: FailingParts): Failing {
  * The app keeps the remote's keys: when the focus goes into the player's frame (its page focuses a
  * field or itself), it comes back at once to the element the app had focused, or to none.
  */
-function keepKeys(frame: HTMLIFrameElement): () => void {
+function keepKeys(iframe: HTMLIFrameElement): () => void {
   let left: Element | null = null;
-  let back: Element | null = null;
+  let returnTo: Element | null = null;
   // Taken back in the task after the move: the web viewer ignores a focus asked for while it moves it.
   const next = new MessageChannel();
   next.port1.onmessage = () => {
-    if (document.activeElement !== frame) return;
+    if (document.activeElement !== iframe) return;
     // Only what the remote may reach now and can be seen: the bar, once hidden, is not taken back.
-    if (back && back !== frame && remoteRoot().contains(back) && back.getClientRects().length) focusEl(back, false);
-    if (document.activeElement === frame) frame.blur();
+    if (returnTo && returnTo !== iframe && remoteRoot().contains(returnTo) && returnTo.getClientRects().length)
+      focusEl(returnTo, false);
+    if (document.activeElement === iframe) iframe.blur();
   };
   const onFocusOut = (e: FocusEvent) => {
     left = e.target instanceof Element ? e.target : null;
   };
   const onBlur = () => {
-    if (document.activeElement !== frame) return;
-    back = left;
+    if (document.activeElement !== iframe) return;
+    returnTo = left;
     left = null;
     next.port2.postMessage(0);
   };
@@ -305,9 +306,9 @@ function failure(
   r: Recording,
   why: Refusal,
   retry: () => void,
-  back: () => void,
+  onBack: () => void,
 ): { el: HTMLElement; first: HTMLElement } {
-  const leave = h("button", { class: "btn", focusable: true, key: "pback", onclick: back }, "Back");
+  const leave = h("button", { class: "btn", focusable: true, key: "pback", onclick: onBack }, "Back");
   const again =
     why.retry &&
     h("button", { class: "btn primary", focusable: true, key: "pretry", onclick: retry }, icon("restart"), "Try again");
@@ -421,7 +422,7 @@ function closePlayer(quiet = false): void {
 
 /** Hands an address to the system: the YouTube app, or a new browser tab. */
 export function openOutside(address: string): void {
-  const url = web(address);
+  const url = webAddress(address);
   if (!url) return;
   try {
     window.open(url, "_blank", "noopener");

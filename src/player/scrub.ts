@@ -47,7 +47,7 @@ export function step(s: Scrub, dir: number, repeat: boolean, now: number, t: num
 }
 
 /** The second to seek to, once; −1 when there is no target. The target ends. */
-export function settle(s: Scrub): number {
+export function endTarget(s: Scrub): number {
   const x = s.target;
   s.target = -1;
   s.dir = 0;
@@ -56,5 +56,5 @@ export function settle(s: Scrub): number {
 
 /** Drops the target without seeking; true when there was one. */
 export function drop(s: Scrub): boolean {
-  return settle(s) >= 0;
+  return endTarget(s) >= 0;
 }

@@ -145,13 +145,13 @@ const cxFrom = (i: number, v: number) => cx(at(i)) >= v;
 const cyFrom = (i: number, v: number) => cy(at(i)) >= v;
 
 /** Scans that run back up the list meet later cards first, so a best such a scan found lies later in the page and loses a tie. */
-function take(i: number, back: boolean): void {
+function take(i: number, backwards: boolean): void {
   if (i < 0 || i >= cards.count) return;
   const r = at(i);
   if (odd) return;
   const el = cards.item(i);
-  pick.consider(el, r, false, back && found !== null && pick.best === found);
-  if (back && pick.best === el) found = el;
+  pick.consider(el, r, false, backwards && found !== null && pick.best === found);
+  if (backwards && pick.best === el) found = el;
 }
 
 /** One line: across, the nearest card past the centre; up or down, the one nearest in line. */

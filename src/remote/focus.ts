@@ -16,7 +16,7 @@ import {
   type Rect,
 } from "./choice";
 import { restingRect, shifted, shiftOf, type Shift } from "./glide";
-import { focusQuietly, LIST, measure, PAGE, show, STRIP } from "./reveal";
+import { focusQuietly, LIST, measure, PAGE, scrollToShow, STRIP } from "./reveal";
 
 export type { Direction } from "./choice";
 
@@ -31,12 +31,12 @@ export function visible(el: Element): boolean {
   return seen(el.getBoundingClientRect());
 }
 
-let app: Element | null = null;
+let appEl: Element | null = null;
 
 /** The frame under the layers, where the remote moves while no layer is open. */
 export function appRoot(): Element {
-  if (!app || !app.isConnected) app = document.querySelector(APP);
-  return app || document.body;
+  if (!appEl || !appEl.isConnected) appEl = document.querySelector(APP);
+  return appEl || document.body;
 }
 
 const inBar = (el: Element): boolean => !!el.closest(BAR);
@@ -364,7 +364,7 @@ export function focusEl(el: Element | null | undefined, scroll = true): void {
   if (r.strip) memory.set(r.strip, el);
   const keys = el.closest(KEYS);
   if (keys) memory.set(keys, el);
-  show(r);
+  scrollToShow(r);
 }
 
 /** The first visible focusable inside an element. */

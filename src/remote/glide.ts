@@ -28,7 +28,7 @@ const TAU_HELD = 18;
 const LONGEST_FRAME = 100;
 
 const active: Glide[] = [];
-let frame = 0;
+let frameRequest = 0;
 let last = 0;
 
 const pos = (el: Element, axis: Axis) => (axis === "y" ? el.scrollTop : el.scrollLeft);
@@ -44,7 +44,7 @@ function find(el: Element, axis: Axis): Glide | undefined {
 }
 
 function step(now: number): void {
-  frame = 0;
+  frameRequest = 0;
   const dt = Math.min(LONGEST_FRAME, last ? now - last : 16);
   last = now;
   for (let i = active.length - 1; i >= 0; i--) {
@@ -62,7 +62,7 @@ function step(now: number): void {
     // Done at its target, or held short of it by the scroller's end.
     if (g.at === g.to || Math.abs(g.seen - g.at) > 1) active.splice(i, 1);
   }
-  if (active.length) frame = requestAnimationFrame(step);
+  if (active.length) frameRequest = requestAnimationFrame(step);
   else last = 0;
 }
 
@@ -124,7 +124,7 @@ export function glideTo(el: Element, axis: Axis, to: number, max = Infinity): vo
     g.seen = pos(el, axis);
   }
   g.to = to;
-  if (!frame) frame = requestAnimationFrame(step);
+  if (!frameRequest) frameRequest = requestAnimationFrame(step);
 }
 
 /** Puts a scroller at `to` at once, ending its glide. */

@@ -27,7 +27,7 @@ interface Reveal {
   pageMax: number;
 }
 
-const plan: Reveal = {
+const revealing: Reveal = {
   E: null as never,
   list: null,
   L: null,
@@ -60,7 +60,7 @@ function pageTarget(el: Element, page: Element, E: ClientRect): number {
 
 /** Reads what showing `el` will scroll; `scroll` governs the page alone. Writes nothing. */
 export function measure(el: Element, scroll: boolean): Reveal {
-  const p = plan;
+  const p = revealing;
   const E = (p.E = restingRect(el));
   const list = (p.list = el.closest(LIST));
   p.L = list && list.getBoundingClientRect();
@@ -77,7 +77,7 @@ export function measure(el: Element, scroll: boolean): Reveal {
 }
 
 /** Scrolls what `measure` found, and lets go of its elements. */
-export function show(p: Reveal): void {
+export function scrollToShow(p: Reveal): void {
   const E = p.E;
   const { list, L, strip, S, page } = p;
   if (list && L) {

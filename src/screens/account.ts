@@ -1,5 +1,5 @@
 // The member's layer from the profile chip: who is signed in, and signing out.
-import { app } from "../base/state";
+import { memberState } from "../base/state";
 import { SIGNED_OUT, signedOut, tellSignOut } from "../account/session";
 import { focusEl } from "../remote/focus";
 import { overlay } from "../remote/layers";
@@ -56,7 +56,7 @@ function askSignOut(account: { remove(): void }): void {
 
 /** Closing it hands the focus back to the chip. */
 export function accountScreen(): void {
-  const me = app.me;
+  const me = memberState.me;
   const done = h("button", { class: "btn primary", focusable: true, onclick: () => ov.close() }, TEXT.done);
   const out = h(
     "button",

@@ -1,6 +1,6 @@
 // The browse screen: four lines of filter chips over the growing list.
 import { api, reportVisit } from "../service/api";
-import { readHome, text, type Facet, type Facets, type Filter } from "../service/records";
+import { readHome, asText, type Facet, type Facets, type Filter } from "../service/records";
 import { h } from "../ui/h";
 import { list, listArea, type ListArea } from "./list";
 import { replace, TOP, type Params, type Visit } from "./router";
@@ -29,7 +29,14 @@ const LINES: Array<{ label: string; field: Field }> = [
 /** The screen's filter: every field from the parameters, or the empty text. */
 function filterOf(p: Params): Filter {
   // `top` and `sort` go to the list as they came.
-  return { year: text(p.year), cat: text(p.cat), round: text(p.round), genre: text(p.genre), top: p.top, sort: p.sort };
+  return {
+    year: asText(p.year),
+    cat: asText(p.cat),
+    round: asText(p.round),
+    genre: asText(p.genre),
+    top: p.top,
+    sort: p.sort,
+  };
 }
 
 /** A chip rebuilds the screen in place, with the focus back on the chip. */

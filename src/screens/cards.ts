@@ -61,7 +61,7 @@ export interface PictureWatch {
   stop(): void;
 }
 
-function lazy(root: Element | null, nearBy: string, farOff: string): PictureWatch {
+function pictureWatcher(root: Element | null, nearBy: string, farOff: string): PictureWatch {
   const near = new IntersectionObserver(
     (seen) => {
       for (const e of seen) {
@@ -107,7 +107,7 @@ function lazy(root: Element | null, nearBy: string, farOff: string): PictureWatc
 
 /** The pictures of cards that come and go on the page: near the screen, as `watchPictures`. */
 export function pictureWatch(): PictureWatch {
-  return lazy(null, NEAR, FAR);
+  return pictureWatcher(null, NEAR, FAR);
 }
 
 function watchAll(w: PictureWatch, root: ParentNode): void {
@@ -132,12 +132,12 @@ function inStrip(el: HTMLElement, on: boolean): void {
  * strip clips what lies beyond its ends, and all of them once the strip is far. Each call watches
  * what it was given, and its watchers go with those elements.
  */
-export function watchPictures(root: ParentNode): void {
+function watchPictures(root: ParentNode): void {
   const near = new IntersectionObserver(
     (seen) => {
       for (const e of seen) {
         if (!e.isIntersecting || stripPictures.has(e.target)) continue;
-        const w = lazy(e.target, NEAR_IN_ROW, FAR_IN_ROW);
+        const w = pictureWatcher(e.target, NEAR_IN_ROW, FAR_IN_ROW);
         stripPictures.set(e.target, w);
         watchAll(w, e.target);
       }
@@ -163,13 +163,13 @@ export function watchPictures(root: ParentNode): void {
     near.observe(strips[i]);
     far.observe(strips[i]);
   }
-  const loose = lazy(null, NEAR, FAR);
+  const loose = pictureWatcher(null, NEAR, FAR);
   const imgs = root.querySelectorAll("img.pic-img");
   for (let i = 0; i < imgs.length; i++) if (!imgs[i].closest(".row")) loose.watch(imgs[i]);
 }
 
 /** Two texts of a name, read with a pause between them; either may be missing. */
-function also(a: string, b: string): string {
+function withPause(a: string, b: string): string {
   return a && b ? a + ", " + b : a || b;
 }
 
@@ -178,7 +178,7 @@ export function card(c: Card, badge?: string): HTMLElement {
   const label = pct ? timeLeft(c) : c.duration ? dur(c.duration) : "";
   const line = facts(c.institution, c.year) || facts(c.round, c.genre);
   // Read as the card is read: its title first, though its picture comes first in the page.
-  const name = also(also(also(c.title, line), badge || ""), label);
+  const name = withPause(withPause(withPause(c.title, line), badge || ""), label);
   const el = h(
     "div",
     { class: "card", focusable: true, key: "c" + c.id, "data-id": String(c.id), role: "button", "aria-label": name },

@@ -2,12 +2,12 @@
 import { accountScreen } from "./account";
 import { signIn } from "./signin";
 import { hooks, type TopBarScreen } from "../base/hooks";
-import { app } from "../base/state";
+import { memberState } from "../base/state";
 import { toastArea } from "../remote/toast";
 import { fill, h, markNav } from "../ui/h";
 import { icon, logo } from "../ui/glyphs";
 import { avatar, firstName } from "../ui/member";
-import { two } from "../ui/text";
+import { twoDigits } from "../ui/text";
 
 const BUTTONS: Array<{ name: TopBarScreen; label: string; glyph: string }> = [
   { name: "home", label: "Home", glyph: "home" },
@@ -70,12 +70,12 @@ export function frame(): HTMLElement {
 
 /** 24-hour HH:mm, as "en-KE" writes it; made by hand since TVs may lack the locale. */
 function clockText(d: Date): string {
-  return two(d.getHours()) + ":" + two(d.getMinutes());
+  return twoDigits(d.getHours()) + ":" + twoDigits(d.getMinutes());
 }
 
 /** What the profile chip opens: the member's layer, else sign-in, which gives the focus back to the chip. */
 export function chipLayer(): void {
-  if (app.me) accountScreen();
+  if (memberState.me) accountScreen();
   else signIn(chip);
 }
 
@@ -91,7 +91,7 @@ export function markCurrent(name: string): void {
 
 export function profileChip(): void {
   if (!chip) return;
-  const me = app.me;
+  const me = memberState.me;
   if (me) fill(chip, avatar(me), h("span", { class: "chip-name ellipsis" }, firstName(me)));
   else fill(chip, icon("user"), h("span", { class: "chip-name ellipsis" }, "Sign in"));
 }

@@ -1,7 +1,7 @@
 // The home screen: the featured recording over the library's rows, and the guest's own rows.
 import { homeRows } from "../account/library";
 import { memberGone, memberSeen } from "../account/session";
-import { app } from "../base/state";
+import { memberState } from "../base/state";
 import { playId } from "../player/player";
 import { api, reportVisit } from "../service/api";
 import { readHome, type Card } from "../service/records";
@@ -79,7 +79,7 @@ export async function home(_params: unknown, v: Visit): Promise<void> {
   else if (reply.nobody) memberGone();
 
   const rows = homeRows(reply.rows, { continue: TEXT.continue, mylist: TEXT.mylist });
-  const guest = !app.me;
+  const guest = !memberState.me;
   // Rows without a card to show count as none: their headings alone would leave the page blank.
   if (!rows.some((r) => r.items.length > 0 || hasSeeAll(r))) {
     v.fill(h("div", { class: "message", nav: "block" }, icon("film"), h("p", { class: "clamp" }, TEXT.ready)));
@@ -92,7 +92,7 @@ export async function home(_params: unknown, v: Visit): Promise<void> {
   for (const r of rows) {
     if (r.key !== "continue") continue;
     top = r.items[0];
-    eyebrow = guest ? TEXT.continue : TEXT.welcome(firstName(app.me));
+    eyebrow = guest ? TEXT.continue : TEXT.welcome(firstName(memberState.me));
     break;
   }
 

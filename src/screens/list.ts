@@ -50,7 +50,7 @@ interface ListRun {
   pressed: boolean;
   onPress: () => void;
   /** The frame that will look at the end, once however many scroll events came. */
-  frame: number;
+  frameRequest: number;
   /** Every card of the list, in order, with what the TV adds; only those near the screen are in the page. */
   items: Card[];
   /** The cards in the page: `items[from]` up to `items[to - 1]`, whole lines of them. */
@@ -127,13 +127,13 @@ function ended(run: ListRun): void {
   run.grid.removeEventListener("keydown", run.onPress);
   if (run.wired) onPageScroll(null);
   run.wired = false;
-  cancelAnimationFrame(run.frame);
-  run.frame = 0;
+  cancelAnimationFrame(run.frameRequest);
+  run.frameRequest = 0;
   run.pictures.stop();
 }
 
 /** Ends the page's list, so that nothing it still waits for reaches the page. */
-export function endList(): void {
+function endList(): void {
   if (liveRun) ended(liveRun);
   liveRun = null;
   dropRetry();
@@ -369,7 +369,7 @@ export async function list(area: ListArea, filter: Filter, q = ""): Promise<void
     stalled: false,
     pressed: false,
     onPress: () => check(run, true),
-    frame: 0,
+    frameRequest: 0,
     items: [],
     from: 0,
     to: 0,
@@ -389,9 +389,9 @@ export async function list(area: ListArea, filter: Filter, q = ""): Promise<void
   run.wired = true;
   // A glide scrolls at every frame, and a wheel more often: the end is looked at once a frame.
   onPageScroll(() => {
-    if (!run.frame)
-      run.frame = requestAnimationFrame(() => {
-        run.frame = 0;
+    if (!run.frameRequest)
+      run.frameRequest = requestAnimationFrame(() => {
+        run.frameRequest = 0;
         if (run !== liveRun) return;
         fit(run);
         check(run);

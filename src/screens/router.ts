@@ -139,20 +139,20 @@ function leaveTop(page: HTMLElement): void {
 export function push(name: ScreenName, params: Params = {}): Promise<void> {
   leaveTop(frame());
   stack.push({ name, params });
-  return show(name, params, null);
+  return display(name, params, null);
 }
 
 /** Shows a screen as the only one: Back from it goes home, or out. */
 export function openRoot(name: ScreenName, params: Params = {}): Promise<void> {
   stack.length = 0;
   stack.push({ name, params });
-  return show(name, params, null);
+  return display(name, params, null);
 }
 
 /** Pushes a screen and shows it with the focus on `key`: where Up next goes on. */
 export function pushAt(name: ScreenName, params: Params, key: string): Promise<void> {
   stack.push({ name, params });
-  return show(name, params, { top: 0, key });
+  return display(name, params, { top: 0, key });
 }
 
 /** Shows the screen on display again with new parameters, from its top, the focus on `key`. */
@@ -160,7 +160,7 @@ export function replace(params: Params, key: string): Promise<void> {
   const top = topEntry();
   if (!top) return Promise.resolve();
   keepParams(params, key);
-  return show(top.name, params, { top: 0, key });
+  return display(top.name, params, { top: 0, key });
 }
 
 /** Rebuilds the screen on display in place, the focus on `key` when it is still there. */
@@ -170,7 +170,7 @@ export function reload(key: string | null): Promise<void> {
   // The entry's too: a long strip builds its cards around the entry's key.
   top.key = key;
   top.nth = 0;
-  return show(top.name, top.params, { top: 0, key });
+  return display(top.name, top.params, { top: 0, key });
 }
 
 /**
@@ -213,12 +213,12 @@ function backToTop(page: HTMLElement): boolean {
 let leaveHint = -Infinity;
 
 /** Back with no layer open: first to the screen's top, then down the stack, then home, then on home twice to leave the app. */
-export function back(): void {
+export function rootBack(): void {
   if (backToTop(frame())) return;
   if (stack.length > 1) {
     stack.pop();
     const top = stack[stack.length - 1];
-    void show(top.name, top.params, { top: top.top, key: top.key, nth: top.nth });
+    void display(top.name, top.params, { top: top.top, key: top.key, nth: top.nth });
     return;
   }
   if (stack.length === 1 && stack[0].name !== "home") {
@@ -254,16 +254,16 @@ function clearPage(page: HTMLElement, name: ScreenName): void {
 
 /** Places the focus once a screen is built: where it was left, else its first element. */
 function placeFocus(page: HTMLElement, restore: Restore | null, stated: FocusStep[]): void {
-  const app = document.getElementById("app");
+  const appRoot = document.getElementById("app");
   if (restore) {
     glideTo(page, "y", restore.top || 0, page.scrollHeight - page.clientHeight);
     const same = restore.key ? keyed(page, restore.key) : [];
     // The copy the viewer left, else the first still there.
     const found = same[restore.nth || 0] || same[0] || null;
     // The copy left is brought into view only where the page as it was left would cut it.
-    focusEl(found || firstFocusable(page) || firstFocusable(app));
+    focusEl(found || firstFocusable(page) || firstFocusable(appRoot));
   } else if (!stated.some((l) => l.instead)) {
-    focusEl(firstFocusable(page) || firstFocusable(app));
+    focusEl(firstFocusable(page) || firstFocusable(appRoot));
   }
 }
 
@@ -287,8 +287,8 @@ function runStep(visit: Visit, l: FocusStep): void {
 }
 
 function startVisit(page: HTMLElement, id: number): Build {
-  const b: Build = { visit: null as never, stated: [], built: false, rest: null };
-  b.visit = {
+  const building: Build = { visit: null as never, stated: [], built: false, rest: null };
+  building.visit = {
     page,
     id,
     live: () => id === latest,
@@ -298,45 +298,45 @@ function startVisit(page: HTMLElement, id: number): Build {
     },
     focusLater(target, delay, opts = {}) {
       const l = { target, delay, scroll: opts.scroll !== false, instead: !!opts.instead };
-      if (b.built) runStep(b.visit, l);
-      else b.stated.push(l);
+      if (building.built) runStep(building.visit, l);
+      else building.stated.push(l);
     },
     rest(build) {
-      b.rest = build;
+      building.rest = build;
     },
   };
-  return b;
+  return building;
 }
 
 /**
  * Builds a screen on the page. `restore`: where the viewer left it, to show it so again; null for
  * a fresh visit, whose focus the screen places or which takes its first element.
  */
-async function show(name: ScreenName, params: Params, restore: Restore | null): Promise<void> {
+async function display(name: ScreenName, params: Params, restore: Restore | null): Promise<void> {
   const page = frame();
   clearPage(page, name);
   const id = ++latest;
-  const b = startVisit(page, id);
+  const build = startVisit(page, id);
   const builder = builders[name];
   try {
-    if (builder) await builder(params, b.visit);
+    if (builder) await builder(params, build.visit);
   } catch (e) {
     if (id !== latest || e instanceof Superseded) return;
     // Try again shows the same visit afresh in place, from the page's top.
-    if (e instanceof ServiceError && e.offline) offlineScreen(() => void show(name, params, {}));
+    if (e instanceof ServiceError && e.offline) offlineScreen(() => void display(name, params, {}));
     else failureScreen(failureText(e));
     return;
   }
-  b.built = true;
+  build.built = true;
   if (id !== latest) return;
-  if (b.rest && (restore || !pageHasRemote())) {
-    b.rest();
-    b.rest = null;
+  if (build.rest && (restore || !pageHasRemote())) {
+    build.rest();
+    build.rest = null;
   }
   if (!pageHasRemote()) return;
-  placeFocus(page, restore, b.stated);
-  for (const l of b.stated) runStep(b.visit, l);
-  if (b.rest) afterDrawn(b.rest, () => id === latest);
+  placeFocus(page, restore, build.stated);
+  for (const l of build.stated) runStep(build.visit, l);
+  if (build.rest) afterDrawn(build.rest, () => id === latest);
 }
 
 /**

@@ -8,7 +8,7 @@ import { profileChip } from "./frame";
 import { home } from "./home";
 import { item } from "./item";
 import { myList } from "./mylist";
-import { back, topEntry, openRoot, pushAt, register, reload, visitId } from "./router";
+import { rootBack, topEntry, openRoot, pushAt, register, reload, visitId } from "./router";
 import { search } from "./search";
 
 /** Closing the player rebuilds a recording page or home, so that they show the new position. */
@@ -26,7 +26,7 @@ export function registerScreens(): void {
   register("mylist", myList);
   register("item", item);
   setHooks({
-    rootBack: back,
+    rootBack,
     topBar: (name) => void openRoot(name),
     memberChip: profileChip,
     memberHome: () => openRoot("home"),

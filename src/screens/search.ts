@@ -85,10 +85,19 @@ function layout(field: HTMLInputElement, recent: HTMLElement, area: ListArea, pr
   );
 }
 
+// The field of the latest search visit: its text is the viewer's, typed in it or on the keys.
+let latest: { field: HTMLInputElement; live: () => boolean } | null = null;
+
+/** Whether the search on display holds text, typed in its field or on its own keys (never focused). */
+export function searchHoldsText(): boolean {
+  return !!latest && latest.live() && latest.field.value !== "";
+}
+
 export function search(params: Params, v: Visit): void {
   reportVisit("/search", "Search");
   const held = typeof params.q === "string" ? params.q : "";
   const field = searchField(held);
+  latest = { field, live: () => v.live() };
   const recent = h("div", { class: "recent" });
   const area = listArea();
   const wrap = layout(field, recent, area, (k) => {

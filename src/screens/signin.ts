@@ -23,31 +23,31 @@ const TEXT = {
   declined: "The TV was not signed in",
 };
 
-const b = (words: string) => h("b", null, words);
+const bold = (words: string) => h("b", null, words);
 
 function steps(): HTMLElement {
   return h(
     "ol",
     { class: "si-steps" },
-    h("li", null, "On your phone, open the ", b("Stagora"), " app."),
+    h("li", null, "On your phone, open the ", bold("Stagora"), " app."),
     h(
       "li",
       null,
       "Go to ",
-      b("Stagora TV"),
+      bold("Stagora TV"),
       ", tap the ",
-      b("TV"),
+      bold("TV"),
       " button, then ",
-      b("Scan the TV's code"),
+      bold("Scan the TV's code"),
       ". Your phone's camera works too.",
     ),
-    h("li", null, "Check that it is this TV, then tap ", b("Sign in the TV"), "."),
+    h("li", null, "Check that it is this TV, then tap ", bold("Sign in the TV"), "."),
   );
 }
 
 /** Seconds left as the expiry line reads them. */
-function expiryText(left: number): string {
-  return left > 0 ? TEXT.typeIt + countdown(left) : TEXT.expired;
+function expiryText(seconds: number): string {
+  return seconds > 0 ? TEXT.typeIt + countdown(seconds) : TEXT.expired;
 }
 
 export function signIn(chip: Element | null): void {
@@ -92,12 +92,12 @@ export function signIn(chip: Element | null): void {
       code.textContent = TEXT.placeholder;
       expiry.textContent = "";
     },
-    code(link, letters, left) {
+    code(link, letters, life) {
       fill(qrBox, qr(link));
       code.textContent = letters.slice(0, 4) + "-" + letters.slice(4);
-      expiry.textContent = expiryText(left);
+      expiry.textContent = expiryText(life);
     },
-    left(seconds) {
+    secondsLeft(seconds) {
       expiry.textContent = expiryText(seconds);
     },
     failed(e) {

@@ -15,7 +15,7 @@ const AHEAD = 2;
 // Cards built before the strip can be measured; the first frame trims or adds to them.
 const FIRST = 12;
 
-interface Thin {
+interface Strip {
   el: HTMLElement;
   n: number;
   make: (i: number) => HTMLElement;
@@ -25,24 +25,24 @@ interface Thin {
   from: number;
   to: number;
   /** The card last focused in the strip, which its memory gives the focus back to; -1 for none. */
-  kept: number;
+  lastFocused: number;
   /** A card's width with its gap, and the strip's width, measured on the screen `at`. */
   step: number;
   view: number;
   at: Measured;
-  frame: number;
+  frameRequest: number;
   /** The cards the space at each end stands in for, as written. */
   lead: number;
   trail: number;
 }
 
-function build(s: Thin, from: number, to: number): DocumentFragment {
+function build(s: Strip, from: number, to: number): DocumentFragment {
   const frag = document.createDocumentFragment();
   for (let i = from; i < to; i++) frag.appendChild(s.make(i));
   return frag;
 }
 
-function measured(s: Thin): boolean {
+function measured(s: Strip): boolean {
   // The base size first, in case this press came before the new screen size's resize event.
   if (stillMeasured(s.at, innerWidth, innerHeight, fitToScreen()) && s.step > 0) return true;
   const a = s.el.children[0] as HTMLElement | undefined;
@@ -54,7 +54,7 @@ function measured(s: Thin): boolean {
 }
 
 /** Writes how many cards the space at each end stands in for, when that changed. */
-function stoodIn(s: Thin): void {
+function writeEnds(s: Strip): void {
   const trail = s.n - s.to;
   if (s.from !== s.lead) s.el.style.setProperty("--lead", String(s.from));
   if (trail !== s.trail) s.el.style.setProperty("--trail", String(trail));
@@ -63,7 +63,7 @@ function stoodIn(s: Thin): void {
 }
 
 /** Puts cards `from` up to `to - 1` in the page, building and dropping only at the ends. */
-function keep(s: Thin, from: number, to: number): void {
+function keep(s: Strip, from: number, to: number): void {
   from = Math.max(0, from);
   to = Math.min(s.n, to);
   if (from === s.from && to === s.to) return;
@@ -99,7 +99,7 @@ function keep(s: Thin, from: number, to: number): void {
   }
   s.from = from;
   s.to = to;
-  stoodIn(s);
+  writeEnds(s);
   // Bound once in the strip: a card's activation depends on the strip it is in.
   for (const c of fresh) s.added(c);
 }
@@ -109,8 +109,8 @@ const span: Span = { n: 0, per: 1, line: 0, start: 0, at: 0, heading: 0, view: 0
 const win: Window = { from: 0, to: 0 };
 
 /** Fits the cards to what shows and where the strip is heading, at most once a frame. */
-function fit(s: Thin): void {
-  s.frame = 0;
+function fit(s: Strip): void {
+  s.frameRequest = 0;
   if (!s.el.isConnected || !measured(s)) return;
   span.n = s.n;
   span.line = s.step;
@@ -118,26 +118,26 @@ function fit(s: Thin): void {
   span.heading = destination(s.el, "x");
   span.view = s.view;
   span.reach = AHEAD * s.view;
-  span.focus = s.kept;
+  span.focus = s.lastFocused;
   windowOf(span, win);
   keep(s, win.from, win.to);
 }
 
-function soon(s: Thin): void {
-  if (!s.frame) s.frame = requestAnimationFrame(() => fit(s));
+function fitNextFrame(s: Strip): void {
+  if (!s.frameRequest) s.frameRequest = requestAnimationFrame(() => fit(s));
 }
 
 /** The focus moved along the strip: the cards a few widths each way of it are built at once. */
-function focused(s: Thin, e: Event): void {
+function focused(s: Strip, e: Event): void {
   const t = e.target as Element;
   if (t.parentElement !== s.el) return;
-  s.kept = s.from + Array.prototype.indexOf.call(s.el.children, t);
+  s.lastFocused = s.from + Array.prototype.indexOf.call(s.el.children, t);
   if (!measured(s)) return;
   win.from = s.from;
   win.to = s.to;
-  aroundFocus(win, s.n, s.kept, Math.ceil(((AHEAD + 1) * s.view) / s.step), win);
+  aroundFocus(win, s.n, s.lastFocused, Math.ceil(((AHEAD + 1) * s.view) / s.step), win);
   keep(s, win.from, win.to);
-  soon(s);
+  fitNextFrame(s);
 }
 
 /**
@@ -145,7 +145,7 @@ function focused(s: Thin, e: Event): void {
  * state (a new screen size) can leave no card where the next should be. Measured afresh and
  * rebuilt around the focus before navigation looks for it.
  */
-function pressed(s: Thin, e: Event): void {
+function pressed(s: Strip, e: Event): void {
   const t = e.target as Element;
   if (t.parentElement !== s.el) return;
   const atStart = t === s.el.firstElementChild && s.from > 0;
@@ -156,20 +156,20 @@ function pressed(s: Thin, e: Event): void {
 }
 
 // The thinned strips that may be in the page: a new screen size changes how many cards fill one.
-const live = new Set<Thin>();
+const live = new Set<Strip>();
 let sized = false;
 
 function resized(): void {
   forgetGone();
   live.forEach((s) => {
-    if (s.el.isConnected) soon(s);
+    if (s.el.isConnected) fitNextFrame(s);
   });
 }
 
 /** Lets go of the strips that left the page with their screen: out of it a frame after they were built. */
 function forgetGone(): void {
   live.forEach((s) => {
-    if (!s.el.isConnected && !s.frame) live.delete(s);
+    if (!s.el.isConnected && !s.frameRequest) live.delete(s);
   });
 }
 
@@ -190,7 +190,7 @@ export function fillStrip(
     for (let i = 0; i < n; i++) strip.appendChild(make(i));
     return;
   }
-  const s: Thin = {
+  const s: Strip = {
     el: strip,
     n,
     make,
@@ -198,11 +198,11 @@ export function fillStrip(
     removed,
     from: 0,
     to: 0,
-    kept: -1,
+    lastFocused: -1,
     step: 0,
     view: 0,
     at: { width: 0, height: 0, base: "" },
-    frame: 0,
+    frameRequest: 0,
     lead: 0,
     trail: 0,
   };
@@ -220,12 +220,12 @@ export function fillStrip(
   strip.appendChild(build(s, at, end));
   s.from = at;
   s.to = end;
-  stoodIn(s);
-  strip.addEventListener("scroll", () => soon(s), { passive: true } as AddEventListenerOptions);
+  writeEnds(s);
+  strip.addEventListener("scroll", () => fitNextFrame(s), { passive: true } as AddEventListenerOptions);
   strip.addEventListener("focusin", (e) => focused(s, e));
   // Before the key handler, which listens on the document.
   strip.addEventListener("keydown", (e) => pressed(s, e));
-  soon(s);
+  fitNextFrame(s);
   forgetGone();
   live.add(s);
   if (!sized) window.addEventListener("resize", resized);

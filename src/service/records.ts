@@ -1,4 +1,5 @@
 // The service's records, read defensively: a field of the wrong type counts as missing.
+import type { User } from "../base/state";
 
 export type Json = Record<string, unknown>;
 
@@ -69,11 +70,7 @@ export interface Facets {
   genre: Facet[];
 }
 
-export interface User {
-  name: string;
-  stage_name: string;
-  avatar?: string;
-}
+export type { User };
 
 interface Comment {
   name: string;
@@ -118,7 +115,7 @@ export function countOf(v: unknown): number {
 }
 
 /** A text or a number written as text (years and facet ids come either way). */
-export function text(v: unknown): string {
+export function asText(v: unknown): string {
   return isNum(v) ? String(v) : str(v);
 }
 
@@ -140,7 +137,7 @@ export function listOf<T>(v: unknown, read: (x: unknown) => T | undefined): T[] 
 }
 
 /** Addresses that the app opens or embeds must be http or https. */
-export function web(v: unknown): string {
+export function webAddress(v: unknown): string {
   const s = str(v).trim();
   return /^https?:\/\//i.test(s) ? s : "";
 }
@@ -148,7 +145,7 @@ export function web(v: unknown): string {
 /** An embed address; one without a scheme ("//host/...") is read as https, as players are served. */
 export function embedAddress(v: unknown): string {
   const s = str(v).trim();
-  return web(/^\/\/[^/]/.test(s) ? "https:" + s : s);
+  return webAddress(/^\/\/[^/]/.test(s) ? "https:" + s : s);
 }
 
 function readProgress(v: unknown): Progress | undefined {
@@ -164,9 +161,9 @@ export function readCard(v: unknown): Card | undefined {
   const card: Card = {
     id: o.id,
     title: str(o.title),
-    thumb: web(o.thumb),
+    thumb: webAddress(o.thumb),
     duration: Math.max(0, num(o.duration)),
-    year: text(o.year),
+    year: asText(o.year),
     institution: str(o.institution),
     round: str(o.round),
     genre: str(o.genre),
@@ -190,10 +187,10 @@ export function readRecording(v: unknown): Recording | undefined {
     award: str(o.award),
     description: str(o.description),
     embed: embedAddress(o.embed),
-    url: web(o.url),
+    url: webAddress(o.url),
     platform: str(o.platform),
     platform_name: str(o.platform_name),
-    external_id: text(o.external_id),
+    external_id: asText(o.external_id),
     channel: str(o.channel),
     comments_n: countOf(o.comments_n),
     in_list: o.in_list === true,
@@ -234,7 +231,7 @@ function readRow(v: unknown): Row | undefined {
 function readFacet(v: unknown): Facet | undefined {
   const o = obj(v);
   if (!o) return undefined;
-  const id = text(o.id);
+  const id = asText(o.id);
   return id === "" ? undefined : { id, name: str(o.name) };
 }
 
@@ -242,7 +239,7 @@ export function readUser(v: unknown): User | undefined {
   const o = obj(v);
   if (!o) return undefined;
   const u: User = { name: str(o.name), stage_name: str(o.stage_name) };
-  const a = web(o.avatar);
+  const a = webAddress(o.avatar);
   if (a) u.avatar = a;
   return u;
 }

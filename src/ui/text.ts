@@ -8,15 +8,15 @@ export function dur(s?: number | null): string {
   const h = Math.floor(n / 3600);
   const m = Math.floor((n % 3600) / 60);
   const sec = n % 60;
-  return h > 0 ? `${h}:${two(m)}:${two(sec)}` : countdown(n);
+  return h > 0 ? `${h}:${twoDigits(m)}:${twoDigits(sec)}` : countdown(n);
 }
 
 /** Whole seconds as minutes and seconds, the minutes however many (2:05, 1440:00): `dur` under an hour. */
 export function countdown(n: number): string {
-  return Math.floor(n / 60) + ":" + two(n % 60);
+  return Math.floor(n / 60) + ":" + twoDigits(n % 60);
 }
 
-export function two(n: number): string {
+export function twoDigits(n: number): string {
   return n < 10 ? "0" + n : String(n);
 }
 
