@@ -175,6 +175,9 @@ test("leaving Browse lets its long grid go: the page's nodes and heap come back 
   await rest(page);
   expect(await page.locator(".grid .card").count()).toBeGreaterThan(0);
   const browsing = await held();
+  // Back first brings Browse to its top, then leaves it.
+  await page.keyboard.press("Escape");
+  await expect.poll(() => focused(page)).toBe("year");
   await page.keyboard.press("Escape");
   await expect.poll(() => focused(page)).toBe("hplay");
   const after = await held();

@@ -275,7 +275,8 @@ const USES: Array<[string, (page: Page) => Promise<number>]> = [
     "reads the comments and closes them",
     async (page) => {
       await page.keyboard.press("ArrowUp");
-      for (let i = 0; i < 7; i++) await page.keyboard.press("ArrowRight");
+      // Past Captions, the last of the player's own buttons.
+      for (let i = 0; i < 8; i++) await page.keyboard.press("ArrowRight");
       expect(await focused(page)).toBe("ccom");
       await page.keyboard.press("Enter");
       await expect(page.locator(".pcom-item").first()).toBeFocused();
