@@ -32,6 +32,12 @@ export function pageHasRemote(): boolean {
   return !stack.length;
 }
 
+/** The lowest overlay's element (the player lies under them all), or null with none open. */
+export function lowestOverlay(): Element | null {
+  for (const l of stack) if (l.kind !== "player") return l.el;
+  return null;
+}
+
 export function findLayer(kind: string): Layer | undefined {
   for (const l of stack) if (l.kind === kind) return l;
   return undefined;

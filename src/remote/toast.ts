@@ -2,6 +2,7 @@
 // focused element.
 import { h } from "../ui/h";
 import { restingRect } from "./glide";
+import { lowestOverlay } from "./layers";
 
 let toastEl: HTMLElement | null = null;
 let toastTimer = 0;
@@ -35,7 +36,7 @@ export function toastArea(): HTMLElement {
     document.addEventListener("focusin", clearFocus);
   }
   if (!toastEl.parentNode) {
-    document.body.insertBefore(toastEl, document.body.querySelector(".overlay"));
+    document.body.insertBefore(toastEl, lowestOverlay());
     unstyled = true;
   }
   return toastEl;

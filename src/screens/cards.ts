@@ -198,10 +198,13 @@ export function card(c: Card, badge?: string): HTMLElement {
 }
 
 /** The "See all" card: the row's full list (wired by the screen that shows the row). */
+/** The restore key of a row's "See all" card, by which its row's listener knows it. */
+export const seeAllKey = (row: Row): string => "m" + row.key;
+
 export function seeAll(row: Row): HTMLElement {
   return h(
     "div",
-    { class: "card see-all", focusable: true, key: "m" + row.key, role: "button" },
+    { class: "card see-all", focusable: true, key: seeAllKey(row), role: "button" },
     h(
       "div",
       { class: "pic" },

@@ -12,7 +12,7 @@ import { firstName } from "../ui/member";
 import { picture } from "../ui/picture";
 import { facts } from "../ui/text";
 import { keepFacets } from "./browse";
-import { bindCards, hasSeeAll, progressOf, rowBlock, timeLeft } from "./cards";
+import { bindCards, hasSeeAll, progressOf, rowBlock, seeAllKey, timeLeft } from "./cards";
 import { chipLayer } from "./frame";
 import { push, TOP, type Visit } from "./router";
 
@@ -107,9 +107,10 @@ export async function home(_params: unknown, v: Visit): Promise<void> {
       // Heard on the block: a long strip builds its "See all" card only as the viewer nears it.
       if (hasSeeAll(r) && r.filter) {
         const filter = r.filter;
+        const key = seeAllKey(r);
         b.addEventListener("click", (e) => {
-          const t = e.target as Element;
-          if (t.closest && t.closest(".see-all")) void push("browse", filter);
+          const card = e.target instanceof Element ? e.target.closest("[data-key]") : null;
+          if (card && card.getAttribute("data-key") === key) void push("browse", filter);
         });
       }
       return b;
