@@ -56,11 +56,12 @@ export function drawBar(r: Recording, start: number, onButton: (cmd: Command) =>
   const volLabel = h("span", { class: "pvol" });
   const buttons: Partial<Record<Command, HTMLElement>> = {};
   const row = h("div", { class: "pbtns" }, h("div", { class: "ptitle" }, r.title));
-  for (const [cmd, key, title, glyph] of BUTTONS) {
+  for (const [cmd, title, glyph] of BUTTONS) {
+    const key = "c" + cmd;
     const b = h(
       "button",
       { class: "pbtn" + (cmd === "toggle" ? " pmain" : ""), focusable: true, key, title, "aria-label": title },
-      playerIcon(glyph),
+      playerIcon(glyph || cmd),
       h("span", { class: "pbtn-name", "aria-hidden": "true" }, title),
     );
     b.onclick = () => onButton(cmd);
