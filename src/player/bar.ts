@@ -108,30 +108,20 @@ interface Drawn {
 /** The bar's repaints, each writing only what changed since the last. */
 function painter(p: Drawn): Pick<BarView, "paint" | "target" | "dispose"> {
   const { cur, fill, tip, mark, line, len, volLabel, buttons } = p;
-  const main = buttons.toggle!;
-  let drawnPlay: boolean | null = null;
-  let drawnMute: boolean | null = null;
-  let drawnT = -1;
-  let drawnD = -1;
-  let drawnW = -1;
-  let drawnVol = "";
+  // What each part last showed: it is written again only when that changes.
+  const drawn: Record<string, unknown> = {};
+  const changed = (part: string, now: unknown) => drawn[part] !== now && ((drawn[part] = now), true);
+  const glyph = (b: HTMLElement, name: string) => b.replaceChild(playerIcon(name), b.firstChild!);
   let litTimer = 0;
   const { target, scrubbing } = targetPainter(mark, tip, line);
 
   return {
     paint(s, lit) {
       const silent = s.muted || s.vol === 0;
-      if (s.playing !== drawnPlay) {
-        drawnPlay = s.playing;
-        main.replaceChild(playerIcon(s.playing ? "pause" : "play"), main.firstChild!);
-      }
-      if (silent !== drawnMute) {
-        drawnMute = silent;
-        buttons.mute!.replaceChild(playerIcon(silent ? "mute" : "vol"), buttons.mute!.firstChild!);
-      }
+      if (changed("play", s.playing)) glyph(buttons.toggle!, s.playing ? "pause" : "play");
+      if (changed("mute", silent)) glyph(buttons.mute!, silent ? "mute" : "vol");
       const t = Math.floor(s.t);
-      if (t !== drawnT) {
-        drawnT = t;
+      if (changed("t", t)) {
         cur.textContent = dur(t);
         if (!scrubbing()) {
           line.setAttribute("aria-valuenow", String(t));
@@ -139,21 +129,14 @@ function painter(p: Drawn): Pick<BarView, "paint" | "target" | "dispose"> {
         }
       }
       const d = Math.floor(s.d);
-      if (d > 0 && d !== drawnD) {
-        drawnD = d;
+      if (d > 0 && changed("d", d)) {
         len.textContent = dur(d);
         line.setAttribute("aria-valuemax", String(d));
       }
       const w = s.d > 0 ? pct(s.t, s.d) : 0;
-      if (w !== drawnW) {
-        drawnW = w;
-        fill.style.width = w + "%";
-      }
+      if (changed("w", w)) fill.style.width = w + "%";
       const vol = s.muted ? "Muted" : s.vol + "%";
-      if (vol !== drawnVol) {
-        drawnVol = vol;
-        volLabel.textContent = vol;
-      }
+      if (changed("vol", vol)) volLabel.textContent = vol;
       if (lit) {
         volLabel.classList.add("lit");
         clearTimeout(litTimer);
