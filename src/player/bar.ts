@@ -71,7 +71,6 @@ export function drawBar(r: Recording, start: number, onButton: (cmd: Command) =>
     if (cmd === "vdown") row.appendChild(volLabel);
   }
   const cc = buttons.captions!;
-  cc.setAttribute("aria-pressed", "false");
   if (r.comments_n > 0) {
     // Its label folds away while the panel is open; its name stays.
     const label = "Comments " + r.comments_n;
@@ -86,28 +85,23 @@ export function drawBar(r: Recording, start: number, onButton: (cmd: Command) =>
     row.appendChild(b);
   }
   const el = h("div", { class: "pbar hidden" }, h("div", { class: "ptime" }, cur, line, len), row);
-  const { paint, target, dispose } = painter({ cur, fill, tip, mark, line, len, volLabel, buttons });
+  const { paint, target, dispose } = painter([cur, fill, tip, mark, line, len, volLabel], buttons);
   const captions = (on: boolean) => {
     cc.classList.toggle("on", on);
     cc.setAttribute("aria-pressed", String(on));
   };
+  captions(false);
   return { el, main: buttons.toggle!, line, buttons, paint, target, captions, dispose };
 }
 
-interface Drawn {
-  cur: HTMLElement;
-  fill: HTMLElement;
-  tip: HTMLElement;
-  mark: HTMLElement;
-  line: HTMLElement;
-  len: HTMLElement;
-  volLabel: HTMLElement;
-  buttons: Partial<Record<Command, HTMLElement>>;
-}
-
-/** The bar's repaints, each writing only what changed since the last. */
-function painter(p: Drawn): Pick<BarView, "paint" | "target" | "dispose"> {
-  const { cur, fill, tip, mark, line, len, volLabel, buttons } = p;
+/**
+ * The bar's repaints, each writing only what changed since the last: of the time row's parts (the
+ * time, the line's fill, tip, mark and line, the length), the volume's label and the buttons.
+ */
+function painter(
+  [cur, fill, tip, mark, line, len, volLabel]: HTMLElement[],
+  buttons: BarView["buttons"],
+): Pick<BarView, "paint" | "target" | "dispose"> {
   // What each part last showed: it is written again only when that changes.
   const drawn: Record<string, unknown> = {};
   const changed = (part: string, now: unknown) => drawn[part] !== now && ((drawn[part] = now), true);
