@@ -101,10 +101,10 @@ export function controls(o: ControlsOptions): Controls {
       if (rep.ready) for (const m of embed.ready) link.post(m);
       paint(false);
     },
-    tracks: (list) => cc.tracks(list),
+    tracks: cc.tracks,
     key: keyed(view, s, panel, scrub, shown, run, open),
     back: () => backIn(scrub, panel, s, shown),
-    conceal: () => shown.conceal(),
+    conceal: shown.conceal,
     fail() {
       scrub.drop();
       if (panel.isOpen()) panel.toggle(false);
