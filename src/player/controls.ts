@@ -72,15 +72,13 @@ export function controls(o: ControlsOptions): Controls {
   });
   const { el: bar, main, buttons } = view;
   const paint = (lit: boolean) => view.paint(s, lit);
-  const { pause, seek, run, send } = commands(s, embed, link, {
-    paint,
-    answered: o.answered,
-    previous: o.previous,
-    next: o.next,
-    close: o.close,
-    comments: () => panel.toggle(),
-    captions: () => cc.press(),
-  });
+  // The player's own answers, Previous, Next and close are the options'.
+  const { pause, seek, run, send } = commands(
+    s,
+    embed,
+    link,
+    Object.assign({ paint, comments: () => panel.toggle(), captions: () => cc.press() }, o),
+  );
   const cc = captions(embed, send, view.captions);
   const cover = coverOf(iframe, o.cover, open, o.answered);
   const lift = () => {
