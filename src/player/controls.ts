@@ -14,7 +14,7 @@ import type { Embed, Link, Track } from "./embeds";
 import { commands } from "./commands";
 import { coverOf } from "./cover";
 import { applyReport } from "./report";
-import { drop, SETTLE, endTarget, scrubState, step } from "./scrub";
+import { SETTLE, endTarget, scrubState, step } from "./scrub";
 
 export interface Controls {
   bar: HTMLElement;
@@ -200,11 +200,15 @@ function scrubLife(view: BarView, s: PlayerState, open: () => boolean, seek: (x:
   let settleTimer = 0;
   // The key whose release sends the target.
   let scrubKey = "";
-  const commit = () => {
+  // The target goes from the line, and its second (−1 for none) is handed back.
+  const end = () => {
     clearTimeout(settleTimer);
     scrubKey = "";
-    const x = endTarget(sc);
     view.target(-1, s.d);
+    return endTarget(sc);
+  };
+  const commit = () => {
+    const x = end();
     if (x >= 0 && open()) seek(x);
   };
   const onKeyUp = (e: KeyboardEvent) => {
@@ -225,12 +229,7 @@ function scrubLife(view: BarView, s: PlayerState, open: () => boolean, seek: (x:
       settleTimer = window.setTimeout(commit, SETTLE);
     },
     /** Drops the target without seeking; true when there was one. */
-    drop() {
-      clearTimeout(settleTimer);
-      scrubKey = "";
-      view.target(-1, s.d);
-      return drop(sc);
-    },
+    drop: () => end() >= 0,
     dispose() {
       clearTimeout(settleTimer);
       window.removeEventListener("keyup", onKeyUp, true);
