@@ -182,12 +182,9 @@ function keyed(
         return true;
       case "settle":
         scrub.commit();
-        return true;
-      case "held":
-        return true;
-      case "pass":
-        return false;
     }
+    // A held OK is kept from the page; only what the bar does not take passes.
+    return a.act !== "pass";
   };
 }
 
