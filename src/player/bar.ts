@@ -56,11 +56,12 @@ export function drawBar(r: Recording, start: number, onButton: (cmd: Command) =>
   const volLabel = h("span", { class: "pvol" });
   const buttons: Partial<Record<Command, HTMLElement>> = {};
   const row = h("div", { class: "pbtns" }, h("div", { class: "ptitle" }, r.title));
-  for (const [cmd, key, title, glyph] of BUTTONS) {
+  for (const [cmd, title, glyph] of BUTTONS) {
+    const key = "c" + cmd;
     const b = h(
       "button",
       { class: "pbtn" + (cmd === "toggle" ? " pmain" : ""), focusable: true, key, title, "aria-label": title },
-      playerIcon(glyph),
+      playerIcon(glyph || cmd),
       h("span", { class: "pbtn-name", "aria-hidden": "true" }, title),
     );
     b.onclick = () => onButton(cmd);
@@ -70,7 +71,6 @@ export function drawBar(r: Recording, start: number, onButton: (cmd: Command) =>
     if (cmd === "vdown") row.appendChild(volLabel);
   }
   const cc = buttons.captions!;
-  cc.setAttribute("aria-pressed", "false");
   if (r.comments_n > 0) {
     // Its label folds away while the panel is open; its name stays.
     const label = "Comments " + r.comments_n;
@@ -85,52 +85,37 @@ export function drawBar(r: Recording, start: number, onButton: (cmd: Command) =>
     row.appendChild(b);
   }
   const el = h("div", { class: "pbar hidden" }, h("div", { class: "ptime" }, cur, line, len), row);
-  const { paint, target, dispose } = painter({ cur, fill, tip, mark, line, len, volLabel, buttons });
+  const { paint, target, dispose } = painter([cur, fill, tip, mark, line, len, volLabel], buttons);
   const captions = (on: boolean) => {
     cc.classList.toggle("on", on);
     cc.setAttribute("aria-pressed", String(on));
   };
+  captions(false);
   return { el, main: buttons.toggle!, line, buttons, paint, target, captions, dispose };
 }
 
-interface Drawn {
-  cur: HTMLElement;
-  fill: HTMLElement;
-  tip: HTMLElement;
-  mark: HTMLElement;
-  line: HTMLElement;
-  len: HTMLElement;
-  volLabel: HTMLElement;
-  buttons: Partial<Record<Command, HTMLElement>>;
-}
-
-/** The bar's repaints, each writing only what changed since the last. */
-function painter(p: Drawn): Pick<BarView, "paint" | "target" | "dispose"> {
-  const { cur, fill, tip, mark, line, len, volLabel, buttons } = p;
-  const main = buttons.toggle!;
-  let drawnPlay: boolean | null = null;
-  let drawnMute: boolean | null = null;
-  let drawnT = -1;
-  let drawnD = -1;
-  let drawnW = -1;
-  let drawnVol = "";
+/**
+ * The bar's repaints, each writing only what changed since the last: of the time row's parts (the
+ * time, the line's fill, tip, mark and line, the length), the volume's label and the buttons.
+ */
+function painter(
+  [cur, fill, tip, mark, line, len, volLabel]: HTMLElement[],
+  buttons: BarView["buttons"],
+): Pick<BarView, "paint" | "target" | "dispose"> {
+  // What each part last showed: it is written again only when that changes.
+  const drawn: Record<string, unknown> = {};
+  const changed = (part: string, now: unknown) => drawn[part] !== now && ((drawn[part] = now), true);
+  const glyph = (b: HTMLElement, name: string) => b.replaceChild(playerIcon(name), b.firstChild!);
   let litTimer = 0;
   const { target, scrubbing } = targetPainter(mark, tip, line);
 
   return {
     paint(s, lit) {
       const silent = s.muted || s.vol === 0;
-      if (s.playing !== drawnPlay) {
-        drawnPlay = s.playing;
-        main.replaceChild(playerIcon(s.playing ? "pause" : "play"), main.firstChild!);
-      }
-      if (silent !== drawnMute) {
-        drawnMute = silent;
-        buttons.mute!.replaceChild(playerIcon(silent ? "mute" : "vol"), buttons.mute!.firstChild!);
-      }
+      if (changed("play", s.playing)) glyph(buttons.toggle!, s.playing ? "pause" : "play");
+      if (changed("mute", silent)) glyph(buttons.mute!, silent ? "mute" : "vol");
       const t = Math.floor(s.t);
-      if (t !== drawnT) {
-        drawnT = t;
+      if (changed("t", t)) {
         cur.textContent = dur(t);
         if (!scrubbing()) {
           line.setAttribute("aria-valuenow", String(t));
@@ -138,21 +123,14 @@ function painter(p: Drawn): Pick<BarView, "paint" | "target" | "dispose"> {
         }
       }
       const d = Math.floor(s.d);
-      if (d > 0 && d !== drawnD) {
-        drawnD = d;
+      if (d > 0 && changed("d", d)) {
         len.textContent = dur(d);
         line.setAttribute("aria-valuemax", String(d));
       }
       const w = s.d > 0 ? pct(s.t, s.d) : 0;
-      if (w !== drawnW) {
-        drawnW = w;
-        fill.style.width = w + "%";
-      }
+      if (changed("w", w)) fill.style.width = w + "%";
       const vol = s.muted ? "Muted" : s.vol + "%";
-      if (vol !== drawnVol) {
-        drawnVol = vol;
-        volLabel.textContent = vol;
-      }
+      if (changed("vol", vol)) volLabel.textContent = vol;
       if (lit) {
         volLabel.classList.add("lit");
         clearTimeout(litTimer);

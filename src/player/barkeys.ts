@@ -16,18 +16,18 @@ export type Command =
   | "play"
   | "pause";
 
-/** Command, restore key, name, glyph. */
-export const BUTTONS: Array<[Command, string, string, string]> = [
-  ["prev", "cprev", "Previous", "prev"],
-  ["rew", "crew", "Back 10 seconds", "rew"],
-  ["toggle", "ctoggle", "Play or pause", "play"],
-  ["fwd", "cfwd", "Forward 10 seconds", "fwd"],
-  ["next", "cnext", "Next", "next"],
-  ["stop", "cstop", "Stop", "stop"],
-  ["mute", "cmute", "Sound on or off", "vol"],
-  ["vdown", "cvdown", "Quieter", "vdown"],
-  ["vup", "cvup", "Louder", "vup"],
-  ["captions", "ccaptions", "Captions", "cc"],
+/** Command, name, and glyph when it is not the command's own; the restore key is "c" and the command. */
+export const BUTTONS: Array<[Command, string, string?]> = [
+  ["prev", "Previous"],
+  ["rew", "Back 10 seconds"],
+  ["toggle", "Play or pause", "play"],
+  ["fwd", "Forward 10 seconds"],
+  ["next", "Next"],
+  ["stop", "Stop"],
+  ["mute", "Sound on or off", "vol"],
+  ["vdown", "Quieter"],
+  ["vup", "Louder"],
+  ["captions", "Captions", "cc"],
 ];
 
 /** The progress line's restore key. */

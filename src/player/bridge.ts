@@ -134,18 +134,18 @@ function answerWait(onSilent: () => void) {
     hear() {
       if (answered) return false;
       answered = true;
-      window.clearTimeout(deadline);
+      clearTimeout(deadline);
       return true;
     },
     start() {
       answered = false;
-      window.clearTimeout(deadline);
+      clearTimeout(deadline);
       deadline = window.setTimeout(() => {
         if (!answered) onSilent();
       }, ANSWER_WITHIN);
     },
     stop() {
-      window.clearTimeout(deadline);
+      clearTimeout(deadline);
     },
   };
 }
@@ -153,9 +153,9 @@ function answerWait(onSilent: () => void) {
 /** The report of one decoded message, before the bridge adds the ready, the time and the length. */
 function reportOf(m: Decoded): Report {
   const rep: Report = {};
-  if (m.state === "playing") rep.playing = true;
-  else if (m.state === "paused" || m.state === "ended") rep.playing = false;
-  else if (m.state === "buffering") rep.buffering = true;
+  // Any state but buffering says whether it plays: paused and ended do not.
+  if (m.state === "buffering") rep.buffering = true;
+  else if (m.state) rep.playing = m.state === "playing";
   if (m.vol !== undefined) rep.vol = m.vol;
   if (m.muted !== undefined) rep.muted = m.muted;
   return rep;
@@ -173,7 +173,7 @@ function greeter(embed: Embed, link: Link, stopped: () => boolean, answered: () 
   const later: number[] = [];
   const eager: number[] = [];
   const unschedule = (list: number[]) => {
-    for (const t of list) window.clearTimeout(t);
+    for (const t of list) clearTimeout(t);
     list.length = 0;
   };
   const every = window.setInterval(hello, 15000);
@@ -191,7 +191,7 @@ function greeter(embed: Embed, link: Link, stopped: () => boolean, answered: () 
       if (eager.length) unschedule(eager);
     },
     stop() {
-      window.clearInterval(every);
+      clearInterval(every);
       // Greetings still due would hold the closed player until they ran.
       unschedule(later);
       unschedule(eager);

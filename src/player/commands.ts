@@ -17,7 +17,6 @@ interface CommandHost {
 }
 
 interface Commands {
-  play(): void;
   pause(): void;
   seek(x: number): void;
   run(cmd: Command): void;
@@ -33,16 +32,12 @@ export function commands(s: PlayerState, embed: Embed, link: Link, host: Command
   const send = (msgs: Array<Record<string, unknown>>) => {
     for (const m of msgs) post(m);
   };
-  const play = () => {
-    post(embed.play);
-    s.playing = true;
+  const playing = (on: boolean) => {
+    post(on ? embed.play : embed.pause);
+    s.playing = on;
     host.paint(false);
   };
-  const pause = () => {
-    post(embed.pause);
-    s.playing = false;
-    host.paint(false);
-  };
+  const pause = () => playing(false);
   const seek = (x: number) => {
     if (s.d > 0) x = Math.min(x, s.d - 1);
     x = Math.max(0, x);
@@ -65,9 +60,9 @@ export function commands(s: PlayerState, embed: Embed, link: Link, host: Command
   const run = (cmd: Command) => {
     switch (cmd) {
       case "toggle":
-        return s.playing ? pause() : play();
+        return playing(!s.playing);
       case "play":
-        return play();
+        return playing(true);
       case "pause":
         return pause();
       case "rew":
@@ -93,5 +88,5 @@ export function commands(s: PlayerState, embed: Embed, link: Link, host: Command
         return host.comments();
     }
   };
-  return { play, pause, seek, run, send };
+  return { pause, seek, run, send };
 }

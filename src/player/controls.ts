@@ -14,7 +14,7 @@ import type { Embed, Link, Track } from "./embeds";
 import { commands } from "./commands";
 import { coverOf } from "./cover";
 import { applyReport } from "./report";
-import { drop, SETTLE, endTarget, scrubState, step } from "./scrub";
+import { SETTLE, endTarget, scrubState, step } from "./scrub";
 
 export interface Controls {
   bar: HTMLElement;
@@ -72,15 +72,13 @@ export function controls(o: ControlsOptions): Controls {
   });
   const { el: bar, main, buttons } = view;
   const paint = (lit: boolean) => view.paint(s, lit);
-  const { pause, seek, run, send } = commands(s, embed, link, {
-    paint,
-    answered: o.answered,
-    previous: o.previous,
-    next: o.next,
-    close: o.close,
-    comments: () => panel.toggle(),
-    captions: () => cc.press(),
-  });
+  // The player's own answers, Previous, Next and close are the options'.
+  const { pause, seek, run, send } = commands(
+    s,
+    embed,
+    link,
+    Object.assign({ paint, comments: () => panel.toggle(), captions: () => cc.press() }, o),
+  );
   const cc = captions(embed, send, view.captions);
   const cover = coverOf(iframe, o.cover, open, o.answered);
   const lift = () => {
@@ -101,10 +99,10 @@ export function controls(o: ControlsOptions): Controls {
       if (rep.ready) for (const m of embed.ready) link.post(m);
       paint(false);
     },
-    tracks: (list) => cc.tracks(list),
+    tracks: cc.tracks,
     key: keyed(view, s, panel, scrub, shown, run, open),
     back: () => backIn(scrub, panel, s, shown),
-    conceal: () => shown.conceal(),
+    conceal: shown.conceal,
     fail() {
       scrub.drop();
       if (panel.isOpen()) panel.toggle(false);
@@ -184,12 +182,9 @@ function keyed(
         return true;
       case "settle":
         scrub.commit();
-        return true;
-      case "held":
-        return true;
-      case "pass":
-        return false;
     }
+    // A held OK is kept from the page; only what the bar does not take passes.
+    return a.act !== "pass";
   };
 }
 
@@ -202,11 +197,15 @@ function scrubLife(view: BarView, s: PlayerState, open: () => boolean, seek: (x:
   let settleTimer = 0;
   // The key whose release sends the target.
   let scrubKey = "";
-  const commit = () => {
+  // The target goes from the line, and its second (−1 for none) is handed back.
+  const end = () => {
     clearTimeout(settleTimer);
     scrubKey = "";
-    const x = endTarget(sc);
     view.target(-1, s.d);
+    return endTarget(sc);
+  };
+  const commit = () => {
+    const x = end();
     if (x >= 0 && open()) seek(x);
   };
   const onKeyUp = (e: KeyboardEvent) => {
@@ -227,12 +226,7 @@ function scrubLife(view: BarView, s: PlayerState, open: () => boolean, seek: (x:
       settleTimer = window.setTimeout(commit, SETTLE);
     },
     /** Drops the target without seeking; true when there was one. */
-    drop() {
-      clearTimeout(settleTimer);
-      scrubKey = "";
-      view.target(-1, s.d);
-      return drop(sc);
-    },
+    drop: () => end() >= 0,
     dispose() {
       clearTimeout(settleTimer);
       window.removeEventListener("keyup", onKeyUp, true);

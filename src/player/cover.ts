@@ -75,8 +75,7 @@ export function coverOf(
       lifted = false;
       due = false;
       iframe.classList.remove("on");
-      el.classList.remove("off");
-      el.classList.remove("hidden");
+      el.classList.remove("off", "hidden");
       if (!el.parentNode && iframe.parentNode) iframe.parentNode.appendChild(el);
       wait();
     },

@@ -63,14 +63,8 @@ export interface Embed {
   family: string[];
 }
 
-const YT_STATES: Record<number, Decoded["state"]> = { 0: "ended", 1: "playing", 2: "paused", 3: "buffering" };
-// "finish" is the old name of "ended"; a player may send either or both, and the bridge ends once.
-const VIMEO_STATES: Record<string, Decoded["state"]> = {
-  play: "playing",
-  pause: "paused",
-  ended: "ended",
-  finish: "ended",
-};
+/** YouTube's player states, by their numbers. */
+const YT_STATES: Array<Decoded["state"]> = ["ended", "playing", "paused", "buffering"];
 
 /** The tracks of a list whose entries name their language as `lang`, each with its kind if any. */
 function tracksOf(list: unknown, lang: string): Track[] {
@@ -85,11 +79,12 @@ function tracksOf(list: unknown, lang: string): Track[] {
 
 export function decodeYouTube(m: Obj): Decoded {
   const out: Decoded = {};
-  if (m.event === "onReady" || m.event === "initialDelivery") out.ready = true;
+  const ev = m.event;
+  if (ev === "onReady" || ev === "initialDelivery") out.ready = true;
   const info = m.info;
   // A code that is no number is still a refusal: one without words of its own.
-  if (m.event === "onError") return { refusal: isNum(info) ? info : -1 };
-  if (m.event === "apiInfoDelivery") {
+  if (ev === "onError") return { refusal: isNum(info) ? info : -1 };
+  if (ev === "apiInfoDelivery") {
     const cc = isObj(info) ? info.captions : undefined;
     return isObj(cc) && Array.isArray(cc.tracklist) ? { tracks: tracksOf(cc.tracklist, "languageCode") } : {};
   }
@@ -99,7 +94,7 @@ export function decodeYouTube(m: Obj): Decoded {
     if (isNum(info.playerState)) out.state = YT_STATES[info.playerState];
     if (isNum(info.volume)) out.vol = info.volume;
     if (typeof info.muted === "boolean") out.muted = info.muted;
-  } else if (m.event === "onStateChange" && isNum(info)) out.state = YT_STATES[info];
+  } else if (ev === "onStateChange" && isNum(info)) out.state = YT_STATES[info];
   if (!out.state) delete out.state;
   return out;
 }
@@ -119,10 +114,12 @@ export function decodeVimeo(m: Obj, heard: Heard = {}): Decoded {
     if (isNum(data.duration) && data.duration !== 0) out.d = data.duration;
     return out;
   }
-  if (ev === "play" || ev === "pause") heard.told = true;
-  const state =
-    typeof ev === "string" && Object.prototype.hasOwnProperty.call(VIMEO_STATES, ev) ? VIMEO_STATES[ev] : undefined;
-  return state ? { state } : {};
+  if (ev === "play" || ev === "pause") {
+    heard.told = true;
+    return { state: ev === "play" ? "playing" : "paused" };
+  }
+  // "finish" is the old name of "ended"; a player may send either or both, and the bridge ends once.
+  return ev === "ended" || ev === "finish" ? { state: "ended" } : {};
 }
 
 /** No recording runs this long: a time or a length past it is a player's nonsense. */

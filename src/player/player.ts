@@ -120,7 +120,7 @@ export function play(r: Recording, more: Card[] = [], start = 0): void {
   const ended = upNext(more, {
     open: isOpen,
     close: () => closePlayer(),
-    clear: () => c.conceal(),
+    clear: c.conceal,
     go(id) {
       if (playerOpen) closePlayer(true);
       hooks.upNextPage(id);
