@@ -11,6 +11,7 @@ import { fitToScreen } from "../ui/size";
 import { plural } from "../ui/text";
 import { bindCard, card, group, pictureWatch, type PictureWatch } from "./cards";
 import { pageEl } from "./frame";
+import { slide } from "./strip";
 import { onLeave, onPageScroll } from "./router";
 
 const FIELDS = ["year", "cat", "round", "genre", "top", "sort"] as const;
@@ -240,22 +241,7 @@ function fit(run: ListRun): void {
   const f = document.activeElement;
   span.focus = f && f.parentElement === g ? run.from + Array.prototype.indexOf.call(g.children, f) : -1;
   const { from, to: end } = windowOf(span, win);
-  if (from >= run.to || end <= run.from) {
-    while (g.lastElementChild) drop(run, g.lastElementChild);
-    run.from = run.to = from;
-  }
-  while (run.from < from) {
-    drop(run, g.firstElementChild);
-    run.from++;
-  }
-  while (run.to > end) {
-    drop(run, g.lastElementChild);
-    run.to--;
-  }
-  if (from < run.from) g.insertBefore(build(run, from, run.from), g.firstElementChild);
-  if (end > run.to) g.appendChild(build(run, run.to, end));
-  run.from = from;
-  run.to = end;
+  slide(g, run, from, end, build, drop);
   const { cols, line } = run;
   const above = (from / cols) * line;
   const below = (Math.ceil(n / cols) - Math.ceil(end / cols)) * line;

@@ -218,7 +218,8 @@ export function rootBack(): void {
   if (stack.length > 1) {
     stack.pop();
     const top = stack[stack.length - 1];
-    void display(top.name, top.params, { top: top.top, key: top.key, nth: top.nth });
+    // The entry holds where it was left; whatever changes that shows a newer visit.
+    void display(top.name, top.params, top);
     return;
   }
   if (stack.length === 1 && stack[0].name !== "home") {
@@ -254,16 +255,16 @@ function clearPage(page: HTMLElement, name: ScreenName): void {
 
 /** Places the focus once a screen is built: where it was left, else its first element. */
 function placeFocus(page: HTMLElement, restore: Restore | null, stated: FocusStep[]): void {
-  const appRoot = document.getElementById("app");
+  const first = () => firstFocusable(page) || firstFocusable(document.getElementById("app"));
   if (restore) {
     glideTo(page, "y", restore.top || 0, page.scrollHeight - page.clientHeight);
     const same = restore.key ? keyed(page, restore.key) : [];
     // The copy the viewer left, else the first still there.
     const found = same[restore.nth || 0] || same[0] || null;
     // The copy left is brought into view only where the page as it was left would cut it.
-    focusEl(found || firstFocusable(page) || firstFocusable(appRoot));
+    focusEl(found || first());
   } else if (!stated.some((l) => l.instead)) {
-    focusEl(firstFocusable(page) || firstFocusable(appRoot));
+    focusEl(first());
   }
 }
 

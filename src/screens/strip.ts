@@ -34,6 +34,8 @@ interface Strip {
   /** The cards the space at each end stands in for, as written. */
   lead: number;
   trail: number;
+  /** The cards `keep` built, until it has told of them. */
+  fresh: HTMLElement[];
 }
 
 function build(s: Strip, from: number, to: number): DocumentFragment {
@@ -62,46 +64,60 @@ function writeEnds(s: Strip): void {
   s.trail = trail;
 }
 
+/**
+ * Makes `el`'s children items `from` up to `to - 1` of a list whose items `w.from` up to
+ * `w.to - 1` are in it now, building and dropping only at the ends; `w` ends as the new window.
+ */
+export function slide<T extends Window>(
+  el: Element,
+  w: T,
+  from: number,
+  to: number,
+  build: (w: T, from: number, to: number) => DocumentFragment,
+  drop: (w: T, c: Element | null) => void,
+): void {
+  if (from >= w.to || to <= w.from) {
+    while (el.lastElementChild) drop(w, el.lastElementChild);
+    w.from = w.to = from;
+  }
+  while (w.from < from) {
+    drop(w, el.firstElementChild);
+    w.from++;
+  }
+  while (w.to > to) {
+    drop(w, el.lastElementChild);
+    w.to--;
+  }
+  if (from < w.from) el.insertBefore(build(w, from, w.from), el.firstElementChild);
+  if (to > w.to) el.appendChild(build(w, w.to, to));
+  w.from = from;
+  w.to = to;
+}
+
+// Told while still in the strip, whose picture watcher it leaves.
+function drop(s: Strip, c: Element | null): void {
+  if (!c) return;
+  s.removed(c as HTMLElement);
+  s.el.removeChild(c);
+}
+
+/** Cards built after the strip was filled, noted to be told of once they are in the strip. */
+function buildFresh(s: Strip, from: number, to: number): DocumentFragment {
+  const f = build(s, from, to);
+  for (let c = f.firstElementChild; c; c = c.nextElementSibling) s.fresh.push(c as HTMLElement);
+  return f;
+}
+
 /** Puts cards `from` up to `to - 1` in the page, building and dropping only at the ends. */
 function keep(s: Strip, from: number, to: number): void {
   from = Math.max(0, from);
   to = Math.min(s.n, to);
   if (from === s.from && to === s.to) return;
-  const el = s.el;
-  const fresh: HTMLElement[] = [];
-  // Told while still in the strip, whose picture watcher it leaves.
-  const drop = (c: Element | null) => {
-    if (!c) return;
-    s.removed(c as HTMLElement);
-    el.removeChild(c);
-  };
-  if (from >= s.to || to <= s.from) {
-    while (el.firstElementChild) drop(el.firstElementChild);
-    s.from = s.to = from;
-  }
-  while (s.from < from) {
-    drop(el.firstElementChild);
-    s.from++;
-  }
-  while (s.to > to) {
-    drop(el.lastElementChild);
-    s.to--;
-  }
-  if (from < s.from) {
-    const f = build(s, from, s.from);
-    for (let c = f.firstElementChild; c; c = c.nextElementSibling) fresh.push(c as HTMLElement);
-    el.insertBefore(f, el.firstElementChild);
-  }
-  if (to > s.to) {
-    const f = build(s, s.to, to);
-    for (let c = f.firstElementChild; c; c = c.nextElementSibling) fresh.push(c as HTMLElement);
-    el.appendChild(f);
-  }
-  s.from = from;
-  s.to = to;
+  slide(s.el, s, from, to, buildFresh, drop);
   writeEnds(s);
   // Bound once in the strip: a card's activation depends on the strip it is in.
-  for (const c of fresh) s.added(c);
+  for (const c of s.fresh) s.added(c);
+  s.fresh.length = 0;
 }
 
 // One span and window for every strip's fitting: a strip is fitted at most once a frame.
@@ -205,6 +221,7 @@ export function fillStrip(
     frameRequest: 0,
     lead: 0,
     trail: 0,
+    fresh: [],
   };
   // Back to this screen focuses the card it left by its key: that card and every copy must be in the page.
   const top = topEntry();
