@@ -53,23 +53,6 @@ function fillRecent(box: HTMLElement, choose: (q: string) => void): void {
   );
 }
 
-/**
- * Whether the focus stays where the screen's build left it: the first element focused in `root`,
- * not left since.
- */
-function stillPlaced(root: HTMLElement): () => boolean {
-  let placed: EventTarget | null = null;
-  let moved = false;
-  root.addEventListener("focusin", (e) => {
-    if (placed) moved = true;
-    placed = e.target;
-  });
-  root.addEventListener("focusout", () => {
-    if (placed) moved = true;
-  });
-  return () => !moved && !!placed && document.activeElement === placed;
-}
-
 /** The screen: the field over its keys, and beside them the recent searches over the results. */
 function layout(field: HTMLInputElement, recent: HTMLElement, area: ListArea, press: (k: string) => void): HTMLElement {
   return h(
@@ -105,7 +88,6 @@ export function search(params: Params, v: Visit): void {
     typed();
   });
   const results = wrap.lastElementChild!;
-  const placed = stillPlaced(wrap);
   v.fill(wrap);
 
   // The text the results on the page are for.
@@ -170,16 +152,19 @@ export function search(params: Params, v: Visit): void {
   );
   emptied();
 
-  if (held) void run().then(() => backToChosen(v, area, held, field, placed));
+  if (held) void run().then(() => backToChosen(v, area, held, field));
   else v.focusLater(() => field, FIRST, { scroll: false, instead: true });
 }
 
-/** Back from a result: once the results are in, the card chosen, unless the viewer has moved meanwhile. */
-function backToChosen(v: Visit, area: ListArea, held: string, field: HTMLInputElement, placed: () => boolean): void {
+/**
+ * Back from a result: once the results are in, the card chosen, unless the viewer has moved
+ * meanwhile: the focus is then no longer on the field, where the return put it.
+ */
+function backToChosen(v: Visit, area: ListArea, held: string, field: HTMLInputElement): void {
   const top = topEntry();
   const key = top && top.name === "search" ? top.key : null;
   const grid = area.grid;
-  if (!v.live() || !key || !grid.parentNode || field.value.trim() !== held || !placed()) return;
+  if (!v.live() || !key || !grid.parentNode || field.value.trim() !== held || document.activeElement !== field) return;
   for (let c = grid.firstElementChild; c; c = c.nextElementSibling) {
     if (c.getAttribute("data-key") === key) return focusEl(c);
   }
