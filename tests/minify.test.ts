@@ -7,18 +7,7 @@ import { runChecks } from "es-check";
 import jsQR from "jsqr";
 import { describe, expect, it } from "vitest";
 import { minifyES5, shippedEncoder } from "../dev/startpage";
-
-interface QRCode {
-  addData(data: string): void;
-  make(): void;
-  getModuleCount(): number;
-  isDark(row: number, col: number): boolean;
-}
-interface QRFactory {
-  (typeNumber: number, level: string): QRCode;
-  stringToBytes: (s: string) => number[];
-  stringToBytesFuncs: Record<string, (s: string) => number[]>;
-}
+import type { QRFactory } from "../src/ui/qr";
 
 const source = readFileSync(createRequire(import.meta.url).resolve("qrcode-generator"), "utf8");
 const shipped = shippedEncoder();
@@ -28,7 +17,7 @@ function load(code: string): QRFactory {
   const page: { qrcode?: QRFactory } = {};
   runInNewContext(code, page);
   const q = page.qrcode!;
-  q.stringToBytes = q.stringToBytesFuncs["UTF-8"];
+  q.stringToBytes = q.stringToBytesFuncs!["UTF-8"]!;
   return q;
 }
 

@@ -1,14 +1,14 @@
 // QR drawings, from the encoder that the start page loads as a plain script (the global `qrcode`).
 import { h } from "./h";
 
-interface QRCode {
+export interface QRCode {
   addData(data: string): void;
   make(): void;
   getModuleCount(): number;
   isDark(row: number, col: number): boolean;
 }
 
-interface QRFactory {
+export interface QRFactory {
   (typeNumber: number, level: string): QRCode;
   stringToBytes: (s: string) => number[];
   stringToBytesFuncs?: Record<string, ((s: string) => number[]) | undefined>;
