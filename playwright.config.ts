@@ -1,6 +1,9 @@
 import { defineConfig } from "@playwright/test";
 
 const PORT = Number(process.env.E2E_PORT) || 8091;
+// Keys held at a remote's rate under a slowed CPU measure the app against real time: they run
+// after the rest, two at a time, so that the other tests' load does not decide them.
+const HELD = /a held arrow|held Down through 600 cards|along a held Right|during a held Right/;
 
 export default defineConfig({
   testDir: "e2e",
@@ -19,6 +22,10 @@ export default defineConfig({
       args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
     },
   },
+  projects: [
+    { name: "app", grepInvert: HELD },
+    { name: "held keys", grep: HELD, dependencies: ["app"], workers: 2 },
+  ],
   webServer: {
     // The built app, as the site serves it; each test fakes the service it needs.
     command: `npx vite preview --port ${PORT} --strictPort --bypass-lock`,

@@ -198,8 +198,10 @@ test.describe("progress tracking", () => {
       at += 100;
     }
     await expect.poll(async () => (await playerState(page)).ready).toBe(true);
+    // From its first hello heard: a hello posted as it began to listen may be heard only in part.
+    const fromHello = (names: unknown[]) => names.slice(names.indexOf("listening"));
     await expect
-      .poll(async () => (await commands(page)).map((m) => m.func || m.event))
+      .poll(async () => fromHello((await commands(page)).map((m) => m.func || m.event)))
       .toEqual(["listening", "addEventListener", "addEventListener", "playVideo"]);
     await page.clock.runFor(400);
     at += 400;
