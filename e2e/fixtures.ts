@@ -157,6 +157,18 @@ export function recording(id: number, over: Record<string, unknown> = {}): Recor
   };
 }
 
+/** A pairing that shows its code and waits, as the sign-in layer opens on it. */
+export const pairingWaits = (): Record<string, Handler> => ({
+  pair_start: {
+    ok: true,
+    poll: "p",
+    code: "ABCDEFGH",
+    link: "https://stagora.example/pair/ABCDEFGH",
+    expires_in: 300,
+  },
+  pair_poll: { ok: true, status: "waiting" },
+});
+
 export function itemReply(
   id: number,
   over: Record<string, unknown> = {},

@@ -1,4 +1,4 @@
-import { expect, fakeService, focused, framesDrawn, homeReply, itemReply, start, test } from "./fixtures";
+import { expect, fakeService, focused, framesDrawn, homeReply, itemReply, start, test, pairingWaits } from "./fixtures";
 
 const HINT = "Press Back again to leave Stagora TV";
 
@@ -84,14 +84,7 @@ test.describe("keys and the Back chain", () => {
 
 test("with an overlay open, only its elements take the focus, and Back hands it back", async ({ page }) => {
   await fakeService(page, {
-    pair_start: {
-      ok: true,
-      poll: "p",
-      code: "ABCDEFGH",
-      link: "https://stagora.example/pair/ABCDEFGH",
-      expires_in: 300,
-    },
-    pair_poll: { ok: true, status: "waiting" },
+    ...pairingWaits(),
   });
   await start(page);
   await page.keyboard.press("ArrowUp");

@@ -15,6 +15,7 @@ import {
   start,
   test,
   trackExchanges,
+  pairingWaits,
 } from "./fixtures";
 import { frozen } from "./watch";
 
@@ -301,14 +302,7 @@ test.describe("Back comes up to the screen's top before it leaves", () => {
 
   test("with an overlay open, Back closes it first and leaves the screen as it was", async ({ page }) => {
     await fakeService(page, {
-      pair_start: {
-        ok: true,
-        poll: "p",
-        code: "ABCDEFGH",
-        link: "https://stagora.example/pair/ABCDEFGH",
-        expires_in: 300,
-      },
-      pair_poll: { ok: true, status: "waiting" },
+      ...pairingWaits(),
     });
     await start(page);
     await fromBar(page, 4);

@@ -20,6 +20,7 @@ import {
   test,
   type Handler,
   type Service,
+  pairingWaits,
 } from "./fixtures";
 import { playerState } from "./players";
 import { T0, frozen, sentCommands, watch } from "./watch";
@@ -127,14 +128,7 @@ async function home(page: Page, path = SHELL, handlers: Record<string, Handler> 
   await frozen(page);
   const service = await fakeService(page, {
     item: (q) => itemReply(Number(q.get("id"))),
-    pair_start: {
-      ok: true,
-      poll: "p",
-      code: "ABCDEFGH",
-      link: "https://stagora.example/pair/ABCDEFGH",
-      expires_in: 300,
-    },
-    pair_poll: { ok: true, status: "waiting" },
+    ...pairingWaits(),
     list: { ok: true, items: cards(1, 4), total: 4, more: null },
     ...handlers,
   });
