@@ -92,15 +92,19 @@ async function press(page: Page, key: string, times = 1): Promise<void> {
   for (let i = 0; i < times; i++) await page.keyboard.press(key);
 }
 
+/** Home with one row, whose See all opens Browse on 2023 with its own top and sort. */
+const awardsHome = () =>
+  homeReply({
+    hero: null,
+    facets,
+    rows: [row("awards", cards(1, 2), { total: 40, filter: { year: 2023, top: 1, sort: "popular" } })],
+  });
+
 test.describe("browse screen", () => {
   test("chips ask for their filter in order, keep See all's top and sort, and All leaves its field out", async ({
     page,
   }) => {
-    const home = homeReply({
-      hero: null,
-      facets,
-      rows: [row("awards", cards(1, 2), { total: 40, filter: { year: 2023, top: 1, sort: "popular" } })],
-    });
+    const home = awardsHome();
     const service = await fakeService(page, { home, list: listPage(50, 4, null) });
     await start(page);
     await press(page, "ArrowRight", 2);
@@ -174,11 +178,7 @@ test.describe("browse screen", () => {
   test("an empty choice offers Show all recordings, reached by Down: the chips cleared, See all's top and sort kept", async ({
     page,
   }) => {
-    const home = homeReply({
-      hero: null,
-      facets,
-      rows: [row("awards", cards(1, 2), { total: 40, filter: { year: 2023, top: 1, sort: "popular" } })],
-    });
+    const home = awardsHome();
     const service = await fakeService(page, {
       home,
       list: (q) => (q.get("genre") ? { ok: true, items: [], total: 0, more: null } : listPage(50, 4, null)),

@@ -43,6 +43,30 @@ async function openSearch(page: Page, list: Handler = results(8)) {
 }
 
 test.describe("search screen", () => {
+  // Left and Right inside a field that holds text edit the text: they move the caret and leave the
+  // focus where the viewer is typing.
+  test("Left and Right in the search field move the caret and keep the focus there", async ({ page }) => {
+    await openSearch(page);
+    await page.keyboard.type("hamlet");
+
+    const caret = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLInputElement;
+        return { field: el.classList.contains("search-field"), at: el.selectionStart, value: el.value };
+      });
+    expect(await caret()).toEqual({ field: true, at: 6, value: "hamlet" });
+    for (const [key, at] of [
+      ["ArrowLeft", 5],
+      ["ArrowLeft", 4],
+      ["ArrowRight", 5],
+      ["ArrowRight", 6],
+      ["ArrowRight", 6],
+    ] as const) {
+      await page.keyboard.press(key);
+      expect(await caret(), key).toEqual({ field: true, at, value: "hamlet" });
+    }
+  });
+
   test("the field asks for a search with no suggestions, and its box rings gold while focused", async ({ page }) => {
     await openSearch(page);
     const f = field(page);
