@@ -293,8 +293,8 @@ function intoKeys(chosen: Element | null, dir: Direction, from: Element, R: Rect
     if (K && seen(K) && (dir === "left" ? K.right <= R.left : K.left >= R.right)) keys = k;
   }
   if (!keys) return chosen;
-  const last = memory.get(keys);
-  if (last && keys.contains(last) && visible(last)) return last;
+  const last = remembered(keys);
+  if (last) return last;
   if (chosen) return chosen;
   pick.start(dir, from, R, false, true);
   measureAll(p.keyed, pick, false);
